@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// Calendar code is local-time code: run it in a zone with daylight saving time.
+process.env.TZ = "Europe/Madrid";
+
 export default defineConfig({
   test: {
     projects: [
@@ -33,6 +36,7 @@ export default defineConfig({
         test: {
           name: "e2e",
           include: ["tests/e2e/**/*.test.ts"],
+          globalSetup: ["tests/e2e/globalSetup.ts"],
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 180_000,

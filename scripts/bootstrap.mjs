@@ -139,7 +139,7 @@ switch (command) {
         failed++;
       }
     }
-    if (run("npx", ["vitest", "run", ...rest], { env: { ...process.env, ...env } }) !== 0) failed++;
+    if (run("npx", ["vitest", "run", ...rest], { env: { ...process.env, ...env, ONDARA_BUILT: "1" } }) !== 0) failed++;
     process.exit(failed ? 1 : 0);
     break;
   }

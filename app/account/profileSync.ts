@@ -1,0 +1,154 @@
+// The profile's round trips with the backend: the daily check-in, the profile read and the
+// profile update. The backend row is the authority for everything but the photo; a failure only
+// leaves its message in the status line, and the device copy stays as it was.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { platform } from "../core/platform.ts";
+import { state } from "../core/state.ts";
+import { setAuthMessage } from "../core/status.ts";
+import { clampLevel, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
+import { backend } from "./backend.ts";
+import { enforceAvatarUnlock } from "./levels.ts";
+
+export const PROFILE_COLUMNS = "alias, gender, province, age, height_cm, weight_kg, level, experience, avatar, role";
+
+/** Past this the sign-in sequence (which draws nothing until it ends) goes on without the answer. */
+export const PROFILE_REQUEST_TIMEOUT_MS = 12000;
+
+export const PROFILE_UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Los cambios siguen en este dispositivo.";
+
+interface Answer {
+  data: unknown;
+  error: string | null;
+}
+
+function errorMessage(error: unknown): string {
+  if (isRecord(error) && typeof error.message === "string" && error.message.trim()) return error.message;
+  if (error instanceof Error && error.message.trim()) return error.message;
+  return PROFILE_UNREACHABLE_MESSAGE;
+}
+
+/** Runs one request; a thrown error, an error answer and a hung request all come back as `error`. */
+async function ask(request: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<Answer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Answer>((resolve) => {
+    timer = platform().setTimeout(() => resolve({ data: null, error: PROFILE_UNREACHABLE_MESSAGE }), PROFILE_REQUEST_TIMEOUT_MS);
+  });
+  const answer = (async (): Promise<Answer> => {
+    try {
+      const { data, error } = await request();
+      return error ? { data: null, error: errorMessage(error) } : { data, error: null };
+    } catch (error) {
+      return { data: null, error: errorMessage(error) };
+    }
+  })();
+  try {
+    return await Promise.race([answer, timeout]);
+  } finally {
+    platform().clearTimeout(timer);
+  }
+}
+
+function signedInUserId(): string {
+  const id = state.user?.id;
+  return typeof id === "string" ? id : "";
+}
+
+/** The client and the user a request is made for, or null when there is nobody to ask for. */
+function requester(): { client: SupabaseClient; userId: string } | null {
+  const client = backend();
+  const userId = signedInUserId();
+  return client && userId ? { client, userId } : null;
+}
+
+/** An answer that arrives after a sign-out or a change of user belongs to nobody on screen. */
+function stillSignedInAs(userId: string): boolean {
+  return state.loggedIn && signedInUserId() === userId;
+}
+
+/** A profiles row from an answer; a row whose every value is empty (no profile) counts as none. */
+function profileRow(data: unknown): Record<string, unknown> | null {
+  const row = Array.isArray(data) ? data[0] : data;
+  if (!isRecord(row)) return null;
+  return Object.values(row).some((value) => value !== null && value !== undefined) ? row : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** Copies a profiles row into the state's profile; the photo and its switch are the device's own. */
+export function applyProfileData(row: unknown): void {
+  if (!isRecord(row)) return;
+  const profile = state.profile;
+  profile.alias = text(row.alias) || "Atleta";
+  profile.gender = row.gender === "female" ? "female" : "male";
+  profile.province = text(row.province) || text(profile.province) || "Madrid";
+  profile.age = positiveInt(row.age, "");
+  profile.height = positiveInt(row.height_cm, "");
+  profile.weight = positiveNumber(row.weight_kg, "");
+  profile.level = clampLevel(row.level);
+  profile.experience = positiveInt(row.experience, 0);
+  profile.avatar = text(row.avatar) || "starter";
+  profile.role = text(row.role) || "user";
+}
+
+/** Reads the user's own profiles row. */
+export async function loadProfileFromSupabase(): Promise<void> {
+  const who = requester();
+  if (!who) return;
+  const { data, error } = await ask(() =>
+    who.client.from("profiles").select(PROFILE_COLUMNS).eq("id", who.userId).single(),
+  );
+  if (!stillSignedInAs(who.userId)) return;
+  const row = error ? null : profileRow(data);
+  if (!row) {
+    setAuthMessage(error ?? PROFILE_UNREACHABLE_MESSAGE);
+    return;
+  }
+  applyProfileData(row);
+  enforceAvatarUnlock();
+}
+
+/** The daily check-in of the sign-in sequence: counts today once and refreshes the profile. */
+export async function registerDailyLogin(): Promise<void> {
+  const who = requester();
+  if (!who) return;
+  const { data, error } = await ask(() => who.client.rpc("register_daily_login"));
+  if (!stillSignedInAs(who.userId)) return;
+  if (error) setAuthMessage(error);
+  const row = error ? null : profileRow(data);
+  if (!row) {
+    await loadProfileFromSupabase();
+    return;
+  }
+  applyProfileData(row);
+  enforceAvatarUnlock();
+}
+
+/** What update_my_profile receives: never the level, experience, role or photo. */
+export function profileUpdateArguments(): Record<string, unknown> {
+  const profile = state.profile;
+  return {
+    profile_alias: profile.alias,
+    profile_avatar: profile.avatar,
+    profile_gender: profile.gender,
+    profile_province: profile.province,
+    profile_age: positiveInt(profile.age, null),
+    profile_height_cm: positiveInt(profile.height, null),
+    profile_weight_kg: positiveNumber(profile.weight, null),
+  };
+}
+
+/** Writes the profile; on failure the values stay on the device and go again with the next save. */
+export async function saveProfileToSupabase(): Promise<void> {
+  const who = requester();
+  if (!who) return;
+  const { data, error } = await ask(() => who.client.rpc("update_my_profile", profileUpdateArguments()));
+  if (!stillSignedInAs(who.userId)) return;
+  if (error) {
+    setAuthMessage(error);
+    return;
+  }
+  const row = profileRow(data);
+  if (row) applyProfileData(row);
+}

@@ -1,0 +1,28 @@
+// The device keeps a week of chat, like the backend does.
+import { now } from "../core/platform.ts";
+import { state, type Json } from "../core/state.ts";
+
+export const COMMUNITY_CHAT_RETENTION_DAYS = 7;
+
+export function communityCutoff(): Date {
+  return new Date(now().getTime() - COMMUNITY_CHAT_RETENTION_DAYS * 24 * 60 * 60 * 1000);
+}
+
+export function isRecentCommunityEntry(entry: unknown): boolean {
+  if (typeof entry !== "object" || entry === null) return false;
+  const created = (entry as Json).created_at;
+  if (typeof created !== "string" && typeof created !== "number") return false;
+  const time = new Date(created).getTime();
+  return Number.isFinite(time) && time >= communityCutoff().getTime();
+}
+
+export function pruneLocalCommunityData(): void {
+  state.communityMessages = (Array.isArray(state.communityMessages) ? state.communityMessages : []).filter(isRecentCommunityEntry);
+  const lists = state.communityMeetupMessages ?? {};
+  const kept: Record<string, Json[]> = {};
+  for (const [meetupId, list] of Object.entries(lists)) {
+    const recent = (Array.isArray(list) ? list : []).filter(isRecentCommunityEntry);
+    if (recent.length) kept[meetupId] = recent;
+  }
+  state.communityMeetupMessages = kept;
+}

@@ -1,0 +1,78 @@
+// Deployment settings, read once at start. The backend configuration comes from the
+// `supabase-config.js` script the page loads before the app; placeholders mean local-only mode.
+
+export const CONFIG_FILE = "supabase-config.js";
+
+export interface BackendConfig {
+  url: string;
+  anonKey: string;
+}
+
+export interface DeploymentSettings {
+  supportEmail: string;
+  supportWebsite: string;
+  privacyPolicyUrl: string;
+  /** Where the password-reset e-mail's link leads; empty means this page's own reset address. */
+  passwordResetUrl: string;
+}
+
+interface ConfigWindow {
+  ZORVANE_SUPABASE?: Partial<BackendConfig> | null;
+  ONDARA_SETTINGS?: Partial<DeploymentSettings> | null;
+}
+
+const DEFAULT_SETTINGS: DeploymentSettings = {
+  supportEmail: "soporte@ondara.app",
+  supportWebsite: "https://ondara.app",
+  privacyPolicyUrl: "https://ondara.app/privacidad",
+  passwordResetUrl: "",
+};
+
+function configWindow(): ConfigWindow {
+  return (typeof window === "undefined" ? {} : window) as ConfigWindow;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function readBackendConfig(source: unknown = configWindow().ZORVANE_SUPABASE): BackendConfig {
+  const record = typeof source === "object" && source !== null ? (source as Record<string, unknown>) : {};
+  return { url: text(record.url), anonKey: text(record.anonKey) };
+}
+
+export function isBackendConfigured(config: BackendConfig): boolean {
+  return Boolean(config.url && config.anonKey && !config.url.includes("TU-PROYECTO") && !config.anonKey.includes("TU-ANON"));
+}
+
+let backendConfig: BackendConfig = readBackendConfig();
+let configured = isBackendConfigured(backendConfig);
+
+/** Reads the configuration again; start-up calls it once, tests call it after changing the page. */
+export function loadBackendConfig(source?: unknown): BackendConfig {
+  backendConfig = readBackendConfig(source === undefined ? configWindow().ZORVANE_SUPABASE : source);
+  configured = isBackendConfigured(backendConfig);
+  return backendConfig;
+}
+
+export function currentBackendConfig(): BackendConfig {
+  return backendConfig;
+}
+
+export function hasSupabaseConfig(): boolean {
+  return configured;
+}
+
+export function deploymentSettings(): DeploymentSettings {
+  const stored = configWindow().ONDARA_SETTINGS ?? {};
+  return {
+    supportEmail: text(stored.supportEmail) || DEFAULT_SETTINGS.supportEmail,
+    supportWebsite: text(stored.supportWebsite) || DEFAULT_SETTINGS.supportWebsite,
+    privacyPolicyUrl: text(stored.privacyPolicyUrl) || DEFAULT_SETTINGS.privacyPolicyUrl,
+    passwordResetUrl: text(stored.passwordResetUrl) || DEFAULT_SETTINGS.passwordResetUrl,
+  };
+}
+
+export function supportEmail(): string {
+  return deploymentSettings().supportEmail;
+}

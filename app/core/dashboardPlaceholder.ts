@@ -1,0 +1,35 @@
+// The home screen until the training screens bring the real dashboards: a greeting and the ways
+// into the app's main sections, nothing more.
+import { renderNotificationDot } from "./frame.ts";
+import { html, type Html } from "./html.ts";
+import { state } from "./state.ts";
+import { isRecord } from "./values.ts";
+
+const SECTIONS = [
+  { badge: "CA", label: "Calendario", view: "workout" },
+  { badge: "EN", label: "Entrenamientos", view: "training-menu" },
+  { badge: "CL", label: "Clases", view: "classes-menu" },
+  { badge: "CO", label: "Comunidad", view: "community" },
+  { badge: "PE", label: "Perfil", view: "profile" },
+  { badge: "CF", label: "Configuración", view: "settings" },
+] as const;
+
+export function renderDashboardPlaceholder(): Html {
+  const alias = isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";
+  const links = SECTIONS.map(
+    (section) => html`<li>
+      <button type="button" class="section-link" data-view="${section.view}">
+        <span class="section-link-badge" aria-hidden="true">${section.badge}</span>
+        <span class="section-link-label">${section.label}</span>${section.view === "settings" ? renderNotificationDot() : ""}
+      </button>
+    </li>`,
+  );
+  return html`<section class="card dashboard-placeholder" aria-labelledby="dashboardTitle">
+    <p class="eyebrow">Hola, ${alias}</p>
+    <h1 class="card-title" id="dashboardTitle">Inicio</h1>
+    <p class="card-text">Elige por dónde quieres empezar hoy.</p>
+    <ul class="section-links">
+      ${links}
+    </ul>
+  </section>`;
+}

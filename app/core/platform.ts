@@ -1,0 +1,141 @@
+// Every platform edge the app touches, in one replaceable record, so unit tests can substitute a
+// store, a clock, timers or a native shell, and the rest of the app never reaches for window.*.
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** What the native web-view shell injects as window.Capacitor. */
+export interface NativeBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+  Plugins?: {
+    App?: {
+      addListener?: (event: string, handler: (event?: unknown) => void) => unknown;
+    };
+  };
+}
+
+export interface NavigationHistory {
+  replaceState(record: unknown): void;
+  pushState(record: unknown): void;
+  /** Called when the user's back removes an entry. */
+  onPop(handler: () => void): void;
+}
+
+export type TimerId = ReturnType<typeof globalThis.setTimeout>;
+
+export interface Platform {
+  /** Null when the device offers no store at all. */
+  store: () => KeyValueStore | null;
+  now: () => Date;
+  setTimeout: (fn: () => void, ms: number) => TimerId;
+  clearTimeout: (id: TimerId | undefined) => void;
+  setInterval: (fn: () => void, ms: number) => TimerId;
+  clearInterval: (id: TimerId | undefined) => void;
+  bridge: () => NativeBridge | null;
+  /** The page address's scheme, e.g. "https:" or a shell's own "capacitor:". */
+  protocol: () => string;
+  history: NavigationHistory;
+  confirm: (message: string) => boolean;
+  openUrl: (url: string, target?: string) => void;
+  uuid: () => string;
+  /** Scroll position of the page and of the content area. */
+  scrollPositions: () => { page: { x: number; y: number }; content: { x: number; y: number } };
+  scrollTo: (target: "page" | "content", x: number, y: number) => void;
+}
+
+interface ShellWindow extends Window {
+  Capacitor?: NativeBridge;
+}
+
+function browserStore(): KeyValueStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Some web views throw on access when storage is disabled.
+    return null;
+  }
+}
+
+function contentArea(): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.querySelector<HTMLElement>(".app-content");
+}
+
+function randomUuid(): string {
+  if (globalThis.crypto?.randomUUID) return globalThis.crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function browserPlatform(): Platform {
+  return {
+    store: browserStore,
+    now: () => new Date(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (id) => globalThis.clearTimeout(id),
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+    clearInterval: (id) => globalThis.clearInterval(id),
+    bridge: () => (typeof window === "undefined" ? null : ((window as ShellWindow).Capacitor ?? null)),
+    protocol: () => (typeof location === "undefined" ? "https:" : location.protocol),
+    history: {
+      replaceState: (record) => history.replaceState(record, "", location.href),
+      pushState: (record) => history.pushState(record, "", location.href),
+      onPop: (handler) => window.addEventListener("popstate", () => handler()),
+    },
+    confirm: (message) => window.confirm(message),
+    openUrl: (url, target = "_blank") => {
+      window.open(url, target, "noopener");
+    },
+    uuid: randomUuid,
+    scrollPositions: () => {
+      const content = contentArea();
+      return {
+        page: { x: window.scrollX, y: window.scrollY },
+        content: { x: content?.scrollLeft ?? 0, y: content?.scrollTop ?? 0 },
+      };
+    },
+    scrollTo: (target, x, y) => {
+      if (target === "page") window.scrollTo(x, y);
+      else contentArea()?.scrollTo(x, y);
+    },
+  };
+}
+
+let current: Platform = browserPlatform();
+
+export function platform(): Platform {
+  return current;
+}
+
+/** Replaces some or all of the platform; returns the previous one so tests can restore it. */
+export function setPlatform(overrides: Partial<Platform>): Platform {
+  const previous = current;
+  current = { ...current, ...overrides };
+  return previous;
+}
+
+export function now(): Date {
+  return current.now();
+}
+
+/** An in-memory store, for tests and for a device without one that still wants a session. */
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => {
+      data.set(key, String(value));
+    },
+    removeItem: (key) => {
+      data.delete(key);
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// Shell variables: held in memory for the run, never stored.
+import type { WeekDay } from "./calendar.ts";
+
+export interface NavigationSnapshot {
+  view?: string;
+  selectedCategory?: string | null;
+  selectedPlan?: string | null;
+  crossfitIntensity?: string | null;
+  strengthIntensity?: string | null;
+  definitionIntensity?: string | null;
+  absIntensity?: string | null;
+  exerciseDetail?: string | null;
+  editRoutineDay?: WeekDay | null;
+  editRoutineIndex?: number | null;
+  kivraUpExerciseDetail?: string | null;
+  kivraUpDetailMode?: string | null;
+  selectedMeetupId?: string | null;
+  activeDay?: WeekDay;
+}
+
+export type PlatformName = "android" | "ios" | "web";
+
+export const shell = {
+  suspendedAccount: null as { reason: string } | null,
+  viewHistory: [] as NavigationSnapshot[],
+  /** The Android history has had its first entry since start, sign-in or sign-out. */
+  platformHistoryMarked: false,
+  /** A system back on Android is being handled. */
+  systemBackActive: false,
+  androidMenuOpen: false,
+  topbarIntroDone: false,
+  topbarIntroTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
+  isNativeApp: false,
+  isAndroidDevice: false,
+  isIosDevice: false,
+  /** What the native shell reported, or "web". */
+  platformName: "web" as string,
+};
+
+/** "android-app", "ios-app" or "web-app": the class the platform style sheets key on. */
+export function platformClass(): string {
+  if (shell.isAndroidDevice) return "android-app";
+  if (shell.isIosDevice) return "ios-app";
+  return "web-app";
+}

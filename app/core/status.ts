@@ -1,0 +1,8 @@
+// The status message: one line for failures and notices, shown by a few screens, never stored.
+export let authMessage = "";
+
+export function setAuthMessage(text: string): void {
+  authMessage = text;
+}
+
+export const STORE_FULL_MESSAGE = "No se pudo guardar en este dispositivo. Revisa espacio/cache de la app.";

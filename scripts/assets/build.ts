@@ -1,0 +1,61 @@
+// Turns our own vector drawings (assets/src/*.svg) into the WebP pictures the app loads
+// (public/assets/<name>.webp), before Vite copies public/ into the build.
+// Usage: tsx scripts/assets/build.ts
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const SOURCE_DIR = path.join(ROOT, "assets/src");
+export const OUTPUT_DIR = path.join(ROOT, "public/assets");
+
+/** Pixel width of each picture: about three times its largest size on screen, for sharp phones. */
+const OUTPUT_WIDTHS: Record<string, number> = {
+  logo_horizontal2: 640,
+  "ondara-logo-red-green-transparent": 640,
+  ondara_logo_ios: 780,
+};
+const DEFAULT_WIDTH = 512;
+// SVG user units are rendered at 72 dpi by default; density scales that to the target width.
+const BASE_DENSITY = 72;
+
+function svgWidth(markup: string): number {
+  const viewBox = /viewBox="\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)/.exec(markup);
+  const width = viewBox ?? /\swidth="([\d.]+)"/.exec(markup);
+  const value = width ? Number(width[1]) : Number.NaN;
+  if (!Number.isFinite(value) || value <= 0) throw new Error("the drawing has no usable viewBox or width");
+  return value;
+}
+
+export async function renderSvgToWebp(markup: string, targetWidth: number): Promise<Buffer> {
+  const density = Math.min(2400, (BASE_DENSITY * targetWidth) / svgWidth(markup));
+  return sharp(Buffer.from(markup), { density })
+    .resize({ width: targetWidth })
+    .webp({ lossless: true, effort: 6 })
+    .toBuffer();
+}
+
+/** Renders every drawing anew (a handful of files, well under a second) and returns the outputs. */
+export async function buildAssets(log: (line: string) => void = () => {}): Promise<string[]> {
+  const names = (await readdir(SOURCE_DIR)).filter((file) => file.endsWith(".svg")).sort();
+  await mkdir(OUTPUT_DIR, { recursive: true });
+  const outputs: string[] = [];
+  for (const file of names) {
+    const name = file.slice(0, -".svg".length);
+    const output = path.join(OUTPUT_DIR, `${name}.webp`);
+    const picture = await renderSvgToWebp(await readFile(path.join(SOURCE_DIR, file), "utf8"), OUTPUT_WIDTHS[name] ?? DEFAULT_WIDTH);
+    await writeFile(output, picture);
+    outputs.push(output);
+    log(`assets: ${path.relative(ROOT, output)} (${picture.length} bytes)`);
+  }
+  return outputs;
+}
+
+const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (invokedDirectly) {
+  buildAssets((line) => console.log(line)).catch((error: unknown) => {
+    console.error(`assets: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,13 @@
+// `npm run bench`: every bench of the project, one after the other.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { runClientBench } from "./client.ts";
+
+const only = process.argv[2];
+
+if (!only || only === "client") await runClientBench();
+const serverBench = resolve(import.meta.dirname, "server.ts");
+if ((!only || only === "server") && existsSync(serverBench)) {
+  const { runServerBench } = (await import(serverBench)) as { runServerBench: () => Promise<void> };
+  await runServerBench();
+}

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderDashboardPlaceholder } from "../../app/core/dashboardPlaceholder.ts";
+import {
+  categoryIconSvg,
+  hasUnreadNotifications,
+  mobileNavIcon,
+  renderHeader,
+  renderMobileBottomNav,
+  resetTopbarIntroClock,
+  topbarRoutineStatus,
+} from "../../app/core/frame.ts";
+import type { Html } from "../../app/core/html.ts";
+import { setPlatform } from "../../app/core/platform.ts";
+import { render, TOPBAR_INTRO_MS } from "../../app/core/shell.ts";
+import { shell } from "../../app/core/shellState.ts";
+import { loadState, state } from "../../app/core/state.ts";
+import { fakeDevice, type FakeDevice } from "./support.ts";
+
+const WEDNESDAY = new Date(2026, 11, 23, 10, 0); // Wednesday 23 December 2026
+let device: FakeDevice;
+
+function mount(markup: Html): HTMLElement {
+  const host = document.createElement("div");
+  host.innerHTML = markup.value;
+  return host;
+}
+
+function setPlatformFlags(name: "web" | "android" | "ios"): void {
+  shell.isNativeApp = name !== "web";
+  shell.isAndroidDevice = name === "android";
+  shell.isIosDevice = name === "ios";
+  shell.topbarIntroDone = name === "ios";
+}
+
+beforeEach(() => {
+  device = fakeDevice({ now: WEDNESDAY });
+  loadState();
+  state.loggedIn = true;
+  state.user = { id: "u1" };
+  state.view = "dashboard";
+  setPlatformFlags("web");
+  shell.androidMenuOpen = false;
+  shell.topbarIntroTimeout = undefined;
+  resetTopbarIntroClock();
+});
+afterEach(() => device.restore());
+
+describe("bottom navigation highlight", () => {
+  const cases: [view: string, category: string | null, highlighted: string | null][] = [
+    ["dashboard", null, "Inicio"],
+    ["training-menu", null, "Entrenos"],
+    ["classes-menu", null, "Clases"],
+    ["community", null, "Comunidad"],
+    ["profile", null, "Perfil"],
+    ["category", "gym", "Entrenos"],
+    ["category", "home", "Entrenos"],
+    ["category", "crossfit", "Entrenos"],
+    ["category", "outdoor", "Clases"],
+    ["category", "yoga", "Clases"],
+    ["category", "pilates", "Clases"],
+    ["category", "gap", "Clases"],
+    ["category", null, null],
+    ["category", "unknown", null],
+    ["kivraup-menu", null, "Clases"],
+    ["kivraup", null, "Clases"],
+    ["mykivra", null, "Clases"],
+    ["kivraup-detail", null, "Clases"],
+    ["yoga-intensity", null, "Clases"],
+    ["pilates-intensity", null, "Clases"],
+    ["gap-intensity", null, "Clases"],
+    ["my-yoga", null, "Clases"],
+    ["my-pilates", null, "Clases"],
+    ["meetups", null, null],
+    ["workout", "gym", null],
+    ["stats", null, null],
+  ];
+
+  it.each(cases)("view %s with category %s highlights %s", (view, category, highlighted) => {
+    state.view = view;
+    state.selectedCategory = category;
+    const nav = mount(renderMobileBottomNav());
+    const active = [...nav.querySelectorAll(".mobile-nav-item.is-active")].map((b) => b.getAttribute("aria-label"));
+    expect(active).toEqual(highlighted ? [highlighted] : []);
+    // The highlight is not colour alone: the current entry is announced as the current page.
+    expect([...nav.querySelectorAll('[aria-current="page"]')].map((b) => b.getAttribute("aria-label"))).toEqual(active);
+  });
+
+  it("names the bar and each button, in order, each leading to its view", () => {
+    const nav = mount(renderMobileBottomNav()).querySelector("nav")!;
+    expect(nav.getAttribute("aria-label")).toBe("Navegacion principal movil");
+    const buttons = [...nav.querySelectorAll("button")].map((b) => [b.getAttribute("aria-label"), b.dataset.view]);
+    expect(buttons).toEqual([
+      ["Inicio", "dashboard"],
+      ["Entrenos", "training-menu"],
+      ["Clases", "classes-menu"],
+      ["Comunidad", "community"],
+      ["Perfil", "profile"],
+    ]);
+  });
+});
+
+describe("side menu", () => {
+  it.each([
+    ["dashboard", "Inicio"],
+    ["workout", "Calendario"],
+    ["stats", "Estadisticas"],
+    ["profile", "Perfil"],
+    ["settings", "Configuracion"],
+    ["support", null],
+    ["community", null],
+  ])("on %s highlights %s", (view, label) => {
+    state.view = view;
+    const menu = mount(renderHeader()).querySelector(".side-menu")!;
+    const active = [...menu.querySelectorAll(".side-menu-item.is-active .side-menu-label")].map((l) => l.textContent);
+    expect(active).toEqual(label ? [label] : []);
+  });
+
+  it("lists the five entries with badges and their views", () => {
+    const items = [...mount(renderHeader()).querySelectorAll(".side-menu-item")].map((b) => [
+      b.querySelector(".side-menu-badge")!.textContent,
+      b.querySelector(".side-menu-label")!.textContent,
+      (b as HTMLElement).dataset.view,
+    ]);
+    expect(items).toEqual([
+      ["IN", "Inicio", "dashboard"],
+      ["CA", "Calendario", "workout"],
+      ["ES", "Estadisticas", "stats"],
+      ["PE", "Perfil", "profile"],
+      ["CO", "Configuracion", "settings"],
+    ]);
+  });
+});
+
+describe("unread mark", () => {
+  function marks(): string[] {
+    const header = mount(renderHeader());
+    const home = mount(renderDashboardPlaceholder());
+    return [...header.querySelectorAll(".notification-dot"), ...home.querySelectorAll(".notification-dot")].map(
+      (dot) => dot.closest("button")!.dataset.view!,
+    );
+  }
+
+  it("is absent everywhere when every notification is read, or there are none", () => {
+    state.notifications = [];
+    expect(marks()).toEqual([]);
+    state.notifications = [{ read: true }, { read: true, title: "Hola" }];
+    expect(hasUnreadNotifications()).toBe(false);
+    expect(marks()).toEqual([]);
+  });
+
+  it.each([{ read: false }, {}, { read: "true" }, { read: 1 }])("shows on the settings controls at once for %o", (notice) => {
+    state.notifications = [{ read: true }, notice];
+    expect(hasUnreadNotifications()).toBe(true);
+    expect(marks()).toEqual(["settings", "settings"]);
+    const dot = mount(renderHeader()).querySelector(".notification-dot")!;
+    expect(dot.getAttribute("aria-label")).toBe("Hay notificaciones sin leer");
+    expect(dot.getAttribute("role")).toBe("img");
+  });
+
+  it("does not throw on a damaged notification list", () => {
+    state.notifications = "nada" as never;
+    expect(hasUnreadNotifications()).toBe(false);
+    state.notifications = [null] as never;
+    expect(hasUnreadNotifications()).toBe(true);
+  });
+});
+
+describe("status panel text", () => {
+  const today = "2026-12-23";
+  const item = (name: string) => ({ id: name, name });
+
+  it.each([
+    ["a completed record", { [today]: { completed: true, day: "Miercoles", exercises: 2 } }, [], "Rutina de Miercoles: completa"],
+    ["the older bare true", { [today]: true }, [item("Sentadilla")], "Rutina de Miercoles: completa"],
+    ["no record and an empty day", {}, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
+    ["no record, one item", {}, [item("Remo")], "Rutina de Miercoles: pendiente (1 ejercicios)"],
+    ["a record of another day", { "2026-12-22": true }, [item("Remo"), item("Press")], "Rutina de Miercoles: pendiente (2 ejercicios)"],
+    ["a record not completed", { [today]: { completed: false } }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
+    ["a completed flag as text", { [today]: { completed: "true" } }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
+    ["a record that is a number", { [today]: 1 }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
+    ["a null record", { [today]: null }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
+  ])("with %s", (_label, completed, items, expected) => {
+    state.completedWorkouts = completed;
+    state.plan.Miercoles = items;
+    expect(topbarRoutineStatus()).toEqual({ date: "miércoles, 23 de diciembre de 2026", status: expected });
+  });
+
+  it("never throws on a damaged completion map or plan", () => {
+    state.completedWorkouts = null as never;
+    state.plan = { Miercoles: "x" } as never;
+    expect(topbarRoutineStatus().status).toBe("Rutina de Miercoles: pendiente (0 ejercicios)");
+  });
+
+  it("follows the clock: after midnight the next render shows the new day", () => {
+    setPlatformFlags("ios");
+    device.setNow(new Date(2026, 11, 24, 0, 0, 5));
+    const panel = mount(renderHeader()).querySelector(".topbar-status")!;
+    expect(panel.querySelector(".topbar-date")!.textContent).toBe("jueves, 24 de diciembre de 2026");
+    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Jueves: pendiente (0 ejercicios)");
+  });
+});
+
+describe("header per platform", () => {
+  function statusPanel(): HTMLElement {
+    return mount(renderHeader()).querySelector<HTMLElement>(".topbar-status")!;
+  }
+
+  it.each([
+    ["web", "button", "workout", "true"],
+    ["android", "button", "workout", "true"],
+    ["ios", "div", undefined, "false"],
+  ] as const)("on %s the panel is a %s leading to %s, intro %s at start", (name, tag, view, intro) => {
+    setPlatformFlags(name);
+    const panel = statusPanel();
+    expect(panel.tagName.toLowerCase()).toBe(tag);
+    expect(panel.dataset.view).toBe(view);
+    expect(panel.dataset.topbarIntro).toBe(intro);
+    expect(panel.getAttribute("aria-live")).toBe("polite");
+    // The static part is always built: the phone style sheets show it even during the intro.
+    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miercoles: pendiente (0 ejercicios)");
+  });
+
+  it("shows the welcome with the alias as plain text during the intro, and only the static part after it", () => {
+    state.profile.alias = '<img src=x onerror="alert(1)">';
+    const intro = statusPanel();
+    expect(intro.querySelector(".topbar-marquee")!.textContent).toBe(
+      'Bienvenido <img src=x onerror="alert(1)">. A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA',
+    );
+    expect(intro.querySelector("img")).toBeNull();
+
+    shell.topbarIntroDone = true;
+    const done = statusPanel();
+    expect(done.dataset.topbarIntro).toBe("false");
+    expect(done.querySelector(".topbar-marquee")).toBeNull();
+    expect(done.querySelector(".topbar-date")!.textContent).toBe("miércoles, 23 de diciembre de 2026");
+  });
+
+  it("continues the marquee where it was on a render during the intro", () => {
+    const delay = () => statusPanel().querySelector<HTMLElement>(".topbar-marquee-text")!.style.animationDelay;
+    expect(delay()).toBe("0ms");
+    device.setNow(new Date(WEDNESDAY.getTime() + 5000));
+    expect(delay()).toBe("-5000ms");
+  });
+
+  it.each([
+    ["web", "./assets/ondara-logo-red-green-transparent.webp"],
+    ["android", "./assets/logo_horizontal2.webp"],
+    ["ios", "./assets/logo_horizontal2.webp"],
+  ] as const)("on %s the logo button shows %s and leads home", (name, src) => {
+    setPlatformFlags(name);
+    const logo = mount(renderHeader()).querySelector<HTMLImageElement>(".brand-button img")!;
+    expect(logo.getAttribute("src")).toBe(src);
+    expect(logo.alt).toBe("Ondara");
+    expect(logo.closest("button")!.dataset.view).toBe("dashboard");
+  });
+
+  it("names the menu button and marks it expanded while the side menu is open", () => {
+    const button = () => mount(renderHeader()).querySelector("#menuToggleBtn")!;
+    expect(button().getAttribute("aria-label")).toBe("Abrir menu");
+    expect(button().getAttribute("aria-expanded")).toBe("false");
+    shell.androidMenuOpen = true;
+    expect(button().getAttribute("aria-expanded")).toBe("true");
+  });
+});
+
+describe("intro timer through the shell", () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+  });
+
+  it.each([
+    ["web", true],
+    ["android", true],
+    ["ios", false],
+  ] as const)("on %s a signed-in render starts the intro timer: %s", (name, starts) => {
+    setPlatformFlags(name);
+    const timers: number[] = [];
+    const previous = setPlatform({
+      setTimeout: ((_fn: () => void, ms: number) => {
+        timers.push(ms);
+        return 0 as never;
+      }) as never,
+    });
+    try {
+      render();
+      expect(timers.includes(TOPBAR_INTRO_MS)).toBe(starts);
+    } finally {
+      setPlatform(previous);
+    }
+  });
+
+  it("shows the static panel once the intro has ended", () => {
+    vi.useFakeTimers();
+    try {
+      render();
+      expect(document.querySelector('[data-topbar-intro="true"] .topbar-marquee')).not.toBeNull();
+      vi.advanceTimersByTime(TOPBAR_INTRO_MS);
+      expect(document.querySelector(".topbar-marquee")).toBeNull();
+      expect(document.querySelector('.topbar-status[data-topbar-intro="false"] .topbar-routine')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("icons", () => {
+  it("draws every icon as a hidden line drawing on a 24-unit square", () => {
+    const icons = [..."home weight running community profile".split(" ").map(mobileNavIcon), ...["crossfit", "outdoor", "yoga", "pilates"].map(categoryIconSvg)];
+    for (const icon of icons) {
+      const svg = mount(icon).querySelector("svg")!;
+      expect(svg.getAttribute("viewBox")).toBe("0 0 24 24");
+      expect(svg.getAttribute("aria-hidden")).toBe("true");
+      expect(svg.getAttribute("fill")).toBe("none");
+    }
+    expect(new Set(icons.map((icon) => icon.value)).size).toBe(icons.length);
+  });
+
+  it("falls back to the house and to the dumbbell", () => {
+    expect(mobileNavIcon("nope").value).toBe(mobileNavIcon("home").value);
+    expect(mobileNavIcon("crossfit").value).toBe(mobileNavIcon("home").value);
+    for (const id of ["gym", "gap", "other", "", "constructor"]) expect(categoryIconSvg(id).value).toBe(mobileNavIcon("weight").value);
+    expect(categoryIconSvg("home").value).toBe(mobileNavIcon("home").value);
+  });
+
+  it("draws the rear runner of the brand icon smaller and faded", () => {
+    const groups = mount(mobileNavIcon("running")).querySelectorAll("g");
+    expect(groups[0].getAttribute("opacity")).toBe("0.75");
+    expect(groups[0].getAttribute("transform")).toMatch(/scale\(0\.\d+\)/);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { clampLevel, formatTime, formatWeight, nonNegativeInt, positiveInt, positiveNumber } from "../../app/core/values.ts";
+import { escapeAttr, escapeHtml, html, trustedSvg } from "../../app/core/html.ts";
+
+describe("number readers", () => {
+  it.each([
+    ["positiveInt", positiveInt, "0", 80, 80],
+    ["positiveInt", positiveInt, "12", 80, 12],
+    ["positiveInt", positiveInt, " 7 ", 1, 7],
+    ["positiveInt", positiveInt, 3.9, 1, 3],
+    ["positiveInt", positiveInt, "12kg", "", ""],
+    ["positiveInt", positiveInt, undefined, 4, 4],
+    ["positiveInt", positiveInt, null, 4, 4],
+    ["positiveInt", positiveInt, -5, 4, 4],
+    ["positiveInt", positiveInt, Number.POSITIVE_INFINITY, 4, 4],
+    ["nonNegativeInt", nonNegativeInt, "0", 80, 0],
+    ["nonNegativeInt", nonNegativeInt, -0.5, 80, 0],
+    ["nonNegativeInt", nonNegativeInt, "-1", 80, 80],
+    ["nonNegativeInt", nonNegativeInt, "abc", 15, 15],
+    ["positiveNumber", positiveNumber, "70,5", "", 70.5],
+    ["positiveNumber", positiveNumber, "82.25", "", 82.25],
+    ["positiveNumber", positiveNumber, "0", "", ""],
+    ["positiveNumber", positiveNumber, {}, "", ""],
+  ] as const)("%s(%j, %j) gives %j", (_name, fn, value, fallback, expected) => {
+    expect((fn as (v: unknown, f: unknown) => unknown)(value, fallback)).toBe(expected);
+  });
+});
+
+describe("display helpers", () => {
+  it.each([
+    [80, "80"],
+    [82.27, "82.3"],
+    [70.25, "70.3"],
+    [82.04, "82"],
+    ["no", "0"],
+    [Number.NaN, "0"],
+    [undefined, "0"],
+  ])("formatWeight(%j) is %j", (value, expected) => {
+    expect(formatWeight(value)).toBe(expected);
+  });
+
+  it.each([
+    [0, "0:00"],
+    [5, "0:05"],
+    [65, "1:05"],
+    [600, "10:00"],
+    [-3, "0:00"],
+    ["x", "0:00"],
+  ])("formatTime(%j) is %j", (value, expected) => {
+    expect(formatTime(value)).toBe(expected);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [14.7, 14],
+    [20, 20],
+    [99, 20],
+    ["7", 7],
+    ["x", 1],
+    [null, 1],
+  ])("clampLevel(%j) is %j", (value, expected) => {
+    expect(clampLevel(value)).toBe(expected);
+  });
+});
+
+describe("html tag", () => {
+  it("escapes every interpolated text, in content and in attributes", () => {
+    const hostile = `<img src=x onerror="alert(1)">'&`;
+    const out = html`<p title="${hostile}">${hostile}</p>`.value;
+    expect(out).toBe(
+      '<p title="&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&#39;&amp;">&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&#39;&amp;</p>',
+    );
+    expect(escapeAttr(`" onmouseover="x`)).not.toContain('"');
+  });
+
+  it("nests fragments unescaped, flattens lists and drops empty values", () => {
+    const items = ["a<b", "c"].map((t) => html`<li>${t}</li>`);
+    expect(html`<ul>${items}${null}${undefined}${false}</ul>`.value).toBe("<ul><li>a&lt;b</li><li>c</li></ul>");
+    expect(html`<b>${0}</b>`.value).toBe("<b>0</b>");
+  });
+
+  it("passes only the named opt-out through untouched", () => {
+    expect(html`${trustedSvg("<svg></svg>")}`.value).toBe("<svg></svg>");
+    expect(escapeHtml("<svg></svg>")).toBe("&lt;svg&gt;&lt;/svg&gt;");
+  });
+});
