@@ -129,10 +129,14 @@ function appRoot(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById(ROOT_ID);
 }
 
+/** The view actually shown: an unlisted id, or one whose screen is not built, is the dashboard. */
+export function shownView(): string {
+  return (VIEW_IDS as readonly string[]).includes(state.view) && screens.has(state.view) ? state.view : "dashboard";
+}
+
 export function renderView(): Html {
-  const view = state.view;
-  const screen = (VIEW_IDS as readonly string[]).includes(view) ? screens.get(view) : undefined;
-  return screen ? screen.render() : (screens.get("dashboard")?.render() ?? renderDashboardPlaceholder());
+  const screen = screens.get(shownView());
+  return screen ? screen.render() : renderDashboardPlaceholder();
 }
 
 function writeRoot(root: HTMLElement, markup: Html): void {
@@ -165,7 +169,7 @@ export function render(): void {
     root,
     html`<div
       class="app-shell ${platformClass()}"
-      data-current-view="${state.view}"
+      data-current-view="${shownView()}"
       data-menu-open="${shell.androidMenuOpen ? "true" : "false"}"
     >
       ${renderHeader()}
@@ -396,8 +400,7 @@ export function bindView(): void {
       render();
     });
   }
-  const screen = (VIEW_IDS as readonly string[]).includes(state.view) ? screens.get(state.view) : screens.get("dashboard");
-  screen?.bind?.(root);
+  screens.get(shownView())?.bind?.(root);
 }
 
 // ---------------------------------------------------------------------------------------------

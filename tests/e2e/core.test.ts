@@ -36,7 +36,8 @@ describe("the page in local-only mode", () => {
     const { context, page } = await openFace(browser, "web", { storage: signedInRecord("profile") });
     await page.goto(server.url);
     await page.waitForSelector(".app-shell");
-    expect(await page.getAttribute(".app-shell", "data-current-view")).toBe("profile");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}").view)).toBe("profile");
+    expect(await page.locator('.side-menu [data-view="profile"]').getAttribute("aria-current")).toBeTruthy();
     await context.close();
   });
 });
@@ -69,7 +70,8 @@ describe("back navigation", () => {
     await page.goto(server.url);
     await page.waitForSelector(".app-shell");
     const historyLength = () => page.evaluate(() => history.length);
-    const view = () => page.getAttribute(".app-shell", "data-current-view");
+    // The saved record tells the current view even for screens still shown as the dashboard.
+    const view = () => page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}").view);
     const startLength = await historyLength();
     const nav = (name: string) => page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name, exact: true });
 
@@ -100,7 +102,7 @@ describe("back navigation", () => {
     const before = await page.evaluate(() => history.length);
     await page.locator('.side-menu [data-view="stats"]').first().click();
     await page.locator('.side-menu [data-view="profile"]').first().click();
-    expect(await page.getAttribute(".app-shell", "data-current-view")).toBe("profile");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}").view)).toBe("profile");
     expect(await page.evaluate(() => history.length)).toBe(before);
     expect(await page.evaluate(() => "OndaraBack" in window)).toBe(false);
     await context.close();

@@ -1,6 +1,6 @@
 // Runs inside Chromium: the app's own modules against the plain browser operation they wrap.
 import "../../../app/styles/base.css";
-import { render, renderView, detectPlatform } from "../../../app/core/shell.ts";
+import { render, renderView, detectPlatform, shownView } from "../../../app/core/shell.ts";
 import { renderHeader, renderMobileBottomNav } from "../../../app/core/frame.ts";
 import { html } from "../../../app/core/html.ts";
 import { platformClass, shell } from "../../../app/core/shellState.ts";
@@ -79,7 +79,7 @@ function run(): Figures[] {
   fillState();
   render();
   const root = document.getElementById("app")!;
-  const markup = html`<div class="app-shell ${platformClass()}" data-current-view="${state.view}" data-menu-open="${shell.androidMenuOpen ? "true" : "false"}">
+  const markup = html`<div class="app-shell ${platformClass()}" data-current-view="${shownView()}" data-menu-open="${shell.androidMenuOpen ? "true" : "false"}">
     ${renderHeader()}<main class="app-content" id="appContent">${renderView()}</main>${renderMobileBottomNav()}
   </div>`.value;
   const renderFigures = paired("render() vs one innerHTML of the same markup", render, () => {
