@@ -1,5 +1,7 @@
 import "./styles/base.css";
-import { connectSession } from "./account/session.ts";
+import { connectProfile } from "./account/profile.ts";
+import { registerDailyLogin } from "./account/profileSync.ts";
+import { connectSession, sessionSteps } from "./account/session.ts";
 import { loadBackendConfig } from "./core/config.ts";
 import { bindAndroidBackButton, bindIosInputGuard, detectPlatform, initialize } from "./core/shell.ts";
 import { loadState } from "./core/state.ts";
@@ -10,4 +12,6 @@ detectPlatform();
 bindAndroidBackButton();
 bindIosInputGuard();
 connectSession();
+connectProfile();
+sessionSteps.dailyCheckIn = registerDailyLogin;
 void initialize();

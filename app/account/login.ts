@@ -24,8 +24,8 @@ export const LOGO_SRC = "./assets/ondara_logo_ios.webp";
 export const SUSPENSION_FALLBACK_REASON = "Suspensión administrativa";
 export const SUPPORT_MAIL_SUBJECT = "Revisión de cuenta OndaraUp";
 
-const ALIAS_MAX_LENGTH = 18;
-const PROVINCE_MAX_LENGTH = 80;
+export const ALIAS_MAX_LENGTH = 18;
+export const PROVINCE_MAX_LENGTH = 80;
 const PASSWORD_MIN_LENGTH = 6;
 
 // ---------------------------------------------------------------------------------------------
@@ -69,81 +69,92 @@ function profileText(value: unknown): string {
 }
 
 function renderNotices(): Html {
-  return html`${hasSupabaseConfig() ? "" : html`<p class="notice notice-warning">Falta configurar Supabase en ${CONFIG_FILE}.</p>`}
+  return html`${hasSupabaseConfig() ? "" : html`<p class="notice notice-warning">Falta configurar Supabase en <span class="file-name">${CONFIG_FILE}</span>.</p>`}
   ${authMessage ? html`<p class="notice" role="status">${authMessage}</p>` : ""}`;
 }
 
-function renderProfileFields(): Html {
+/** The six profile values as the form shows them: text, the province defaulting to Madrid. */
+export interface ProfileFieldValues {
+  alias: string;
+  gender: string;
+  province: string;
+  age: string;
+  height: string;
+  weight: string;
+}
+
+export function profileFieldValues(): ProfileFieldValues {
   const profile: Record<string, unknown> = isRecord(state.profile) ? state.profile : {};
-  const female = profile.gender === "female";
-  const province = profileText(profile.province).trim() || "Madrid";
-  return html`<div class="field">
-      <label for="signupAliasInput">Alias</label>
+  return {
+    alias: profileText(profile.alias),
+    gender: profile.gender === "female" ? "female" : "male",
+    province: profileText(profile.province).trim() || "Madrid",
+    age: profileText(profile.age),
+    height: profileText(profile.height),
+    weight: profileText(profile.weight),
+  };
+}
+
+const NUMBER_FIELDS = [
+  { name: "age", id: "Age", label: "Edad", min: 12, max: 100, step: "1", inputmode: "numeric" },
+  { name: "height", id: "Height", label: "Altura cm", min: 100, max: 230, step: "1", inputmode: "numeric" },
+  { name: "weight", id: "Weight", label: "Peso kg", min: 30, max: 250, step: "0.1", inputmode: "decimal" },
+] as const;
+
+/**
+ * Alias, gender, province and the three body figures with their limits; ids start with
+ * `idPrefix` ("signup" → signupAliasInput, signupGenderSelect, …). The profile screen can share it.
+ */
+export function renderProfileFormFields(idPrefix: string, values: ProfileFieldValues, required: boolean): Html {
+  const need = required ? html` required` : "";
+  const female = values.gender === "female";
+  const numbers = NUMBER_FIELDS.map(
+    (field) => html`<div class="field">
+      <label for="${idPrefix}${field.id}Input">${field.label}</label>
       <input
-        id="signupAliasInput"
+        id="${idPrefix}${field.id}Input"
+        name="${field.name}"
+        type="number"
+        inputmode="${field.inputmode}"
+        min="${field.min}"
+        max="${field.max}"
+        step="${field.step}"
+        value="${values[field.name]}"${need}
+      />
+    </div>`,
+  );
+  return html`<div class="field">
+      <label for="${idPrefix}AliasInput">Alias</label>
+      <input
+        id="${idPrefix}AliasInput"
         name="alias"
         type="text"
         maxlength="${ALIAS_MAX_LENGTH}"
         autocomplete="nickname"
-        required
-        value="${profileText(profile.alias)}"
+        value="${values.alias}"${need}
       />
     </div>
     <div class="field">
-      <label for="signupGenderSelect">Genero</label>
-      <select id="signupGenderSelect" name="gender" autocomplete="sex" required>
+      <label for="${idPrefix}GenderSelect">Genero</label>
+      <select id="${idPrefix}GenderSelect" name="gender" autocomplete="sex"${need}>
         <option value="male"${female ? "" : html` selected`}>Hombre</option>
         <option value="female"${female ? html` selected` : ""}>Mujer</option>
       </select>
     </div>
     <div class="field">
-      <label for="signupProvinceInput">Provincia</label>
+      <label for="${idPrefix}ProvinceInput">Provincia</label>
       <input
-        id="signupProvinceInput"
+        id="${idPrefix}ProvinceInput"
         name="province"
         type="text"
         maxlength="${PROVINCE_MAX_LENGTH}"
-        list="signupProvinceList"
+        list="${idPrefix}ProvinceList"
         autocomplete="address-level1"
-        required
-        value="${province}"
+        value="${values.province}"${need}
       />
-      ${renderProvinceDatalist("signupProvinceList")}
+      ${renderProvinceDatalist(`${idPrefix}ProvinceList`)}
     </div>
-    <div class="field-row">
-      <div class="field">
-        <label for="signupAgeInput">Edad</label>
-        <input id="signupAgeInput" name="age" type="number" inputmode="numeric" min="12" max="100" step="1" required value="${profileText(profile.age)}" />
-      </div>
-      <div class="field">
-        <label for="signupHeightInput">Altura cm</label>
-        <input
-          id="signupHeightInput"
-          name="height"
-          type="number"
-          inputmode="numeric"
-          min="100"
-          max="230"
-          step="1"
-          required
-          value="${profileText(profile.height)}"
-        />
-      </div>
-      <div class="field">
-        <label for="signupWeightInput">Peso kg</label>
-        <input
-          id="signupWeightInput"
-          name="weight"
-          type="number"
-          inputmode="decimal"
-          min="30"
-          max="250"
-          step="0.1"
-          required
-          value="${profileText(profile.weight)}"
-        />
-      </div>
-    </div>`;
+    <div class="field-row">${numbers}</div>`;
 }
 
 function renderConsentGroup(): Html {
@@ -172,7 +183,7 @@ export function renderLogin(): Html {
       <h1 class="auth-logo-heading"><img class="auth-logo" src="${LOGO_SRC}" alt="Ondara Next Level" width="300" height="223" /></h1>
       ${renderNotices()}
       <form id="loginForm" class="auth-form">
-        ${signup ? renderProfileFields() : ""}
+        ${signup ? renderProfileFormFields("signup", profileFieldValues(), true) : ""}
         <div class="field">
           <label for="loginEmail">Email</label>
           <input id="loginEmail" name="email" type="email" inputmode="email" autocomplete="email" required />

@@ -55,11 +55,13 @@ describe("accessibility of every screen built so far", () => {
       expect(await seriousViolations(signedOut.page), `sign-up ${face}`).toEqual([]);
       await signedOut.context.close();
 
-      const signedIn = await openFace(browser, face, { viewport, storage: signedInRecord("dashboard") });
-      await signedIn.page.goto(server.url);
-      await signedIn.page.waitForSelector(".app-shell");
-      expect(await seriousViolations(signedIn.page), `dashboard ${face}`).toEqual([]);
-      await signedIn.context.close();
+      for (const view of ["dashboard", "profile"]) {
+        const signedIn = await openFace(browser, face, { viewport, storage: signedInRecord(view) });
+        await signedIn.page.goto(server.url);
+        await signedIn.page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
+        expect(await seriousViolations(signedIn.page), `${view} ${face} ${viewport.width}`).toEqual([]);
+        await signedIn.context.close();
+      }
     }
   });
 });
