@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { ServerSettings } from "./config.ts";
+import { HttpError } from "./errors.ts";
 import { staticFile } from "./static.ts";
 
 export const CONFIG_SCRIPT = "supabase-config.js";
@@ -18,17 +19,25 @@ export function configScript(config: BackendConfig): string {
 
 export interface AppOptions {
   settings: ServerSettings;
-  /** The backend configuration the page receives; placeholders in local-only mode. */
-  backendConfig: () => BackendConfig;
+  /** The backend configuration the page receives, for the address it was loaded from; placeholders in local-only mode. */
+  backendConfig: (requestUrl: URL) => BackendConfig;
   /** Mounts further routes (the backend) before the static fallback. */
   mount?: (app: Hono) => void;
 }
 
+/** A deliberate error renders itself; anything else is logged and answers a bare 500. */
+export function renderError(error: Error): Response {
+  if (error instanceof HttpError) return error.toResponse();
+  console.error("[ondara] unexpected error:", error);
+  return new Response("Internal Server Error", { status: 500, headers: { "content-type": "text/plain; charset=utf-8" } });
+}
+
 export function createApp({ settings, backendConfig, mount }: AppOptions): Hono {
   const app = new Hono();
+  app.onError((error) => renderError(error));
 
   app.get(`/${CONFIG_SCRIPT}`, (c) =>
-    c.body(configScript(backendConfig()), 200, {
+    c.body(configScript(backendConfig(new URL(c.req.url))), 200, {
       "content-type": "text/javascript; charset=utf-8",
       "cache-control": "no-store",
     }),

@@ -1,8 +1,8 @@
 import { serve } from "@hono/node-server";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { createApp, PLACEHOLDER_CONFIG } from "./app.ts";
 import { readSettings } from "./config.ts";
+import { createOndaraServer, type OndaraServer } from "./server.ts";
 
 const settings = readSettings();
 if (!existsSync(join(settings.distDir, "index.html"))) {
@@ -10,16 +10,29 @@ if (!existsSync(join(settings.distDir, "index.html"))) {
   process.exit(1);
 }
 
-const app = createApp({ settings, backendConfig: () => PLACEHOLDER_CONFIG });
+let listening = "";
+let ondara: OndaraServer;
+try {
+  ondara = await createOndaraServer(settings, { publicUrl: () => settings.publicUrl ?? listening });
+} catch (error) {
+  console.error(`[ondara] the backend could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
+const { app, backend } = ondara;
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-  const mode = settings.localOnly ? " (solo local)" : "";
-  console.log(`Ondara listo en http://${settings.host === "0.0.0.0" ? "localhost" : settings.host}:${info.port}/${mode}`);
+  const host = settings.host === "0.0.0.0" ? "localhost" : settings.host;
+  listening = `http://${host}:${info.port}`;
+  if (backend) {
+    console.log(`[ondara] base de datos: ${backend.db.kind === "pglite" ? `PGlite en ${join(settings.dataDir, "pglite")}` : "PostgreSQL (DATABASE_URL)"}`);
+  }
+  console.log(`Ondara listo en ${listening}/${settings.localOnly ? " (solo local)" : ""}`);
 });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
+  process.once(signal, () => {
     server.close();
-    process.exit(0);
+    // PGlite writes its last pages on close; the process ends once that is done.
+    void ondara.close().finally(() => process.exit(0));
   });
 }

@@ -17,9 +17,10 @@ const READY = /Ondara listo en (http:\/\/\S+?)\/?(\s|$)/;
 
 export async function startAppServer(options: { localOnly?: boolean; env?: Record<string, string>; distDir?: string } = {}): Promise<AppServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "ondara-data-"));
-  const args = ["tsx", "server/main.ts", "--port=0"];
+  // Node itself, not npx: stopping the child then stops the server, with nothing left listening.
+  const args = ["--import", "tsx", "server/main.ts", "--port=0"];
   if (options.localOnly) args.push("--local-only");
-  const child = spawn("npx", args, {
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,0 +1,170 @@
+// The authentication service's rows: auth.users, auth.sessions, auth.refresh_tokens.
+// These statements run as the database owner, never as a request role.
+import { createHash, randomBytes } from "node:crypto";
+import type { Database } from "../db.ts";
+
+export interface UserRecord {
+  id: string;
+  email: string;
+  encryptedPassword: string | null;
+  emailConfirmedAt: string | null;
+  lastSignInAt: string | null;
+  appMetadata: Record<string, unknown>;
+  userMetadata: Record<string, unknown>;
+  bannedUntil: string | null;
+  isAnonymous: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface UserJson {
+  id: string;
+  email: string;
+  encrypted_password: string | null;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  banned_until: string | null;
+  is_anonymous: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Stored secrets are hashes: a copy of the tables signs nobody in. */
+export function tokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+function iso(value: string | null): string | null {
+  return value === null ? null : new Date(value).toISOString();
+}
+
+function toUser(json: string): UserRecord {
+  const u = JSON.parse(json) as UserJson;
+  return {
+    id: u.id,
+    email: u.email,
+    encryptedPassword: u.encrypted_password,
+    emailConfirmedAt: iso(u.email_confirmed_at),
+    lastSignInAt: iso(u.last_sign_in_at),
+    appMetadata: u.raw_app_meta_data ?? {},
+    userMetadata: u.raw_user_meta_data ?? {},
+    bannedUntil: iso(u.banned_until),
+    isAnonymous: u.is_anonymous,
+    createdAt: iso(u.created_at) ?? "",
+    updatedAt: iso(u.updated_at) ?? "",
+  };
+}
+
+// Row to JSON in the database, so both drivers hand over the same text.
+const USER_JSON = "to_json(u)::text as user";
+
+export interface RefreshOutcome {
+  status: "ok" | "not_found" | "revoked";
+  userId?: string;
+  sessionId?: string;
+  token?: string;
+}
+
+export function authStore(db: Database) {
+  async function oneUser(sql: string, params: (string | null)[]): Promise<UserRecord | null> {
+    const { rows } = await db.query<{ user: string }>(sql, params);
+    return rows.length ? toUser(rows[0].user) : null;
+  }
+
+  return {
+    findUserByEmail: (email: string) => oneUser(`select ${USER_JSON} from auth.users u where u.email = $1`, [email]),
+
+    findUserById: (id: string) => oneUser(`select ${USER_JSON} from auth.users u where u.id = $1::uuid`, [id]),
+
+    /** Inserting into auth.users fires the schema's sign-up trigger, which makes the profile. */
+    createUser: async (email: string, passwordHash: string, confirmed: boolean, metadata: Record<string, unknown>) =>
+      (await oneUser(
+        `with u as (
+           insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+           values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb) returning *
+         ) select ${USER_JSON} from u`,
+        [email, passwordHash, String(confirmed), JSON.stringify({ provider: "email", providers: ["email"] }), JSON.stringify(metadata)],
+      ))!,
+
+    confirmEmail: (id: string) =>
+      oneUser(
+        `with u as (update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+           where id = $1::uuid returning *) select ${USER_JSON} from u`,
+        [id],
+      ),
+
+    updateUser: (id: string, changes: { passwordHash?: string; metadata?: Record<string, unknown> }) =>
+      oneUser(
+        `with u as (update auth.users set
+             encrypted_password = coalesce($2, encrypted_password),
+             raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
+             updated_at = now()
+           where id = $1::uuid returning *) select ${USER_JSON} from u`,
+        [id, changes.passwordHash ?? null, changes.metadata ? JSON.stringify(changes.metadata) : null],
+      ),
+
+    setRecoveryToken: async (id: string, token: string) => {
+      await db.query("update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1::uuid", [id, tokenHash(token)]);
+    },
+
+    /** The user whose recovery token this is, if it is younger than `maxAgeSeconds`; the token is used up. */
+    consumeRecoveryToken: (token: string, maxAgeSeconds: number) =>
+      oneUser(
+        `with u as (update auth.users set recovery_token = null, updated_at = now()
+           where recovery_token = $1 and recovery_sent_at > now() - make_interval(secs => $2::int)
+           returning *) select ${USER_JSON} from u`,
+        [tokenHash(token), String(maxAgeSeconds)],
+      ),
+
+    signedIn: async (id: string) => {
+      await db.query("update auth.users set last_sign_in_at = now() where id = $1::uuid", [id]);
+    },
+
+    /** A new session and its first refresh token. */
+    createSession: (userId: string) =>
+      db.transaction(async (tx) => {
+        const { rows } = await tx.query<{ id: string }>("insert into auth.sessions (user_id) values ($1::uuid) returning id::text", [userId]);
+        const token = newToken();
+        await tx.query("insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2::uuid, $3::uuid)", [tokenHash(token), userId, rows[0].id]);
+        return { sessionId: rows[0].id, refreshToken: token };
+      }),
+
+    /** Exchanges a refresh token for a new one of the same session; each token works once. */
+    rotateRefreshToken: (token: string): Promise<RefreshOutcome> =>
+      db.transaction(async (tx) => {
+        const hash = tokenHash(token);
+        const used = await tx.query<{ user_id: string; session_id: string }>(
+          `update auth.refresh_tokens set revoked = true, updated_at = now()
+           where token = $1 and not revoked and session_id is not null
+           returning user_id::text, session_id::text`,
+          [hash],
+        );
+        if (used.rows.length === 0) {
+          const known = await tx.query("select 1 from auth.refresh_tokens where token = $1", [hash]);
+          return { status: known.rows.length ? "revoked" : "not_found" };
+        }
+        const { user_id: userId, session_id: sessionId } = used.rows[0];
+        const next = newToken();
+        await tx.query("insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)", [tokenHash(next), userId, sessionId, hash]);
+        await tx.query("update auth.sessions set updated_at = now() where id = $1::uuid", [sessionId]);
+        return { status: "ok", userId, sessionId, token: next };
+      }),
+
+    sessionExists: async (sessionId: string) =>
+      (await db.query("select 1 from auth.sessions where id = $1::uuid", [sessionId])).rows.length > 0,
+
+    /** Ends sessions: "local" this one, "global" all of the user's, "others" all but this one. */
+    endSessions: async (userId: string, sessionId: string, scope: "local" | "global" | "others") => {
+      const condition = { local: "id = $2::uuid", global: "$2::uuid is not null", others: "id <> $2::uuid" }[scope];
+      await db.query(`delete from auth.sessions where user_id = $1::uuid and ${condition}`, [userId, sessionId]);
+    },
+  };
+}
+
+export type AuthStore = ReturnType<typeof authStore>;
