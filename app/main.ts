@@ -1,4 +1,5 @@
 import "./styles/base.css";
+import { loadWorkoutItemsFromSupabase } from "./account/planSync.ts";
 import { connectProfile } from "./account/profile.ts";
 import { registerDailyLogin } from "./account/profileSync.ts";
 import { connectSession, sessionSteps } from "./account/session.ts";
@@ -14,4 +15,5 @@ bindIosInputGuard();
 connectSession();
 connectProfile();
 sessionSteps.dailyCheckIn = registerDailyLogin;
+sessionSteps.planLoad = loadWorkoutItemsFromSupabase;
 void initialize();

@@ -91,7 +91,6 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
   for (const rows of Object.values(tables)) for (const row of rows) Object.assign(row, { ...stamp(), ...row });
 
   const tableRows = (name: string) => (tables[name] ??= []);
-  const visible = (row: Row) => uid === null || !("user_id" in row) || row.user_id === uid;
 
   function takeFailure(call: RecordedCall): Failure | null {
     const index = queued.findIndex((failure) => matches(call, failure));
@@ -111,6 +110,8 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
 
   class Query implements PromiseLike<{ data: unknown; error: FakeError | null }> {
     private call: RecordedCall;
+    /** Row security judges a request by the token it was sent with, not by a later sign-in. */
+    private caller: string | null = null;
     private signal: AbortSignal | null = null;
     private one: "single" | "maybe" | null = null;
     private max: number | null = null;
@@ -166,7 +167,7 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
 
     private keep(row: Row): boolean {
       return (
-        visible(row) &&
+        this.visible(row) &&
         this.call.filters.every(([column, kind, value]) => {
           if (kind === "eq") return row[column] === value;
           if (kind === "neq") return row[column] !== value;
@@ -175,9 +176,14 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
       );
     }
 
+    private visible(row: Row): boolean {
+      return this.caller === null || !("user_id" in row) || row.user_id === this.caller;
+    }
+
     private async execute(): Promise<{ data: unknown; error: FakeError | null }> {
       const call = this.call;
       calls.push(call);
+      this.caller = uid;
       // A real request always answers after the current task.
       await Promise.resolve();
       if ((await waitForGates(call, this.signal)) === "aborted") {
@@ -213,7 +219,7 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
         const given = (Array.isArray(values) ? values : [values]) as Row[];
         const made = given.map((row) => ({ ...stamp(), ...(options.defaults?.[table] ?? {}), ...row }));
         for (const row of made) {
-          if (uid !== null && "user_id" in row && row.user_id !== uid) {
+          if (!this.visible(row)) {
             return { data: null, error: fakeError({ code: "42501", message: `new row violates row-level security policy for table "${table}"` }) };
           }
           const violation = options.checks?.[table]?.(row);
@@ -285,6 +291,11 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     failAll(failure: Failure | null = {}): void {
       outage = failure;
     },
+    /** Drops every failure still waiting for a request, and ends an outage. */
+    heal(): void {
+      queued.length = 0;
+      outage = null;
+    },
     /** Matching requests wait until the returned function is called (or their signal aborts). */
     pause(pattern: { op?: Operation; table?: string } = {}): () => void {
       let open = () => {};
@@ -303,3 +314,28 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
 }
 
 export type FakeSupabase = ReturnType<typeof fakeSupabase>;
+
+const WEEKDAY_NAMES = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado", "Domingo"];
+
+function between(value: unknown, low: number, high: number): boolean {
+  return Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+}
+
+/** The `workout_items` defaults and checks of the schema, as Postgres words a violation. */
+export const WORKOUT_ITEMS_SCHEMA: Pick<FakeSupabaseOptions, "defaults" | "checks"> = {
+  defaults: { workout_items: { rest_seconds: 60 } },
+  checks: {
+    workout_items: (row) => {
+      const failed = !WEEKDAY_NAMES.includes(String(row.day))
+        ? "day"
+        : !between(row.sets, 1, 50)
+          ? "sets"
+          : !between(row.reps, 1, 500)
+            ? "reps"
+            : !between(row.rest_seconds, 0, 3600)
+              ? "rest_seconds"
+              : null;
+      return failed && `new row for relation "workout_items" violates check constraint "workout_items_${failed}_check"`;
+    },
+  },
+};

@@ -1,0 +1,341 @@
+// Keeps the weekly plan on the device and the user's rows in `workout_items` in step: each plan
+// change is written as it happens, and every session start reconciles the two.
+//
+// Matching at a session start, in this order:
+// 1. a device entry whose id is a row's id is that row; a number changed on only one side wins
+//    (the device's if both), and a device change is sent as an update;
+// 2. a device entry the backend once confirmed (`storedValues`) whose row is gone was deleted
+//    on another device, and goes; but when the backend answers with no rows at all (likelier a
+//    new backend, or a read without the user's rights, than a plan cleared elsewhere) every
+//    device entry is uploaded instead, so nothing is lost;
+// 3. any other device entry equal by signature to a row no entry claimed is that row; the rest
+//    are uploaded after the backend's entries.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
+import { platform } from "../core/platform.ts";
+import { emptyPlan, safeGetJson, safeSetJson, saveState, state, userStorageKey, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
+import { setAuthMessage } from "../core/status.ts";
+import { isRecord } from "../core/values.ts";
+import { backend } from "./backend.ts";
+import {
+  INSERTED_COLUMNS,
+  LOADED_COLUMNS,
+  WORKOUT_ITEMS_TABLE,
+  applyValues,
+  cloneWorkoutPlan,
+  forgetValues,
+  itemFromRow,
+  itemValues,
+  missingLocalWorkoutPlan,
+  patchFor,
+  planExerciseCount,
+  readRow,
+  rowForInsert,
+  rowValues,
+  sameValues,
+  storedValuesOf,
+  type EntryValues,
+} from "./planSyncItems.ts";
+
+export {
+  cloneWorkoutPlan,
+  missingLocalWorkoutPlan,
+  planExerciseCount,
+  workoutItemSignature,
+} from "./planSyncItems.ts";
+
+/**
+ * A request that has not answered by then counts as failed, so a hanging backend can neither hold
+ * back the first drawing of the app nor keep new entries out of the device's plan.
+ */
+export const PLAN_REQUEST_TIMEOUT_MS = 20_000;
+
+const LOCAL_ID_PREFIX = "local-";
+
+interface Answer {
+  data: unknown;
+  error: unknown;
+}
+
+interface Sendable {
+  abortSignal(signal: AbortSignal): PromiseLike<Answer>;
+}
+
+function signedInUserId(): string {
+  const id = state.user?.id;
+  return typeof id === "string" ? id : "";
+}
+
+function isBackendId(id: unknown): id is string {
+  return typeof id === "string" && id !== "" && !id.startsWith(LOCAL_ID_PREFIX);
+}
+
+function errorText(error: unknown): string {
+  if (isRecord(error) && typeof error.message === "string" && error.message) return error.message;
+  if (error instanceof Error && error.message) return error.message;
+  return String(error || "Error");
+}
+
+/** An answer that arrives after the user changed belongs to nobody on screen. */
+function reportError(error: unknown, userId: string): void {
+  if (signedInUserId() === userId) setAuthMessage(errorText(error));
+}
+
+/** Runs requests under one time budget; those still waiting when it ends are aborted. */
+async function withDeadline<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = platform().setTimeout(() => controller.abort(), PLAN_REQUEST_TIMEOUT_MS);
+  try {
+    return await run(controller.signal);
+  } finally {
+    platform().clearTimeout(timer);
+  }
+}
+
+/** Sends one request; whatever goes wrong comes back as an answer with an error, never a throw. */
+async function send(build: () => Sendable, signal: AbortSignal): Promise<Answer> {
+  if (signal.aborted) {
+    const reason: unknown = signal.reason;
+    return { data: null, error: { message: reason instanceof Error ? `${reason.name}: ${reason.message}` : "AbortError" } };
+  }
+  try {
+    const { data, error } = await build().abortSignal(signal);
+    return { data, error: error ?? null };
+  } catch (error) {
+    return { data: null, error: error ?? "Error" };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+/**
+ * The stored items an insert answered with, paired with the given ones by position; a given
+ * item without an answering row is kept as it was so the next session start can upload it.
+ */
+function storedItems(given: WorkoutItem[], data: unknown): WorkoutItem[] {
+  const rows = Array.isArray(data) ? data : [];
+  return given.map((item, i) => {
+    const row = readRow(rows[i]);
+    return row ? itemFromRow(row, item.routinePlanId) : item;
+  });
+}
+
+/**
+ * Puts the outcome of an insert that answered after its user had gone into that user's own
+ * record on the device, in place of the sent items where they stand there.
+ */
+function keepForUser(userId: string, day: WeekDay, sent: WorkoutItem[], result: WorkoutItem[]): void {
+  const key = userStorageKey(userId);
+  const stored = safeGetJson(key);
+  const record = isRecord(stored) ? stored : {};
+  const plan = isRecord(record.plan) ? record.plan : {};
+  const list: unknown[] = Array.isArray(plan[day]) ? plan[day] : [];
+  sent.forEach((item, i) => {
+    const at = list.findIndex((entry) => isRecord(entry) && entry.id === item.id);
+    if (at >= 0) list[at] = result[i];
+    else list.push(result[i]);
+  });
+  plan[day] = list;
+  record.plan = plan;
+  safeSetJson(key, record);
+}
+
+async function insertDay(client: SupabaseClient, userId: string, day: WeekDay, items: WorkoutItem[], signal: AbortSignal): Promise<WorkoutItem[]> {
+  if (items.length === 0) return [];
+  const rows = items.map((item) => rowForInsert(userId, day, item));
+  const { data, error } = await send(() => client.from(WORKOUT_ITEMS_TABLE).insert(rows).select(INSERTED_COLUMNS), signal);
+  if (error) reportError(error, userId);
+  const result = error ? items : storedItems(items, data);
+  if (signedInUserId() === userId) return result;
+  keepForUser(userId, day, items, result);
+  return [];
+}
+
+async function updateRow(client: SupabaseClient, userId: string, item: WorkoutItem, values: EntryValues, signal: AbortSignal): Promise<void> {
+  const { error } = await send(
+    () => client.from(WORKOUT_ITEMS_TABLE).update(patchFor(values)).eq("id", item.id).eq("user_id", userId),
+    signal,
+  );
+  if (error) reportError(error, userId);
+  // Only an entry the backend confirmed is known to have a row these values went to.
+  const known = storedValuesOf(item);
+  if (known) item.storedValues = error ? forgetValues(known, values) : { ...values };
+}
+
+/**
+ * Inserts the items as rows of that day in one request and gives back the stored items (the
+ * backend's ids, the given items' preset markers). Without a backend or user, or when the insert
+ * fails, gives back the items as given. An answer that arrives after the user changed gives
+ * back nothing: the outcome goes to that user's own record instead.
+ */
+export async function saveWorkoutItemsToSupabase(day: WeekDay, items: WorkoutItem[]): Promise<WorkoutItem[]> {
+  const client = backend();
+  const userId = signedInUserId();
+  if (!client || !userId) return items;
+  return withDeadline((signal) => insertDay(client, userId, day, items, signal));
+}
+
+/** Sends the item's sets, repetitions and rest; the device keeps its values whatever the answer. */
+export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<void> {
+  const client = backend();
+  const userId = signedInUserId();
+  if (!client || !userId || !isBackendId(item?.id)) return;
+  await withDeadline((signal) => updateRow(client, userId, item, itemValues(item), signal));
+}
+
+/**
+ * Sends an update for every entry of the day whose numbers differ from what the backend last
+ * confirmed, all at once: after a rest edit of the day, and safe to call after any edit.
+ */
+export async function updateWorkoutDayInSupabase(day: WeekDay): Promise<void> {
+  const client = backend();
+  const userId = signedInUserId();
+  if (!client || !userId || !isWeekDay(day)) return;
+  const list = Array.isArray(state.plan[day]) ? state.plan[day] : [];
+  const changed = list.filter((item) => {
+    const stored = isRecord(item) ? storedValuesOf(item) : null;
+    return stored !== null && isBackendId(item.id) && !sameValues(stored, itemValues(item));
+  });
+  if (changed.length === 0) return;
+  await withDeadline((signal) => Promise.all(changed.map((item) => updateRow(client, userId, item, itemValues(item), signal))));
+}
+
+export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
+  const client = backend();
+  const userId = signedInUserId();
+  if (!client || !userId || !isBackendId(id)) return;
+  await withDeadline(async (signal) => {
+    const { error } = await send(() => client.from(WORKOUT_ITEMS_TABLE).delete().eq("id", id).eq("user_id", userId), signal);
+    if (error) reportError(error, userId);
+  });
+}
+
+/**
+ * Uploads every entry of the plan, one insert per day, and makes the result the device's plan.
+ * WARNING: it sends entries whatever the backend holds; only for a backend without any of them.
+ */
+export async function syncLocalWorkoutPlanToSupabase(plan: WeeklyPlan = state.plan): Promise<void> {
+  const client = backend();
+  const userId = signedInUserId();
+  if (!client || !userId) return;
+  const copy = cloneWorkoutPlan(plan);
+  const result = emptyPlan();
+  await withDeadline(async (signal) => {
+    for (const day of WEEK_DAYS) {
+      if (signedInUserId() !== userId) return;
+      result[day] = await insertDay(client, userId, day, copy[day], signal);
+    }
+  });
+  if (signedInUserId() !== userId || planExerciseCount(result) === 0) return;
+  state.plan = result;
+  saveState();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reconciliation at session start
+
+interface PlanMerge {
+  plan: WeeklyPlan;
+  /** Device entries the backend lacks, to be uploaded. */
+  missing: WeeklyPlan;
+  /** Entries whose device numbers the backend has yet to receive. */
+  updates: Array<{ item: WorkoutItem; values: EntryValues }>;
+}
+
+/** Per number: the row's, unless the device changed it since the backend was known to hold it. */
+function mergedValues(entry: WorkoutItem, row: EntryValues): EntryValues {
+  const local = itemValues(entry);
+  const base = storedValuesOf(entry);
+  const pick = (key: keyof EntryValues) => (base && local[key] === base[key] ? row[key] : local[key]);
+  return { sets: pick("sets"), reps: pick("reps"), rest: pick("rest") };
+}
+
+function mergeWithRows(local: WeeklyPlan, rows: unknown[]): PlanMerge {
+  const plan = emptyPlan();
+  const byId = new Map<string, { item: WorkoutItem; values: EntryValues }>();
+  for (const raw of rows) {
+    const row = readRow(raw);
+    if (!row || !isWeekDay(row.day) || byId.has(row.id)) continue;
+    const item = itemFromRow(row);
+    plan[row.day].push(item);
+    byId.set(row.id, { item, values: rowValues(row) });
+  }
+
+  // With no rows at all, a missing entry is not taken for one deleted elsewhere (see the top).
+  const anyRows = rows.length > 0;
+  const claimed = new Set<string>();
+  const updates: PlanMerge["updates"] = [];
+  const unmatched = emptyPlan();
+  for (const day of WEEK_DAYS) {
+    for (const entry of local[day]) {
+      const id = typeof entry.id === "string" ? entry.id : "";
+      const match = byId.get(id);
+      if (match) {
+        // A second device copy of a claimed entry is the same entry, not another one.
+        if (claimed.has(id)) continue;
+        claimed.add(id);
+        const values = mergedValues(entry, match.values);
+        if (!sameValues(values, match.values)) {
+          applyValues(match.item, values);
+          updates.push({ item: match.item, values });
+        }
+      } else if (!anyRows || !storedValuesOf(entry)) {
+        unmatched[day].push(entry);
+      }
+    }
+  }
+
+  const unclaimed = emptyPlan();
+  for (const day of WEEK_DAYS) unclaimed[day] = plan[day].filter((item) => !claimed.has(item.id));
+  return { plan, missing: missingLocalWorkoutPlan(unmatched, unclaimed), updates };
+}
+
+async function reconcile(client: SupabaseClient, userId: string): Promise<void> {
+  const local = cloneWorkoutPlan(state.plan);
+  const merged = await withDeadline(async (signal) => {
+    const { data, error } = await send(
+      () => client.from(WORKOUT_ITEMS_TABLE).select(LOADED_COLUMNS).eq("user_id", userId).order("created_at", { ascending: true }),
+      signal,
+    );
+    if (signedInUserId() !== userId) return null;
+    if (error) {
+      reportError(error, userId);
+      return null;
+    }
+    // An answer without a list says nothing about what the backend holds.
+    if (!Array.isArray(data)) return null;
+    const merge = mergeWithRows(local, data);
+    await Promise.all(merge.updates.map(({ item, values }) => updateRow(client, userId, item, values, signal)));
+    for (const day of WEEK_DAYS) {
+      if (signedInUserId() !== userId) return null;
+      merge.plan[day].push(...(await insertDay(client, userId, day, merge.missing[day], signal)));
+    }
+    return merge.plan;
+  });
+  if (!merged || signedInUserId() !== userId) return;
+  state.plan = merged;
+  saveState();
+}
+
+let reconciling: { userId: string; done: Promise<void> } | null = null;
+
+/**
+ * The reconciliation at session start. Afterwards `state.plan` holds the backend's entries in
+ * creation order followed by the device entries it lacked (now uploaded, or kept with their
+ * local ids when the upload failed). When the backend cannot be read the plan stays as it was.
+ * A second call for the same user while one runs waits for that one instead of uploading twice.
+ */
+export function loadWorkoutItemsFromSupabase(): Promise<void> {
+  const client = backend();
+  const userId = signedInUserId();
+  if (!client || !userId) return Promise.resolve();
+  if (reconciling?.userId === userId) return reconciling.done;
+  const done: Promise<void> = reconcile(client, userId)
+    .catch((error: unknown) => reportError(error, userId))
+    .finally(() => {
+      if (reconciling?.done === done) reconciling = null;
+    });
+  reconciling = { userId, done };
+  return done;
+}
