@@ -1,7 +1,6 @@
 // The profile screen: photo, the profile form, the level summary, the account buttons and the
 // avatar grid. "Cerrar sesión" and "Borrar cuenta" are wired by the shell through their ids.
 import "../styles/profile.css";
-import { renderProvinceDatalist } from "../community/provinces.ts";
 import { html, trustedSvg, type Html } from "../core/html.ts";
 import { registerScreen, render } from "../core/shell.ts";
 import { shell } from "../core/shellState.ts";
@@ -20,13 +19,11 @@ import {
   profilePhotoSrc,
   type Avatar,
 } from "./levels.ts";
+import { renderProfileFormFields } from "./login.ts";
 import { imageFileToProfileDataUrl } from "./photo.ts";
 import { saveProfileToSupabase } from "./profileSync.ts";
 
 export const PROFILE_VIEW = "profile";
-const ALIAS_MAX_LENGTH = 18;
-const PROVINCE_MAX_LENGTH = 80;
-const PROVINCE_LIST_ID = "profileProvinceList";
 
 const FORM_FIELDS = ["alias", "gender", "province", "age", "height", "weight"] as const;
 type FormField = (typeof FORM_FIELDS)[number];
@@ -163,67 +160,22 @@ function renderPhotoEditor(): Html {
   </div>`;
 }
 
-/** The optional numbers; the form's own validation holds them to these bounds. */
-const NUMBER_FIELDS = [
-  { field: "age", id: "profileAgeInput", label: "Edad", min: 12, max: 100, step: "1", inputmode: "numeric" },
-  { field: "height", id: "profileHeightInput", label: "Altura cm", min: 100, max: 230, step: "1", inputmode: "numeric" },
-  { field: "weight", id: "profileWeightInput", label: "Peso kg", min: 30, max: 250, step: "0.1", inputmode: "decimal" },
-] as const;
-
-function renderNumberField(spec: (typeof NUMBER_FIELDS)[number], fromProfile: string): Html {
-  return html`<div class="field">
-    <label for="${spec.id}">${spec.label}</label>
-    <input
-      id="${spec.id}"
-      name="${spec.field}"
-      type="number"
-      inputmode="${spec.inputmode}"
-      min="${spec.min}"
-      max="${spec.max}"
-      step="${spec.step}"
-      value="${fieldValue(spec.field, fromProfile)}"
-    />
-  </div>`;
-}
-
 function renderFields(): Html {
   const profile = state.profile;
-  const gender = fieldValue("gender", profile.gender === "female" ? "female" : "male");
-  const province = fieldValue("province", shownText(profile.province).trim() || "Madrid");
-  return html`<div class="field">
-      <label for="profileAliasInput">Alias</label>
-      <input
-        id="profileAliasInput"
-        name="alias"
-        type="text"
-        maxlength="${ALIAS_MAX_LENGTH}"
-        autocomplete="nickname"
-        value="${fieldValue("alias", shownText(profile.alias))}"
-      />
-    </div>
-    <div class="field">
-      <label for="profileGenderSelect">Genero</label>
-      <select id="profileGenderSelect" name="gender">
-        <option value="male"${gender === "female" ? "" : html` selected`}>Hombre</option>
-        <option value="female"${gender === "female" ? html` selected` : ""}>Mujer</option>
-      </select>
-    </div>
-    <div class="field">
-      <label for="profileProvinceInput">Provincia</label>
-      <input
-        id="profileProvinceInput"
-        name="province"
-        type="text"
-        maxlength="${PROVINCE_MAX_LENGTH}"
-        list="${PROVINCE_LIST_ID}"
-        autocomplete="address-level1"
-        value="${province}"
-      />
-      ${renderProvinceDatalist(PROVINCE_LIST_ID)}
-    </div>
-    <div class="field-row">
-      ${NUMBER_FIELDS.map((spec) => renderNumberField(spec, shownText(profile[spec.field])))}
-    </div>`;
+  const shown = (field: "age" | "height" | "weight") => fieldValue(field, shownText(profile[field]));
+  // The same fields as the sign-up form, filled with what the user typed since the last draw.
+  return renderProfileFormFields(
+    "profile",
+    {
+      alias: fieldValue("alias", shownText(profile.alias)),
+      gender: fieldValue("gender", profile.gender === "female" ? "female" : "male"),
+      province: fieldValue("province", shownText(profile.province).trim() || "Madrid"),
+      age: shown("age"),
+      height: shown("height"),
+      weight: shown("weight"),
+    },
+    false,
+  );
 }
 
 function renderLevelSummary(): Html {
