@@ -14,7 +14,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
 import { emptyPlan, safeGetJson, safeSetJson, saveState, state, userStorageKey, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
-import { setAuthMessage } from "../core/status.ts";
+import { errorMessage, setAuthMessage } from "../core/status.ts";
 import { isRecord } from "../core/values.ts";
 import { backend } from "./backend.ts";
 import {
@@ -70,15 +70,9 @@ function isBackendId(id: unknown): id is string {
   return typeof id === "string" && id !== "" && !id.startsWith(LOCAL_ID_PREFIX);
 }
 
-function errorText(error: unknown): string {
-  if (isRecord(error) && typeof error.message === "string" && error.message) return error.message;
-  if (error instanceof Error && error.message) return error.message;
-  return String(error || "Error");
-}
-
 /** An answer that arrives after the user changed belongs to nobody on screen. */
 function reportError(error: unknown, userId: string): void {
-  if (signedInUserId() === userId) setAuthMessage(errorText(error));
+  if (signedInUserId() === userId) setAuthMessage(errorMessage(error));
 }
 
 /** Runs requests under one time budget; those still waiting when it ends are aborted. */

@@ -15,10 +15,10 @@ import {
   state,
   loadUserState,
 } from "../core/state.ts";
-import { setAuthMessage } from "../core/status.ts";
+import { errorMessage, setAuthMessage } from "../core/status.ts";
 import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
 import { backend } from "./backend.ts";
-import { authMode, setAuthMode, setLoginHandlers } from "./login.ts";
+import { authMode, setAuthMode, setLoginHandlers, type ProfileFieldValues } from "./login.ts";
 
 export const PRIVACY_POLICY_VERSION = "2026-07-18";
 
@@ -45,26 +45,11 @@ export const sessionSteps = {
   communityLoad: async (): Promise<void> => {},
 };
 
-export interface ProfileFormValues {
-  alias: string;
-  gender: string;
-  province: string;
-  age: string;
-  height: string;
-  weight: string;
-}
-
-function errorText(error: unknown): string {
-  if (isRecord(error) && typeof error.message === "string" && error.message) return error.message;
-  if (error instanceof Error && error.message) return error.message;
-  return String(error ?? "Error");
-}
-
 async function step(run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    setAuthMessage(errorText(error));
+    setAuthMessage(errorMessage(error));
   }
 }
 
@@ -77,7 +62,7 @@ async function endBackendSession(): Promise<void> {
 }
 
 /** The sign-up metadata built from the profile fields of the form. */
-export function signUpMetadata(values: ProfileFormValues, at: Date = platform().now()): Record<string, unknown> {
+export function signUpMetadata(values: ProfileFieldValues, at: Date = platform().now()): Record<string, unknown> {
   const moment = at.toISOString();
   return {
     alias: values.alias.trim() || "Atleta",
@@ -123,13 +108,18 @@ export async function blockSuspendedAccountSession(session: Session | null): Pro
   const reason = typeof record.suspension_reason === "string" ? record.suspension_reason.trim() : "";
   shell.suspendedAccount = { reason: reason || MESSAGES.suspendedDefaultReason };
   await endBackendSession();
+  leaveToSignIn();
+  return true;
+}
+
+/** Back to the sign-in screen with no user and a fresh history, saved. */
+function leaveToSignIn(): void {
   state.loggedIn = false;
   state.user = null;
   state.view = "login";
   resetNavigationHistory();
   saveState();
   render();
-  return true;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,7 +161,7 @@ export async function signIn(email: string, password: string): Promise<void> {
     if (error) throw error;
     session = data.session;
   } catch (error) {
-    setAuthMessage(errorText(error));
+    setAuthMessage(errorMessage(error));
     render();
     return;
   }
@@ -187,7 +177,7 @@ export async function signUp(email: string, password: string, profileData: Recor
     if (error) throw error;
     session = data.session;
   } catch (error) {
-    setAuthMessage(errorText(error));
+    setAuthMessage(errorMessage(error));
     render();
     return;
   }
@@ -220,9 +210,9 @@ export async function sendLoginPasswordReset(emailField: string): Promise<void> 
   render();
   try {
     const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: passwordResetAddress() });
-    setAuthMessage(error ? errorText(error) : MESSAGES.resetSent);
+    setAuthMessage(error ? errorMessage(error) : MESSAGES.resetSent);
   } catch (error) {
-    setAuthMessage(errorText(error));
+    setAuthMessage(errorMessage(error));
   }
   render();
 }
@@ -234,12 +224,7 @@ export async function signOut(): Promise<void> {
   saveUserState();
   if (backend()) await endBackendSession();
   resetUserScopedState();
-  state.loggedIn = false;
-  state.user = null;
-  state.view = "login";
-  resetNavigationHistory();
-  saveState();
-  render();
+  leaveToSignIn();
 }
 
 function errorCode(error: unknown): string {
@@ -259,7 +244,7 @@ export async function deleteAccount(): Promise<void> {
     failure = error ?? "Error";
   }
   if (failure) {
-    setAuthMessage(MISSING_FUNCTION_CODES.has(errorCode(failure)) ? MESSAGES.deleteMissing : errorText(failure));
+    setAuthMessage(MISSING_FUNCTION_CODES.has(errorCode(failure)) ? MESSAGES.deleteMissing : errorMessage(failure));
     render();
     return;
   }

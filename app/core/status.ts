@@ -6,3 +6,12 @@ export function setAuthMessage(text: string): void {
 }
 
 export const STORE_FULL_MESSAGE = "No se pudo guardar en este dispositivo. Revisa espacio/cache de la app.";
+
+/** The text of a backend or platform error, for the status message. */
+export function errorMessage(error: unknown): string {
+  if (typeof error === "object" && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === "string" && message) return message;
+  }
+  return String(error || "Error");
+}
