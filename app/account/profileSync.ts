@@ -4,7 +4,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { platform } from "../core/platform.ts";
 import { state } from "../core/state.ts";
-import { setAuthMessage } from "../core/status.ts";
+import { errorMessage as coreErrorMessage, setAuthMessage } from "../core/status.ts";
 import { clampLevel, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
 import { backend } from "./backend.ts";
 import { enforceAvatarUnlock } from "./levels.ts";
@@ -22,9 +22,7 @@ interface Answer {
 }
 
 function errorMessage(error: unknown): string {
-  if (isRecord(error) && typeof error.message === "string" && error.message.trim()) return error.message;
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return PROFILE_UNREACHABLE_MESSAGE;
+  return coreErrorMessage(error, PROFILE_UNREACHABLE_MESSAGE);
 }
 
 /** Runs one request; a thrown error, an error answer and a hung request all come back as `error`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clampLevel, formatTime, formatWeight, nonNegativeInt, positiveInt, positiveNumber } from "../../app/core/values.ts";
 import { escapeAttr, escapeHtml, html, trustedSvg } from "../../app/core/html.ts";
+import { errorMessage, UNREACHABLE_MESSAGE } from "../../app/core/status.ts";
 
 describe("number readers", () => {
   it.each([
@@ -83,5 +84,19 @@ describe("html tag", () => {
   it("passes only the named opt-out through untouched", () => {
     expect(html`${trustedSvg("<svg></svg>")}`.value).toBe("<svg></svg>");
     expect(escapeHtml("<svg></svg>")).toBe("&lt;svg&gt;&lt;/svg&gt;");
+  });
+});
+
+describe("error texts for the status message", () => {
+  it.each([
+    [{ message: "Invalid login credentials" }, "Invalid login credentials"],
+    [new Error("permission denied for table community_messages"), "permission denied for table community_messages"],
+    ["texto", "texto"],
+    [{ message: "{}" }, UNREACHABLE_MESSAGE],
+    [{ message: "  " }, UNREACHABLE_MESSAGE],
+    [null, UNREACHABLE_MESSAGE],
+    [{ code: "500" }, UNREACHABLE_MESSAGE],
+  ])("%j reads as %j", (error, expected) => {
+    expect(errorMessage(error)).toBe(expected);
   });
 });
