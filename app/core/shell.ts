@@ -9,7 +9,7 @@ import { renderHeader, renderMobileBottomNav } from "./frame.ts";
 import { html, type Html } from "./html.ts";
 import { platform, type TimerId } from "./platform.ts";
 import { shell, platformClass, type NavigationSnapshot } from "./shellState.ts";
-import { saveState, state } from "./state.ts";
+import { NAVIGATION_TEXT_FIELDS, saveState, state } from "./state.ts";
 import { setAuthMessage } from "./status.ts";
 
 export const ROOT_ID = "app";
@@ -83,20 +83,13 @@ export const shellHooks = {
   prepareNavigation: [] as ((control: HTMLElement) => void)[],
 };
 
+/** The fields that together say where the user is. */
 const NAVIGATION_FIELDS = [
   "view",
-  "selectedCategory",
-  "selectedPlan",
-  "crossfitIntensity",
-  "strengthIntensity",
-  "definitionIntensity",
-  "absIntensity",
-  "exerciseDetail",
+  ...NAVIGATION_TEXT_FIELDS,
   "editRoutineDay",
   "editRoutineIndex",
-  "kivraUpExerciseDetail",
   "kivraUpDetailMode",
-  "selectedMeetupId",
   "activeDay",
 ] as const;
 

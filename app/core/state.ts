@@ -337,7 +337,8 @@ function userScopedFrom(stored: Json): Pick<AppState, (typeof USER_SCOPED_FIELDS
   };
 }
 
-const NAVIGATION_TEXT_FIELDS = [
+/** Navigation fields that hold a text or nothing. */
+export const NAVIGATION_TEXT_FIELDS = [
   "selectedCategory",
   "selectedPlan",
   "crossfitIntensity",

@@ -131,7 +131,7 @@ export function insertStatement(catalog: Catalog, tableName: string, query: Pars
   }
   if (options.resolution) {
     const target = (query.onConflict ?? table.primaryKey).map((name) => writeColumn(table, name));
-    if (target.length === 0) throw restError(400, "42P10", "there is no unique or exclusion constraint matching the ON CONFLICT specification");
+    if (target.length === 0) throw restError(400, "42P10", "there is no unique or exclusion constraint matching the ON CONFLICT columns");
     const updates = columns.filter((c) => !target.includes(c)).map((c) => `${c} = excluded.${c}`);
     sql += ` on conflict (${target.join(", ")}) ${options.resolution === "ignore" || updates.length === 0 ? "do nothing" : `do update set ${updates.join(", ")}`}`;
   }

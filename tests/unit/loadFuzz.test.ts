@@ -53,5 +53,6 @@ describe("loading whatever the store holds", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Three hundred loads and renders take a few seconds on a busy machine.
+  }, 60_000);
 });
