@@ -29,6 +29,15 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
   console.log(`Ondara listo en ${listening}/${settings.localOnly ? " (solo local)" : ""}`);
 });
 
+server.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code === "EADDRINUSE") {
+    console.error(`[ondara] port ${settings.port} is already in use: choose another with PORT=<port> or --port=0 (any free port).`);
+  } else {
+    console.error(`[ondara] the server could not listen: ${error.message}`);
+  }
+  void ondara.close().finally(() => process.exit(1));
+});
+
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     server.close();
