@@ -2,20 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { html } from "../../app/core/html.ts";
 import { goBackInApp, navigationSnapshot, registerScreen, setView } from "../../app/core/shell.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState, state } from "../../app/core/state.ts";
-import { fakeDevice, type FakeDevice } from "./support.ts";
+import { state } from "../../app/core/state.ts";
+import { signedInPage, type FakeDevice } from "./support.ts";
 
 let device: FakeDevice;
 
 beforeEach(() => {
-  device = fakeDevice({ now: new Date(2026, 11, 23, 9) });
-  document.body.innerHTML = '<div id="app"></div>';
-  loadState();
-  state.loggedIn = true;
-  state.user = { id: "u1" };
-  state.view = "dashboard";
+  device = signedInPage("dashboard", { now: new Date(2026, 11, 23, 9) });
   state.kivraUpDetailMode = null;
-  shell.viewHistory = [];
 });
 afterEach(() => device.restore());
 

@@ -11,9 +11,9 @@ import {
 } from "../../app/account/profileSync.ts";
 import { render } from "../../app/core/shell.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState, state, userStorageKey } from "../../app/core/state.ts";
+import { state, userStorageKey } from "../../app/core/state.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
+import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
 
 // ---------------------------------------------------------------------------------------------
 // A small recorded backend: remote procedures and the one profile select, each answered from a
@@ -128,11 +128,7 @@ function storedProfile(): Record<string, unknown> {
 let device: FakeDevice;
 
 beforeEach(() => {
-  device = fakeDevice();
-  document.body.innerHTML = '<div id="app"></div>';
-  loadState();
-  Object.assign(state, { loggedIn: true, user: { id: "u1" }, view: "profile" });
-  Object.assign(shell, { isNativeApp: false, isAndroidDevice: false, isIosDevice: false, topbarIntroDone: true });
+  device = signedInPage("profile");
   setAuthMessage("");
   setBackendClient(null);
   connectProfile();

@@ -12,10 +12,9 @@ import {
 } from "../../app/account/photo.ts";
 import { connectProfile, updateProfilePhoto } from "../../app/account/profile.ts";
 import { render } from "../../app/core/shell.ts";
-import { shell } from "../../app/core/shellState.ts";
-import { loadState, state, userStorageKey } from "../../app/core/state.ts";
+import { state, userStorageKey } from "../../app/core/state.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
+import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
 
 // A codec that "decodes" files named "<w>x<h>.<ext>" to that size, fails on "broken", and
 // "encodes" to a JPEG data URL that names the size and quality it was asked for.
@@ -56,11 +55,7 @@ function chosen(...files: File[]): Event {
 let device: FakeDevice;
 
 beforeEach(() => {
-  device = fakeDevice();
-  document.body.innerHTML = '<div id="app"></div>';
-  loadState();
-  Object.assign(state, { loggedIn: true, user: { id: "u1" }, view: "profile" });
-  Object.assign(shell, { isNativeApp: false, isAndroidDevice: false, isIosDevice: false, topbarIntroDone: true });
+  device = signedInPage("profile");
   setAuthMessage("");
   connectProfile();
 });

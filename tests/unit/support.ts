@@ -1,4 +1,6 @@
 import { memoryStore, platform, setPlatform, type KeyValueStore, type Platform } from "../../app/core/platform.ts";
+import { shell } from "../../app/core/shellState.ts";
+import { loadState, state } from "../../app/core/state.ts";
 
 export interface FakeDevice {
   store: ReturnType<typeof memoryStore>;
@@ -28,6 +30,26 @@ export function fakeDevice(options: { now?: Date; store?: Record<string, string>
 export function storedJson(device: FakeDevice, key: string): unknown {
   const text = device.store.data.get(key);
   return text === undefined ? undefined : JSON.parse(text);
+}
+
+/**
+ * A web page with an empty root and user u1 signed in on `view`, the shell on its web defaults.
+ * Returns the device so the test can restore the platform afterwards.
+ */
+export function signedInPage(view: string, options: Parameters<typeof fakeDevice>[0] = {}): FakeDevice {
+  const device = fakeDevice(options);
+  document.body.innerHTML = '<div id="app"></div>';
+  loadState();
+  Object.assign(state, { loggedIn: true, user: { id: "u1" }, view });
+  Object.assign(shell, {
+    isNativeApp: false,
+    isAndroidDevice: false,
+    isIosDevice: false,
+    topbarIntroDone: true,
+    androidMenuOpen: false,
+    viewHistory: [],
+  });
+  return device;
 }
 
 export { platform };
