@@ -13,7 +13,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
-import { emptyPlan, safeGetJson, safeSetJson, saveState, state, userStorageKey, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
+import { currentUserId, emptyPlan, safeGetJson, safeSetJson, saveState, state, userStorageKey, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
 import { errorMessage, setAuthMessage } from "../core/status.ts";
 import { isRecord } from "../core/values.ts";
 import { backend } from "./backend.ts";
@@ -61,18 +61,13 @@ interface Sendable {
   abortSignal(signal: AbortSignal): PromiseLike<Answer>;
 }
 
-function signedInUserId(): string {
-  const id = state.user?.id;
-  return typeof id === "string" ? id : "";
-}
-
 function isBackendId(id: unknown): id is string {
   return typeof id === "string" && id !== "" && !id.startsWith(LOCAL_ID_PREFIX);
 }
 
 /** An answer that arrives after the user changed belongs to nobody on screen. */
 function reportError(error: unknown, userId: string): void {
-  if (signedInUserId() === userId) setAuthMessage(errorMessage(error));
+  if (currentUserId() === userId) setAuthMessage(errorMessage(error));
 }
 
 /** Runs requests under one time budget; those still waiting when it ends are aborted. */
@@ -141,7 +136,7 @@ async function insertDay(client: SupabaseClient, userId: string, day: WeekDay, i
   const { data, error } = await send(() => client.from(WORKOUT_ITEMS_TABLE).insert(rows).select(INSERTED_COLUMNS), signal);
   if (error) reportError(error, userId);
   const result = error ? items : storedItems(items, data);
-  if (signedInUserId() === userId) return result;
+  if (currentUserId() === userId) return result;
   keepForUser(userId, day, items, result);
   return [];
 }
@@ -165,7 +160,7 @@ async function updateRow(client: SupabaseClient, userId: string, item: WorkoutIt
  */
 export async function saveWorkoutItemsToSupabase(day: WeekDay, items: WorkoutItem[]): Promise<WorkoutItem[]> {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   if (!client || !userId) return items;
   return withDeadline((signal) => insertDay(client, userId, day, items, signal));
 }
@@ -173,7 +168,7 @@ export async function saveWorkoutItemsToSupabase(day: WeekDay, items: WorkoutIte
 /** Sends the item's sets, repetitions and rest; the device keeps its values whatever the answer. */
 export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<void> {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   if (!client || !userId || !isBackendId(item?.id)) return;
   await withDeadline((signal) => updateRow(client, userId, item, itemValues(item), signal));
 }
@@ -184,7 +179,7 @@ export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<vo
  */
 export async function updateWorkoutDayInSupabase(day: WeekDay): Promise<void> {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   if (!client || !userId || !isWeekDay(day)) return;
   const list = Array.isArray(state.plan[day]) ? state.plan[day] : [];
   const changed = list.filter((item) => {
@@ -197,7 +192,7 @@ export async function updateWorkoutDayInSupabase(day: WeekDay): Promise<void> {
 
 export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   if (!client || !userId || !isBackendId(id)) return;
   await withDeadline(async (signal) => {
     const { error } = await send(() => client.from(WORKOUT_ITEMS_TABLE).delete().eq("id", id).eq("user_id", userId), signal);
@@ -211,17 +206,17 @@ export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
  */
 export async function syncLocalWorkoutPlanToSupabase(plan: WeeklyPlan = state.plan): Promise<void> {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   if (!client || !userId) return;
   const copy = cloneWorkoutPlan(plan);
   const result = emptyPlan();
   await withDeadline(async (signal) => {
     for (const day of WEEK_DAYS) {
-      if (signedInUserId() !== userId) return;
+      if (currentUserId() !== userId) return;
       result[day] = await insertDay(client, userId, day, copy[day], signal);
     }
   });
-  if (signedInUserId() !== userId || planExerciseCount(result) === 0) return;
+  if (currentUserId() !== userId || planExerciseCount(result) === 0) return;
   state.plan = result;
   saveState();
 }
@@ -292,7 +287,7 @@ async function reconcile(client: SupabaseClient, userId: string): Promise<void> 
       () => client.from(WORKOUT_ITEMS_TABLE).select(LOADED_COLUMNS).eq("user_id", userId).order("created_at", { ascending: true }),
       signal,
     );
-    if (signedInUserId() !== userId) return null;
+    if (currentUserId() !== userId) return null;
     if (error) {
       reportError(error, userId);
       return null;
@@ -302,12 +297,12 @@ async function reconcile(client: SupabaseClient, userId: string): Promise<void> 
     const merge = mergeWithRows(local, data);
     await Promise.all(merge.updates.map(({ item, values }) => updateRow(client, userId, item, values, signal)));
     for (const day of WEEK_DAYS) {
-      if (signedInUserId() !== userId) return null;
+      if (currentUserId() !== userId) return null;
       merge.plan[day].push(...(await insertDay(client, userId, day, merge.missing[day], signal)));
     }
     return merge.plan;
   });
-  if (!merged || signedInUserId() !== userId) return;
+  if (!merged || currentUserId() !== userId) return;
   state.plan = merged;
   saveState();
 }
@@ -322,7 +317,7 @@ let reconciling: { userId: string; done: Promise<void> } | null = null;
  */
 export function loadWorkoutItemsFromSupabase(): Promise<void> {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   if (!client || !userId) return Promise.resolve();
   if (reconciling?.userId === userId) return reconciling.done;
   const done: Promise<void> = reconcile(client, userId)

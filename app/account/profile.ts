@@ -4,7 +4,7 @@ import "../styles/profile.css";
 import { html, trustedSvg, type Html } from "../core/html.ts";
 import { registerScreen, render } from "../core/shell.ts";
 import { shell } from "../core/shellState.ts";
-import { saveState, state } from "../core/state.ts";
+import { currentUserId, saveState, state } from "../core/state.ts";
 import { authMessage } from "../core/status.ts";
 import { positiveInt, positiveNumber } from "../core/values.ts";
 import {
@@ -87,7 +87,7 @@ function redrawKeepingEdits(baseline?: FormValues): void {
 
 /** Who the screen belongs to; an answer that arrives after a change of user is dropped. */
 function sessionMark(): string {
-  return `${state.loggedIn}:${typeof state.user?.id === "string" ? state.user.id : ""}`;
+  return `${state.loggedIn}:${currentUserId()}`;
 }
 
 // ---------------------------------------------------------------------------------------------

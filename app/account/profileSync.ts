@@ -3,7 +3,7 @@
 // leaves its message in the status line, and the device copy stays as it was.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { platform } from "../core/platform.ts";
-import { state } from "../core/state.ts";
+import { currentUserId, state } from "../core/state.ts";
 import { errorMessage as coreErrorMessage, setAuthMessage } from "../core/status.ts";
 import { clampLevel, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
 import { backend } from "./backend.ts";
@@ -46,21 +46,16 @@ async function ask(request: () => PromiseLike<{ data: unknown; error: unknown }>
   }
 }
 
-function signedInUserId(): string {
-  const id = state.user?.id;
-  return typeof id === "string" ? id : "";
-}
-
 /** The client and the user a request is made for, or null when there is nobody to ask for. */
 function requester(): { client: SupabaseClient; userId: string } | null {
   const client = backend();
-  const userId = signedInUserId();
+  const userId = currentUserId();
   return client && userId ? { client, userId } : null;
 }
 
 /** An answer that arrives after a sign-out or a change of user belongs to nobody on screen. */
 function stillSignedInAs(userId: string): boolean {
-  return state.loggedIn && signedInUserId() === userId;
+  return state.loggedIn && currentUserId() === userId;
 }
 
 /** A profiles row from an answer; a row whose every value is empty (no profile) counts as none. */

@@ -6,6 +6,7 @@ import { platform } from "../core/platform.ts";
 import { pushAndroidHistoryState, render, resetNavigationHistory, shellHooks } from "../core/shell.ts";
 import { shell } from "../core/shellState.ts";
 import {
+  currentUserId,
   defaultState,
   removeUserRecords,
   replaceState,
@@ -233,7 +234,7 @@ function errorCode(error: unknown): string {
 
 export async function deleteAccount(): Promise<void> {
   const client = backend();
-  const userId = typeof state.user?.id === "string" ? state.user.id : "";
+  const userId = currentUserId();
   if (!client || !userId) return;
   if (!platform().confirm(MESSAGES.deleteConfirm)) return;
   let failure: unknown;

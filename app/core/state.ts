@@ -218,7 +218,8 @@ function safeRemove(key: string): void {
 // ---------------------------------------------------------------------------------------------
 // Keys
 
-function currentUserId(): string {
+/** The signed-in user's id, or empty text without one. */
+export function currentUserId(): string {
   const id = state.user?.id;
   return typeof id === "string" ? id : "";
 }
