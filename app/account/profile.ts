@@ -1,6 +1,7 @@
 // The profile screen: photo, the profile form, the level summary, the account buttons and the
 // avatar grid. "Cerrar sesión" and "Borrar cuenta" are wired by the shell through their ids.
 import "../styles/profile.css";
+import { formControl } from "../core/forms.ts";
 import { html, trustedSvg, type Html } from "../core/html.ts";
 import { registerScreen, render } from "../core/shell.ts";
 import { shell } from "../core/shellState.ts";
@@ -35,13 +36,6 @@ type FormValues = Record<FormField, string>;
 // the edits live only for the one synchronous render that follows.
 
 let carriedEdits: Partial<FormValues> = {};
-
-type FormControl = HTMLInputElement | HTMLSelectElement;
-
-function formControl(form: HTMLFormElement, name: string): FormControl | null {
-  const control = form.elements.namedItem(name);
-  return control instanceof HTMLInputElement || control instanceof HTMLSelectElement ? control : null;
-}
 
 function liveValues(form: HTMLFormElement): FormValues {
   const values = {} as FormValues;

@@ -2,6 +2,7 @@
 // access check, sign-out and account deletion.
 import type { Session, User } from "@supabase/supabase-js";
 import { hasSupabaseConfig, deploymentSettings } from "../core/config.ts";
+import { formChecked, formValue } from "../core/forms.ts";
 import { platform } from "../core/platform.ts";
 import { pushAndroidHistoryState, render, resetNavigationHistory, shellHooks } from "../core/shell.ts";
 import { shell } from "../core/shellState.ts";
@@ -258,37 +259,27 @@ export async function deleteAccount(): Promise<void> {
   render();
 }
 
-function field(form: HTMLFormElement, name: string): string {
-  const control = form.elements.namedItem(name);
-  return control instanceof HTMLInputElement || control instanceof HTMLSelectElement ? control.value : "";
-}
-
-function checked(form: HTMLFormElement, name: string): boolean {
-  const control = form.elements.namedItem(name);
-  return control instanceof HTMLInputElement && control.checked;
-}
-
 /** The sign-in screen's submit: sign-up with consent and profile values, or sign-in. */
 export async function submitLoginForm(form: HTMLFormElement): Promise<void> {
   if (!backend()) return;
-  const email = field(form, "email").trim();
-  const password = field(form, "password");
+  const email = formValue(form, "email").trim();
+  const password = formValue(form, "password");
   if (authMode !== "signup") {
     await signIn(email, password);
     return;
   }
-  if (!checked(form, "privacyAccepted") || !checked(form, "fitnessDataConsent")) {
+  if (!formChecked(form, "privacyAccepted") || !formChecked(form, "fitnessDataConsent")) {
     setAuthMessage(MESSAGES.consentMissing);
     render();
     return;
   }
   const metadata = signUpMetadata({
-    alias: field(form, "alias"),
-    gender: field(form, "gender"),
-    province: field(form, "province"),
-    age: field(form, "age"),
-    height: field(form, "height"),
-    weight: field(form, "weight"),
+    alias: formValue(form, "alias"),
+    gender: formValue(form, "gender"),
+    province: formValue(form, "province"),
+    age: formValue(form, "age"),
+    height: formValue(form, "height"),
+    weight: formValue(form, "weight"),
   });
   // The typed values stay on the device even when the sign-up fails, so nothing is retyped.
   Object.assign(state.profile, {
@@ -309,6 +300,6 @@ export function connectSession(): void {
   shellHooks.deleteAccount = deleteAccount;
   setLoginHandlers({
     submit: submitLoginForm,
-    passwordReset: (form) => sendLoginPasswordReset(form ? field(form, "email") : ""),
+    passwordReset: (form) => sendLoginPasswordReset(form ? formValue(form, "email") : ""),
   });
 }

@@ -1,4 +1,4 @@
-import { nonNegativeInt, positiveInt } from "../core/values.ts";
+import { isRecord, nonNegativeInt, positiveInt } from "../core/values.ts";
 
 export const MYKIVRA_ROUTINE_VERSION = 2;
 
@@ -32,7 +32,7 @@ export function defaultMatRoutine(): CustomClassRoutine {
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /**
