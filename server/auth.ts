@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from "./auth/passwords.ts";
 import { newToken, type AuthStore, type UserRecord } from "./auth/store.ts";
 import { signJwt, verifyJwt, type Claims } from "./jwt.ts";
 import type { Outbox } from "./outbox.ts";
+import { isRecord } from "./records.ts";
 
 export interface AuthOptions {
   store: AuthStore;
@@ -39,10 +40,6 @@ function badJwtMessage(reason: string): string {
   if (reason === "expired") return "invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired";
   if (reason === "role") return "invalid JWT: token role is not allowed";
   return "invalid JWT: unable to parse or verify signature, signature is invalid";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {

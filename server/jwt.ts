@@ -1,5 +1,6 @@
 // HS256 JSON Web Tokens, the only kind the service issues and accepts.
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { isRecord } from "./records.ts";
 
 export type Claims = Record<string, unknown>;
 
@@ -22,10 +23,6 @@ export function signJwt(claims: Claims, secret: string): string {
 function decodePart(part: string): unknown {
   if (!/^[A-Za-z0-9_-]+$/.test(part)) throw new Error("not base64url");
   return JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Checks signature and expiry; `now` is in seconds. */

@@ -5,6 +5,7 @@ import type { Param } from "../db.ts";
 import { restError } from "../errors.ts";
 import { EXPOSED_SCHEMA, type Catalog, type DbFunction, type Table } from "./catalog.ts";
 import type { Filter, ParsedQuery } from "./query.ts";
+import { isRecord } from "../records.ts";
 
 export interface Statement {
   text: string;
@@ -98,10 +99,6 @@ function withReturning(table: Table, query: ParsedQuery, write: string, params: 
     returnsBody: true,
     plural: true,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function invalidBody(details: string) {
