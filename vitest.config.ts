@@ -11,6 +11,7 @@ export default defineConfig({
           name: "unit",
           include: ["tests/unit/**/*.test.ts"],
           environment: "happy-dom",
+          setupFiles: ["tests/unit/support/setup.ts"],
         },
       },
       {

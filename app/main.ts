@@ -1,19 +1,16 @@
+// Start-up: the stored state, the deployment's configuration, the shell's listeners, every
+// screen, then the session.
 import "./styles/base.css";
-import { loadWorkoutItemsFromSupabase } from "./account/planSync.ts";
-import { connectProfile } from "./account/profile.ts";
-import { registerDailyLogin } from "./account/profileSync.ts";
-import { connectSession, sessionSteps } from "./account/session.ts";
+import "./screens.ts";
+import { startSession } from "./account/session.ts";
+import { pruneLocalCommunityData } from "./community/retention.ts";
 import { loadBackendConfig } from "./core/config.ts";
-import { bindAndroidBackButton, bindIosInputGuard, detectPlatform, initialize } from "./core/shell.ts";
-import { loadState } from "./core/state.ts";
+import { startShell } from "./core/shell.ts";
+import { loadState, saveState } from "./core/storage.ts";
 
 loadState();
 loadBackendConfig();
-detectPlatform();
-bindAndroidBackButton();
-bindIosInputGuard();
-connectSession();
-connectProfile();
-sessionSteps.dailyCheckIn = registerDailyLogin;
-sessionSteps.planLoad = loadWorkoutItemsFromSupabase;
-void initialize();
+startShell();
+pruneLocalCommunityData();
+saveState();
+void startSession();

@@ -1,6 +1,8 @@
 import { Hono } from "hono";
 import type { ServerSettings } from "./config.ts";
 import { HttpError } from "./errors.ts";
+import { pageResponse } from "./pages.ts";
+import { privacyPage, PRIVACY_PAGE_PATH } from "./privacy-page.ts";
 import { staticFile } from "./static.ts";
 
 export const CONFIG_SCRIPT = "supabase-config.js";
@@ -26,15 +28,15 @@ export interface AppOptions {
 }
 
 /** A deliberate error renders itself; anything else is logged and answers a bare 500. */
-export function renderError(error: Error): Response {
-  if (error instanceof HttpError) return error.toResponse();
+export function renderError(error: Error, request?: Request): Response {
+  if (error instanceof HttpError) return error.toResponse(request);
   console.error("[ondara] unexpected error:", error);
   return new Response("Internal Server Error", { status: 500, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
 
 export function createApp({ settings, backendConfig, mount }: AppOptions): Hono {
   const app = new Hono();
-  app.onError((error) => renderError(error));
+  app.onError((error, c) => renderError(error, c.req.raw));
 
   app.get(`/${CONFIG_SCRIPT}`, (c) =>
     c.body(configScript(backendConfig(new URL(c.req.url))), 200, {
@@ -42,6 +44,9 @@ export function createApp({ settings, backendConfig, mount }: AppOptions): Hono 
       "cache-control": "no-store",
     }),
   );
+
+  // The app's own privacy policy, served with or without a backend.
+  app.get(PRIVACY_PAGE_PATH, () => pageResponse(privacyPage()));
 
   mount?.(app);
 

@@ -6,13 +6,16 @@ import { fileURLToPath } from "node:url";
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import { authRoutes, RESET_PAGE_PATH } from "./auth.ts";
+import { authError } from "./auth/errors.ts";
+import { RESET_PAGE_PATH } from "./auth/links.ts";
+import { authRoutes } from "./auth/routes.ts";
 import { authStore } from "./auth/store.ts";
 import type { ServerSettings } from "./config.ts";
 import { openDatabase, type Database } from "./db.ts";
-import { authError, restError } from "./errors.ts";
+import { restError } from "./errors.ts";
 import { signJwt } from "./jwt.ts";
 import { fileOutbox, type Outbox } from "./outbox.ts";
+import { pageResponse } from "./pages.ts";
 import { loadCatalog, type Catalog } from "./postgrest/catalog.ts";
 import { resetPage } from "./reset-page.ts";
 import { restRoutes } from "./rest.ts";
@@ -87,7 +90,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     app.use("/rest/v1/*", cors({ origin: "*", exposeHeaders: ["content-range"] }));
     app.use(
       "/auth/v1/*",
-      bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => authError(413, "request_too_large", `The request body exceeds ${MAX_BODY_BYTES} bytes`).toResponse() }),
+      bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => authError(413, "request_too_large", `The request body exceeds ${MAX_BODY_BYTES} bytes`).toResponse(c.req.raw) }),
     );
     app.use(
       "/rest/v1/*",
@@ -105,10 +108,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       }),
     );
     app.route("/rest/v1", restRoutes({ db, catalog: () => catalog, jwtSecret }));
-    app.get(RESET_PAGE_PATH, (c) => {
-      const page = resetPage(anonKey);
-      return c.body(page.html, 200, page.headers);
-    });
+    app.get(RESET_PAGE_PATH, () => pageResponse(resetPage(anonKey)));
   }
 
   return {

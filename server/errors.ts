@@ -8,12 +8,18 @@ export class HttpError extends Error {
     readonly status: ContentfulStatusCode,
     readonly body: Record<string, unknown>,
     readonly headers: Record<string, string> = {},
+    message: string = typeof body.message === "string" ? body.message : `HTTP ${status}`,
   ) {
-    super(typeof body.message === "string" ? body.message : `HTTP ${status}`);
+    super(message);
   }
 
-  toResponse(): Response {
-    return new Response(JSON.stringify(this.body), {
+  /** The answer; an interface whose shape depends on what the request asks for reads `request`. */
+  toResponse(_request?: Request): Response {
+    return this.render(this.body);
+  }
+
+  protected render(body: Record<string, unknown>): Response {
+    return new Response(JSON.stringify(body), {
       status: this.status,
       headers: { "content-type": "application/json; charset=utf-8", ...this.headers },
     });
@@ -30,14 +36,6 @@ export function restError(
   headers: Record<string, string> = {},
 ): HttpError {
   return new HttpError(status, { code, details, hint, message }, headers);
-}
-
-export const API_VERSION_HEADER = "x-supabase-api-version";
-export const API_VERSION = "2024-01-01";
-
-/** An error of the authentication interface: a stable `code` and a `message`. */
-export function authError(status: ContentfulStatusCode, code: string, message: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(status, { code, message, ...extra }, { [API_VERSION_HEADER]: API_VERSION });
 }
 
 /** HTTP status for a Postgres SQLSTATE, as the hosted data interface answers it. */

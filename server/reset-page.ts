@@ -1,11 +1,11 @@
 // The small page where a recovery link lands: it takes the session from the URL fragment and
 // lets the person choose a new password through PUT /auth/v1/user.
-import { randomBytes } from "node:crypto";
+import { pageHeaders, pageNonce, PAGE_PALETTE, type Page } from "./pages.ts";
 
 const MIN_PASSWORD_LENGTH = 6;
 
-export function resetPage(anonKey: string): { html: string; headers: Record<string, string> } {
-  const nonce = randomBytes(16).toString("base64");
+export function resetPage(anonKey: string): Page {
+  const nonce = pageNonce();
   // The key is public, but it still goes through JSON so it stays inert inside the script.
   const key = JSON.stringify(anonKey).replace(/</g, "\\u003c");
   const html = `<!doctype html>
@@ -16,7 +16,7 @@ export function resetPage(anonKey: string): { html: string; headers: Record<stri
 <meta name="referrer" content="no-referrer">
 <title>Ondara · Nueva contraseña</title>
 <style nonce="${nonce}">
-  :root { color-scheme: dark; --lime: #deff9a; --bg: #0b0d0c; --panel: #161a18; --text: #f3f5f2; --muted: #a3aaa0; }
+  ${PAGE_PALETTE}
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: var(--bg); color: var(--text);
     font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
   main { width: min(100% - 32px, 380px); background: var(--panel); border-radius: 16px; padding: 24px; }
@@ -88,13 +88,6 @@ export function resetPage(anonKey: string): { html: string; headers: Record<stri
 `;
   return {
     html,
-    headers: {
-      "content-type": "text/html; charset=utf-8",
-      "cache-control": "no-store",
-      "referrer-policy": "no-referrer",
-      "x-content-type-options": "nosniff",
-      "x-frame-options": "DENY",
-      "content-security-policy": `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
-    },
+    headers: pageHeaders(`default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`),
   };
 }

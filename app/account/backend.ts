@@ -1,18 +1,25 @@
-// The one backend client, created from the deployment's configuration when it is complete.
+// The one backend client, created from the deployment's configuration when it is complete, and
+// the one request helper every backend operation goes through: it returns at once without a
+// client (or a signed-in user), bounds the wait, marks an answer that arrives for a user who is no
+// longer signed in, and hands back `{ data, error }` with the error already in the app's words.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { currentBackendConfig, hasSupabaseConfig } from "../core/config.ts";
+import { platform } from "../core/platform.ts";
+import { currentUserId, state } from "../core/state.ts";
 
-/** No backend request may hold the app longer than this, so start-up always draws. */
-export const BACKEND_REQUEST_TIMEOUT_MS = 15000;
+/** No backend request may hold the app longer than this. */
+export const BACKEND_DEADLINE_MS = 15000;
+
+export const UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Inténtalo de nuevo.";
 
 let client: SupabaseClient | null = null;
-
-function fetchWithTimeout(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const timeout = AbortSignal.timeout(BACKEND_REQUEST_TIMEOUT_MS);
-  const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
-  return fetch(input, { ...init, signal });
-}
 let created = false;
+
+function fetchWithDeadline(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const timeout = AbortSignal.timeout(BACKEND_DEADLINE_MS);
+  const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+  return platform().fetch(input, { ...init, signal });
+}
 
 export function backend(): SupabaseClient | null {
   if (!created) {
@@ -22,7 +29,7 @@ export function backend(): SupabaseClient | null {
       try {
         client = createClient(url, anonKey, {
           auth: { persistSession: true, autoRefreshToken: true },
-          global: { fetch: fetchWithTimeout },
+          global: { fetch: fetchWithDeadline },
         });
       } catch {
         // A malformed address leaves the app in local-only mode rather than failing to start.
@@ -37,4 +44,140 @@ export function backend(): SupabaseClient | null {
 export function setBackendClient(next: SupabaseClient | null): void {
   client = next;
   created = true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Errors
+
+/**
+ * `service`: the backend answered and said no (its own text is kept); `unreachable`: it could not
+ * be reached or did not answer in time.
+ */
+export interface BackendError {
+  kind: "service" | "unreachable";
+  /** The text for the status line. */
+  message: string;
+  /** The service's error code, when it sent one. */
+  code: string;
+}
+
+function field(error: unknown, name: string): unknown {
+  return typeof error === "object" && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+// What the client reports when the request never got an answer: fetch's own failures, aborts
+// and timeouts, as thrown or as wrapped into an error answer ("TypeError: Failed to fetch").
+const TRANSPORT_FAILURE = /^(?:(?:TypeError|AbortError|TimeoutError|FetchError|NetworkError)\b|Failed to fetch|fetch failed|Load failed|NetworkError when attempting|network ?error)/i;
+const TRANSPORT_ERROR_NAMES = new Set(["AbortError", "TimeoutError", "TypeError", "AuthRetryableFetchError", "FetchError"]);
+
+function isTransportFailure(error: unknown, text: string): boolean {
+  const name = field(error, "name");
+  if (typeof name === "string" && TRANSPORT_ERROR_NAMES.has(name)) return true;
+  if (field(error, "status") === 0) return true;
+  return TRANSPORT_FAILURE.test(text);
+}
+
+/**
+ * The app's words for an error from the client or the platform. A service's own message stays as
+ * sent; a failed connection, a timeout or an error without text gives `fallback`.
+ */
+export function backendError(error: unknown, fallback: string = UNREACHABLE_MESSAGE): BackendError {
+  const raw = typeof error === "string" ? error : field(error, "message");
+  const text = typeof raw === "string" ? raw.trim() : "";
+  const code = field(error, "code");
+  const codeText = typeof code === "string" ? code : "";
+  if (isTransportFailure(error, text)) return { kind: "unreachable", message: fallback, code: codeText };
+  if (!text || text === "{}") return { kind: "service", message: fallback, code: codeText };
+  return { kind: "service", message: text, code: codeText };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+/** One time budget shared by several requests; those still waiting when it ends are aborted. */
+export interface Deadline {
+  signal: AbortSignal;
+  end(): void;
+}
+
+export function startDeadline(ms: number = BACKEND_DEADLINE_MS): Deadline {
+  const controller = new AbortController();
+  const timer = platform().setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, end: () => platform().clearTimeout(timer) };
+}
+
+/** What a request hands back. */
+export interface Answer<T = unknown> {
+  data: T | null;
+  error: BackendError | null;
+  /** False when nothing was sent: no client, or no user for a user's operation. */
+  sent: boolean;
+  /** Whom the request was made for ("" for sign-in and sign-up). */
+  userId: string;
+  /** The answer arrived after that user signed out or another signed in. */
+  stale: boolean;
+}
+
+export interface RequestOptions {
+  /** Sign-in, sign-up and password reset need only the client. */
+  anonymous?: boolean;
+  /** Shares the time budget of a sequence of requests. */
+  deadline?: Deadline;
+  /** The status text for a failure that has no service message. */
+  fallback?: string;
+  /** The request is for this user: nothing is sent once another user (or nobody) is signed in. */
+  asUser?: string;
+}
+
+interface RawAnswer {
+  data?: unknown;
+  error?: unknown;
+}
+
+/** Whether `userId` is still the one signed in, so an answer for them belongs on screen. */
+export function isSignedInAs(userId: string): boolean {
+  return state.loggedIn && currentUserId() === userId;
+}
+
+function abortable(call: PromiseLike<RawAnswer> | RawAnswer, signal: AbortSignal): Promise<RawAnswer> {
+  const withSignal = call as { abortSignal?: (signal: AbortSignal) => PromiseLike<RawAnswer> };
+  const sent = typeof withSignal.abortSignal === "function" ? withSignal.abortSignal(signal) : call;
+  // Calls that cannot be aborted (auth) still end at the deadline.
+  const timedOut = new Promise<RawAnswer>((_, reject) => {
+    const fail = () => reject(Object.assign(new Error("deadline passed"), { name: "TimeoutError" }));
+    if (signal.aborted) fail();
+    else signal.addEventListener("abort", fail, { once: true });
+  });
+  return Promise.race([Promise.resolve(sent), timedOut]);
+}
+
+/**
+ * Runs one backend request. `run` gets the client and the signed-in user's id and returns the
+ * client's builder or promise; an error answer, a throw and a hung request all come back as `error`.
+ */
+export async function request<T = unknown>(
+  run: (client: SupabaseClient, userId: string) => PromiseLike<RawAnswer> | RawAnswer,
+  options: RequestOptions = {},
+): Promise<Answer<T>> {
+  const current = backend();
+  const userId = options.asUser ?? currentUserId();
+  if (options.asUser !== undefined && currentUserId() !== options.asUser) return { data: null, error: null, sent: false, userId, stale: true };
+  if (!current || (!options.anonymous && !userId)) return { data: null, error: null, sent: false, userId, stale: false };
+  const own = options.deadline ? null : startDeadline();
+  const deadline = options.deadline ?? own!;
+  let data: unknown;
+  let failure: unknown;
+  try {
+    if (deadline.signal.aborted) throw Object.assign(new Error("deadline passed"), { name: "TimeoutError" });
+    const answer = await abortable(run(current, userId), deadline.signal);
+    data = answer?.data ?? null;
+    failure = answer?.error ?? null;
+  } catch (error) {
+    failure = error ?? "Error";
+  } finally {
+    own?.end();
+  }
+  const stale = !options.anonymous && !isSignedInAs(userId);
+  const error = failure ? backendError(failure, options.fallback) : null;
+  return { data: error ? null : (data as T), error, sent: true, userId, stale };
 }

@@ -1,160 +1,28 @@
 // The way in: the sign-in / sign-up screen and the suspended-account screen. Both are drawn alone,
-// without the frame, and look the same on every platform. What submit and reset do against the
-// backend is plugged in through the handlers below; without a backend both do nothing.
+// without the frame, and look the same on every platform.
 import { CONFIG_FILE, deploymentSettings, hasSupabaseConfig, supportEmail } from "../core/config.ts";
-import { html, type Html } from "../core/html.ts";
+import { attr, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
-import { render } from "../core/shell.ts";
+import { render } from "../core/render.ts";
+import { registerScreen, SIGN_IN_SURFACE, SUSPENDED_SURFACE, type ActionTable } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { authMessage, setAuthMessage } from "../core/status.ts";
-import { isRecord } from "../core/values.ts";
-import { renderProvinceDatalist } from "../community/provinces.ts";
-
-export type AuthMode = "login" | "signup";
-
-/** Which form the sign-in screen shows; lives for the run, never stored. */
-export let authMode: AuthMode = "login";
-
-export function setAuthMode(mode: AuthMode): void {
-  authMode = mode;
-}
+import { profileFieldValues, renderProfileFormFields } from "./profileFields.ts";
+import { MESSAGES, sendLoginPasswordReset, submitLoginForm } from "./session.ts";
 
 export const LOGO_SRC = "./assets/ondara_logo_ios.webp";
-export const SUSPENSION_FALLBACK_REASON = "Suspensión administrativa";
 export const SUPPORT_MAIL_SUBJECT = "Revisión de cuenta OndaraUp";
 
-export const ALIAS_MAX_LENGTH = 18;
-export const PROVINCE_MAX_LENGTH = 80;
 const PASSWORD_MIN_LENGTH = 6;
-
-// ---------------------------------------------------------------------------------------------
-// Handlers the account module installs once a backend can answer.
-
-export interface LoginHandlers {
-  submit: (form: HTMLFormElement) => void | Promise<void>;
-  passwordReset: (form: HTMLFormElement | null) => void | Promise<void>;
-}
-
-const NO_HANDLERS: LoginHandlers = { submit: () => {}, passwordReset: () => {} };
-let handlers: LoginHandlers = { ...NO_HANDLERS };
-
-export function setLoginHandlers(next: Partial<LoginHandlers>): void {
-  handlers = { ...handlers, ...next };
-}
-
-export function resetLoginHandlers(): void {
-  handlers = { ...NO_HANDLERS };
-}
-
-export function onLoginSubmit(form: HTMLFormElement): void {
-  if (!hasSupabaseConfig()) return;
-  void handlers.submit(form);
-}
-
-export function onPasswordReset(form: HTMLFormElement | null = loginForm()): void {
-  if (!hasSupabaseConfig()) return;
-  void handlers.passwordReset(form);
-}
-
-function loginForm(): HTMLFormElement | null {
-  return typeof document === "undefined" ? null : document.querySelector<HTMLFormElement>("#loginForm");
-}
 
 // ---------------------------------------------------------------------------------------------
 // Sign-in screen
 
-function profileText(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? String(value) : "";
-}
-
 function renderNotices(): Html {
+  const message = authMessage();
   return html`${hasSupabaseConfig() ? "" : html`<p class="notice notice-warning">Falta configurar Supabase en <span class="file-name">${CONFIG_FILE}</span>.</p>`}
-  ${authMessage ? html`<p class="notice" role="status">${authMessage}</p>` : ""}`;
-}
-
-/** The six profile values as the form shows them: text, the province defaulting to Madrid. */
-export interface ProfileFieldValues {
-  alias: string;
-  gender: string;
-  province: string;
-  age: string;
-  height: string;
-  weight: string;
-}
-
-export function profileFieldValues(): ProfileFieldValues {
-  const profile: Record<string, unknown> = isRecord(state.profile) ? state.profile : {};
-  return {
-    alias: profileText(profile.alias),
-    gender: profile.gender === "female" ? "female" : "male",
-    province: profileText(profile.province).trim() || "Madrid",
-    age: profileText(profile.age),
-    height: profileText(profile.height),
-    weight: profileText(profile.weight),
-  };
-}
-
-const NUMBER_FIELDS = [
-  { name: "age", id: "Age", label: "Edad", min: 12, max: 100, step: "1", inputmode: "numeric" },
-  { name: "height", id: "Height", label: "Altura cm", min: 100, max: 230, step: "1", inputmode: "numeric" },
-  { name: "weight", id: "Weight", label: "Peso kg", min: 30, max: 250, step: "0.1", inputmode: "decimal" },
-] as const;
-
-/**
- * Alias, gender, province and the three body figures with their limits; ids start with
- * `idPrefix` ("signup" → signupAliasInput, signupGenderSelect, …). The profile screen can share it.
- */
-export function renderProfileFormFields(idPrefix: string, values: ProfileFieldValues, required: boolean): Html {
-  const need = required ? html` required` : "";
-  const female = values.gender === "female";
-  const numbers = NUMBER_FIELDS.map(
-    (field) => html`<div class="field">
-      <label for="${idPrefix}${field.id}Input">${field.label}</label>
-      <input
-        id="${idPrefix}${field.id}Input"
-        name="${field.name}"
-        type="number"
-        inputmode="${field.inputmode}"
-        min="${field.min}"
-        max="${field.max}"
-        step="${field.step}"
-        value="${values[field.name]}"${need}
-      />
-    </div>`,
-  );
-  return html`<div class="field">
-      <label for="${idPrefix}AliasInput">Alias</label>
-      <input
-        id="${idPrefix}AliasInput"
-        name="alias"
-        type="text"
-        maxlength="${ALIAS_MAX_LENGTH}"
-        autocomplete="nickname"
-        value="${values.alias}"${need}
-      />
-    </div>
-    <div class="field">
-      <label for="${idPrefix}GenderSelect">Genero</label>
-      <select id="${idPrefix}GenderSelect" name="gender" autocomplete="sex"${need}>
-        <option value="male"${female ? "" : html` selected`}>Hombre</option>
-        <option value="female"${female ? html` selected` : ""}>Mujer</option>
-      </select>
-    </div>
-    <div class="field">
-      <label for="${idPrefix}ProvinceInput">Provincia</label>
-      <input
-        id="${idPrefix}ProvinceInput"
-        name="province"
-        type="text"
-        maxlength="${PROVINCE_MAX_LENGTH}"
-        list="${idPrefix}ProvinceList"
-        autocomplete="address-level1"
-        value="${values.province}"${need}
-      />
-      ${renderProvinceDatalist(`${idPrefix}ProvinceList`)}
-    </div>
-    <div class="field-row">${numbers}</div>`;
+  ${message ? html`<p class="notice" role="status">${message}</p>` : ""}`;
 }
 
 function renderConsentGroup(): Html {
@@ -164,7 +32,7 @@ function renderConsentGroup(): Html {
       <input id="signupPrivacyCheckbox" name="privacyAccepted" type="checkbox" required />
       <span
         >He leído la
-        <a id="privacyPolicyLink" href="${deploymentSettings().privacyPolicyUrl}" target="_blank" rel="noopener noreferrer"
+        <a id="privacyPolicyLink" data-action="open-privacy" href="${deploymentSettings().privacyPolicyUrl}" target="_blank" rel="noopener noreferrer"
           >Política de privacidad</a
         >.</span
       >
@@ -177,13 +45,13 @@ function renderConsentGroup(): Html {
 }
 
 export function renderLogin(): Html {
-  const signup = authMode === "signup";
-  return html`<main class="auth-screen" data-auth-mode="${authMode}">
+  const signup = shell.authMode === "signup";
+  return html`<main class="auth-screen" data-auth-mode="${shell.authMode}">
     <section class="auth-card">
       <h1 class="auth-logo-heading"><img class="auth-logo" src="${LOGO_SRC}" alt="Ondara Next Level" width="300" height="223" /></h1>
       ${renderNotices()}
-      <form id="loginForm" class="auth-form">
-        ${signup ? renderProfileFormFields("signup", profileFieldValues(), true) : ""}
+      <form id="loginForm" class="auth-form" data-submit="login-submit">
+        ${signup ? renderProfileFormFields("signup", profileFieldValues(state.profile), true) : ""}
         <div class="field">
           <label for="loginEmail">Email</label>
           <input id="loginEmail" name="email" type="email" inputmode="email" autocomplete="email" required />
@@ -200,42 +68,42 @@ export function renderLogin(): Html {
           />
         </div>
         ${signup ? renderConsentGroup() : ""}
-        <button type="submit" class="btn btn-primary btn-block" id="loginSubmitBtn"${hasSupabaseConfig() ? "" : html` disabled`}>
+        <button type="submit" class="btn btn-primary btn-block" id="loginSubmitBtn"${attr("disabled", !hasSupabaseConfig())}>
           ${signup ? "Crear cuenta" : "Entrar"}
         </button>
-        ${signup ? "" : html`<button type="button" class="link-button" id="forgotPasswordBtn">Olvidé mi contraseña</button>`}
+        ${signup ? "" : html`<button type="button" class="link-button" id="forgotPasswordBtn" data-action="forgot-password">Olvidé mi contraseña</button>`}
       </form>
       <p class="auth-switch">
-        <button type="button" class="link-button" id="authModeSwitchBtn">${signup ? "Ya tengo cuenta" : "Crear cuenta nueva"}</button>
+        <button type="button" class="link-button" id="authModeSwitchBtn" data-action="switch-auth-mode">${signup ? "Ya tengo cuenta" : "Crear cuenta nueva"}</button>
       </p>
     </section>
   </main>`;
 }
 
-export function bindLogin(): void {
-  const form = loginForm();
-  if (!form) return;
-  // The browser's own validation runs before this fires, so required fields and limits hold here.
-  form.addEventListener("submit", (event) => {
+function loginForm(): HTMLFormElement | null {
+  return document.querySelector<HTMLFormElement>("#loginForm");
+}
+
+/** The sign-in screen's actions. The browser's own validation runs before the submit arrives. */
+export const bindLogin: ActionTable = {
+  "login-submit": (form) => {
+    if (form instanceof HTMLFormElement) return submitLoginForm(form);
+  },
+  "forgot-password": (_control, event) => {
     event.preventDefault();
-    onLoginSubmit(form);
-  });
-  document.querySelector("#forgotPasswordBtn")?.addEventListener("click", (event) => {
-    event.preventDefault();
-    onPasswordReset(form);
-  });
-  document.querySelector("#authModeSwitchBtn")?.addEventListener("click", () => {
-    setAuthMode(authMode === "signup" ? "login" : "signup");
+    return sendLoginPasswordReset(loginForm()?.querySelector<HTMLInputElement>("#loginEmail")?.value ?? "");
+  },
+  "switch-auth-mode": () => {
+    shell.authMode = shell.authMode === "signup" ? "login" : "signup";
     setAuthMessage("");
     render();
-  });
-  const privacyLink = document.querySelector<HTMLAnchorElement>("#privacyPolicyLink");
-  privacyLink?.addEventListener("click", (event) => {
+  },
+  "open-privacy": (control, event) => {
     // Web views ignore target="_blank"; the platform opens the page outside the app.
     event.preventDefault();
-    platform().openUrl(privacyLink.href, "_blank");
-  });
-}
+    if (control instanceof HTMLAnchorElement) platform().openUrl(control.href, "_blank");
+  },
+};
 
 // ---------------------------------------------------------------------------------------------
 // Suspended-account screen
@@ -245,7 +113,7 @@ export function supportMailHref(): string {
 }
 
 export function renderSuspendedAccount(): Html {
-  const reason = shell.suspendedAccount?.reason || SUSPENSION_FALLBACK_REASON;
+  const reason = shell.suspendedAccount?.reason || MESSAGES.suspendedDefaultReason;
   return html`<main class="auth-screen suspended-screen">
     <section class="auth-card suspended-card" aria-labelledby="suspendedTitle">
       <div class="warning-sign" aria-hidden="true">!</div>
@@ -258,8 +126,21 @@ export function renderSuspendedAccount(): Html {
       </dl>
       <div class="suspended-actions">
         <a class="btn btn-primary btn-block" href="${supportMailHref()}">Contactar con soporte</a>
-        <button type="button" class="btn btn-ghost btn-block" id="suspendedOtherAccountBtn">Entrar con otra cuenta</button>
+        <button type="button" class="btn btn-ghost btn-block" id="suspendedOtherAccountBtn" data-action="other-account">Entrar con otra cuenta</button>
       </div>
     </section>
   </main>`;
 }
+
+registerScreen(SIGN_IN_SURFACE, { render: renderLogin, actions: bindLogin, frameless: true });
+registerScreen(SUSPENDED_SURFACE, {
+  render: renderSuspendedAccount,
+  actions: {
+    "other-account": () => {
+      shell.suspendedAccount = null;
+      setAuthMessage("");
+      render();
+    },
+  },
+  frameless: true,
+});

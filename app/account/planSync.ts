@@ -12,11 +12,11 @@
 //    are uploaded after the backend's entries.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
-import { platform } from "../core/platform.ts";
-import { currentUserId, emptyPlan, safeGetJson, safeSetJson, saveState, state, userStorageKey, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
-import { errorMessage, setAuthMessage } from "../core/status.ts";
+import { currentUserId, emptyPlan, state, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
+import { safeGetJson, safeSetJson, saveState, userStorageKey } from "../core/storage.ts";
+import { setAuthMessage } from "../core/status.ts";
 import { isRecord } from "../core/values.ts";
-import { backend } from "./backend.ts";
+import { backend, request, startDeadline, type Answer, type Deadline } from "./backend.ts";
 import {
   INSERTED_COLUMNS,
   LOADED_COLUMNS,
@@ -44,54 +44,37 @@ export {
   workoutItemSignature,
 } from "./planSyncItems.ts";
 
-/**
- * A request that has not answered by then counts as failed, so a hanging backend can neither hold
- * back the first drawing of the app nor keep new entries out of the device's plan.
- */
-export const PLAN_REQUEST_TIMEOUT_MS = 20_000;
-
 const LOCAL_ID_PREFIX = "local-";
-
-interface Answer {
-  data: unknown;
-  error: unknown;
-}
-
-interface Sendable {
-  abortSignal(signal: AbortSignal): PromiseLike<Answer>;
-}
 
 function isBackendId(id: unknown): id is string {
   return typeof id === "string" && id !== "" && !id.startsWith(LOCAL_ID_PREFIX);
 }
 
-/** An answer that arrives after the user changed belongs to nobody on screen. */
-function reportError(error: unknown, userId: string): void {
-  if (currentUserId() === userId) setAuthMessage(errorMessage(error));
+/** Who a sequence of requests is for, and the time budget they share. */
+interface PlanCall {
+  userId: string;
+  deadline: Deadline;
 }
 
-/** Runs requests under one time budget; those still waiting when it ends are aborted. */
-async function withDeadline<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  const timer = platform().setTimeout(() => controller.abort(), PLAN_REQUEST_TIMEOUT_MS);
+/**
+ * One request for that user; its failure goes to the status line unless the answer arrived after
+ * the user changed (it belongs to nobody on screen then).
+ */
+async function planRequest(call: PlanCall, run: (client: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>): Promise<Answer> {
+  const answer = await request((client) => run(client), { asUser: call.userId, deadline: call.deadline });
+  if (answer.error && !answer.stale) setAuthMessage(answer.error.message);
+  return answer;
+}
+
+/** Runs a sequence of requests for the signed-in user under one time budget; nothing without one. */
+async function forSignedInUser<T>(fallback: T, run: (call: PlanCall) => Promise<T>): Promise<T> {
+  const userId = currentUserId();
+  if (!backend() || !userId) return fallback;
+  const deadline = startDeadline();
   try {
-    return await run(controller.signal);
+    return await run({ userId, deadline });
   } finally {
-    platform().clearTimeout(timer);
-  }
-}
-
-/** Sends one request; whatever goes wrong comes back as an answer with an error, never a throw. */
-async function send(build: () => Sendable, signal: AbortSignal): Promise<Answer> {
-  if (signal.aborted) {
-    const reason: unknown = signal.reason;
-    return { data: null, error: { message: reason instanceof Error ? `${reason.name}: ${reason.message}` : "AbortError" } };
-  }
-  try {
-    const { data, error } = await build().abortSignal(signal);
-    return { data, error: error ?? null };
-  } catch (error) {
-    return { data: null, error: error ?? "Error" };
+    deadline.end();
   }
 }
 
@@ -130,23 +113,20 @@ function keepForUser(userId: string, day: WeekDay, sent: WorkoutItem[], result: 
   safeSetJson(key, record);
 }
 
-async function insertDay(client: SupabaseClient, userId: string, day: WeekDay, items: WorkoutItem[], signal: AbortSignal): Promise<WorkoutItem[]> {
+async function insertDay(call: PlanCall, day: WeekDay, items: WorkoutItem[]): Promise<WorkoutItem[]> {
   if (items.length === 0) return [];
-  const rows = items.map((item) => rowForInsert(userId, day, item));
-  const { data, error } = await send(() => client.from(WORKOUT_ITEMS_TABLE).insert(rows).select(INSERTED_COLUMNS), signal);
-  if (error) reportError(error, userId);
+  const rows = items.map((item) => rowForInsert(call.userId, day, item));
+  const { data, error } = await planRequest(call, (client) => client.from(WORKOUT_ITEMS_TABLE).insert(rows).select(INSERTED_COLUMNS));
   const result = error ? items : storedItems(items, data);
-  if (currentUserId() === userId) return result;
-  keepForUser(userId, day, items, result);
+  if (currentUserId() === call.userId) return result;
+  keepForUser(call.userId, day, items, result);
   return [];
 }
 
-async function updateRow(client: SupabaseClient, userId: string, item: WorkoutItem, values: EntryValues, signal: AbortSignal): Promise<void> {
-  const { error } = await send(
-    () => client.from(WORKOUT_ITEMS_TABLE).update(patchFor(values)).eq("id", item.id).eq("user_id", userId),
-    signal,
+async function updateRow(call: PlanCall, item: WorkoutItem, values: EntryValues): Promise<void> {
+  const { error } = await planRequest(call, (client) =>
+    client.from(WORKOUT_ITEMS_TABLE).update(patchFor(values)).eq("id", item.id).eq("user_id", call.userId),
   );
-  if (error) reportError(error, userId);
   // Only an entry the backend confirmed is known to have a row these values went to.
   const known = storedValuesOf(item);
   if (known) item.storedValues = error ? forgetValues(known, values) : { ...values };
@@ -159,18 +139,13 @@ async function updateRow(client: SupabaseClient, userId: string, item: WorkoutIt
  * back nothing: the outcome goes to that user's own record instead.
  */
 export async function saveWorkoutItemsToSupabase(day: WeekDay, items: WorkoutItem[]): Promise<WorkoutItem[]> {
-  const client = backend();
-  const userId = currentUserId();
-  if (!client || !userId) return items;
-  return withDeadline((signal) => insertDay(client, userId, day, items, signal));
+  return forSignedInUser(items, (call) => insertDay(call, day, items));
 }
 
 /** Sends the item's sets, repetitions and rest; the device keeps its values whatever the answer. */
 export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<void> {
-  const client = backend();
-  const userId = currentUserId();
-  if (!client || !userId || !isBackendId(item?.id)) return;
-  await withDeadline((signal) => updateRow(client, userId, item, itemValues(item), signal));
+  if (!isBackendId(item?.id)) return;
+  await forSignedInUser(undefined, (call) => updateRow(call, item, itemValues(item)));
 }
 
 /**
@@ -178,25 +153,22 @@ export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<vo
  * confirmed, all at once: after a rest edit of the day, and safe to call after any edit.
  */
 export async function updateWorkoutDayInSupabase(day: WeekDay): Promise<void> {
-  const client = backend();
-  const userId = currentUserId();
-  if (!client || !userId || !isWeekDay(day)) return;
+  if (!isWeekDay(day)) return;
   const list = Array.isArray(state.plan[day]) ? state.plan[day] : [];
   const changed = list.filter((item) => {
     const stored = isRecord(item) ? storedValuesOf(item) : null;
     return stored !== null && isBackendId(item.id) && !sameValues(stored, itemValues(item));
   });
   if (changed.length === 0) return;
-  await withDeadline((signal) => Promise.all(changed.map((item) => updateRow(client, userId, item, itemValues(item), signal))));
+  await forSignedInUser(undefined, async (call) => {
+    await Promise.all(changed.map((item) => updateRow(call, item, itemValues(item))));
+  });
 }
 
 export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
-  const client = backend();
-  const userId = currentUserId();
-  if (!client || !userId || !isBackendId(id)) return;
-  await withDeadline(async (signal) => {
-    const { error } = await send(() => client.from(WORKOUT_ITEMS_TABLE).delete().eq("id", id).eq("user_id", userId), signal);
-    if (error) reportError(error, userId);
+  if (!isBackendId(id)) return;
+  await forSignedInUser(undefined, async (call) => {
+    await planRequest(call, (client) => client.from(WORKOUT_ITEMS_TABLE).delete().eq("id", id).eq("user_id", call.userId));
   });
 }
 
@@ -205,17 +177,16 @@ export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
  * WARNING: it sends entries whatever the backend holds; only for a backend without any of them.
  */
 export async function syncLocalWorkoutPlanToSupabase(plan: WeeklyPlan = state.plan): Promise<void> {
-  const client = backend();
   const userId = currentUserId();
-  if (!client || !userId) return;
   const copy = cloneWorkoutPlan(plan);
   const result = emptyPlan();
-  await withDeadline(async (signal) => {
+  await forSignedInUser(undefined, async (call) => {
     for (const day of WEEK_DAYS) {
       if (currentUserId() !== userId) return;
-      result[day] = await insertDay(client, userId, day, copy[day], signal);
+      result[day] = await insertDay(call, day, copy[day]);
     }
   });
+  if (!userId) return;
   if (currentUserId() !== userId || planExerciseCount(result) === 0) return;
   state.plan = result;
   saveState();
@@ -280,25 +251,19 @@ function mergeWithRows(local: WeeklyPlan, rows: unknown[]): PlanMerge {
   return { plan, missing: missingLocalWorkoutPlan(unmatched, unclaimed), updates };
 }
 
-async function reconcile(client: SupabaseClient, userId: string): Promise<void> {
+async function reconcile(userId: string): Promise<void> {
   const local = cloneWorkoutPlan(state.plan);
-  const merged = await withDeadline(async (signal) => {
-    const { data, error } = await send(
-      () => client.from(WORKOUT_ITEMS_TABLE).select(LOADED_COLUMNS).eq("user_id", userId).order("created_at", { ascending: true }),
-      signal,
+  const merged = await forSignedInUser<WeeklyPlan | null>(null, async (call) => {
+    const { data, error } = await planRequest(call, (client) =>
+      client.from(WORKOUT_ITEMS_TABLE).select(LOADED_COLUMNS).eq("user_id", call.userId).order("created_at", { ascending: true }),
     );
-    if (currentUserId() !== userId) return null;
-    if (error) {
-      reportError(error, userId);
-      return null;
-    }
     // An answer without a list says nothing about what the backend holds.
-    if (!Array.isArray(data)) return null;
+    if (currentUserId() !== userId || error || !Array.isArray(data)) return null;
     const merge = mergeWithRows(local, data);
-    await Promise.all(merge.updates.map(({ item, values }) => updateRow(client, userId, item, values, signal)));
+    await Promise.all(merge.updates.map(({ item, values }) => updateRow(call, item, values)));
     for (const day of WEEK_DAYS) {
       if (currentUserId() !== userId) return null;
-      merge.plan[day].push(...(await insertDay(client, userId, day, merge.missing[day], signal)));
+      merge.plan[day].push(...(await insertDay(call, day, merge.missing[day])));
     }
     return merge.plan;
   });
@@ -316,13 +281,10 @@ let reconciling: { userId: string; done: Promise<void> } | null = null;
  * A second call for the same user while one runs waits for that one instead of uploading twice.
  */
 export function loadWorkoutItemsFromSupabase(): Promise<void> {
-  const client = backend();
   const userId = currentUserId();
-  if (!client || !userId) return Promise.resolve();
+  if (!backend() || !userId) return Promise.resolve();
   if (reconciling?.userId === userId) return reconciling.done;
-  const done: Promise<void> = reconcile(client, userId)
-    .catch((error: unknown) => reportError(error, userId))
-    .finally(() => {
+  const done: Promise<void> = reconcile(userId).finally(() => {
       if (reconciling?.done === done) reconciling = null;
     });
   reconciling = { userId, done };

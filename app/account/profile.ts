@@ -1,13 +1,15 @@
 // The profile screen: photo, the profile form, the level summary, the account buttons and the
-// avatar grid. "Cerrar sesión" and "Borrar cuenta" are wired by the shell through their ids.
+// avatar grid.
 import "../styles/profile.css";
 import { formControl } from "../core/forms.ts";
-import { html, trustedSvg, type Html } from "../core/html.ts";
-import { registerScreen, render } from "../core/shell.ts";
-import { shell } from "../core/shellState.ts";
-import { currentUserId, saveState, state } from "../core/state.ts";
+import { attr, attrs, html, trustedSvg, type Html } from "../core/html.ts";
+import { render } from "../core/render.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { isPhoneApp, shell } from "../core/shellState.ts";
+import { currentUserId, state } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
 import { authMessage } from "../core/status.ts";
-import { positiveInt, positiveNumber } from "../core/values.ts";
+import { positiveInt } from "../core/values.ts";
 import {
   AVATARS,
   avatarById,
@@ -20,43 +22,25 @@ import {
   profilePhotoSrc,
   type Avatar,
 } from "./levels.ts";
-import { renderProfileFormFields } from "./login.ts";
 import { imageFileToProfileDataUrl } from "./photo.ts";
+import {
+  cleanProfileFields,
+  PROFILE_FIELDS,
+  profileFieldValues,
+  readProfileFields,
+  renderedProfileFields,
+  renderProfileFormFields,
+  type ProfileFieldValues,
+} from "./profileFields.ts";
 import { saveProfileToSupabase } from "./profileSync.ts";
+import { deleteAccount, signOut } from "./session.ts";
 
 export const PROFILE_VIEW = "profile";
-
-const FORM_FIELDS = ["alias", "gender", "province", "age", "height", "weight"] as const;
-type FormField = (typeof FORM_FIELDS)[number];
-type FormValues = Record<FormField, string>;
 
 // ---------------------------------------------------------------------------------------------
 // Typed but unsaved values. A redraw after a slow answer, the photo conversion or an avatar
 // choice would otherwise rebuild the form from the profile and drop what the user typed meanwhile;
 // the edits live only for the one synchronous render that follows.
-
-let carriedEdits: Partial<FormValues> = {};
-
-function liveValues(form: HTMLFormElement): FormValues {
-  const values = {} as FormValues;
-  for (const field of FORM_FIELDS) values[field] = formControl(form, field)?.value ?? "";
-  return values;
-}
-
-/** What the last render put into the form. */
-function renderedValues(form: HTMLFormElement): FormValues {
-  const values = {} as FormValues;
-  for (const field of FORM_FIELDS) {
-    const control = formControl(form, field);
-    if (control instanceof HTMLSelectElement) {
-      const options = Array.from(control.options);
-      values[field] = (options.find((option) => option.defaultSelected) ?? options[0])?.value ?? "";
-    } else {
-      values[field] = control?.defaultValue ?? "";
-    }
-  }
-  return values;
-}
 
 function profileForm(): HTMLFormElement | null {
   if (state.view !== PROFILE_VIEW || typeof document === "undefined") return null;
@@ -64,18 +48,19 @@ function profileForm(): HTMLFormElement | null {
 }
 
 /** Draws again, keeping the form values the user changed since `baseline` (the last render's). */
-function redrawKeepingEdits(baseline?: FormValues): void {
+function redrawKeepingEdits(baseline?: ProfileFieldValues): void {
   const form = profileForm();
-  carriedEdits = {};
+  const edits: Record<string, string> = {};
   if (form) {
-    const since = baseline ?? renderedValues(form);
-    const live = liveValues(form);
-    for (const field of FORM_FIELDS) if (live[field] !== since[field]) carriedEdits[field] = live[field];
+    const since = baseline ?? renderedProfileFields(form);
+    const live = readProfileFields(form);
+    for (const field of PROFILE_FIELDS) if (live[field] !== since[field]) edits[field] = live[field];
   }
+  shell.profileEdits = edits;
   try {
     render();
   } finally {
-    carriedEdits = {};
+    shell.profileEdits = {};
   }
 }
 
@@ -87,17 +72,6 @@ function sessionMark(): string {
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-function isPhone(): boolean {
-  return shell.isAndroidDevice || shell.isIosDevice;
-}
-
-function shownText(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? String(value) : "";
-}
-
-function fieldValue(field: FormField, fromProfile: string): string {
-  return carriedEdits[field] ?? fromProfile;
-}
 
 const CHECK_ICON = trustedSvg(
   '<svg class="avatar-mark" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="3" ' +
@@ -122,7 +96,8 @@ function renderPhotoSwitch(): Html {
       type="checkbox"
       role="switch"
       aria-label="Imagen de perfil"
-      ${on ? html`checked` : ""}
+      data-change="use-photo"
+      ${attr("checked", on)}
     />
     <span class="photo-switch-track" aria-hidden="true"><span class="photo-switch-thumb"></span></span>
     <span class="photo-switch-side photo-switch-on">${photoSide}</span>
@@ -144,10 +119,10 @@ function renderPhotoEditor(): Html {
       <h2 class="profile-section-title">Foto de perfil</h2>
       <div class="profile-photo-actions">
         <label class="btn btn-ghost photo-upload">
-          <input class="visually-hidden" id="profilePhotoInput" type="file" accept="image/*" />
+          <input class="visually-hidden" id="profilePhotoInput" type="file" accept="image/*" data-change="photo" />
           Subir foto
         </label>
-        ${hasPhoto ? html`<button type="button" class="btn btn-ghost" id="removePhotoBtn">Quitar foto</button>` : ""}
+        ${hasPhoto ? html`<button type="button" class="btn btn-ghost" id="removePhotoBtn" data-action="remove-photo">Quitar foto</button>` : ""}
       </div>
       ${renderPhotoSwitch()}
     </div>
@@ -155,21 +130,8 @@ function renderPhotoEditor(): Html {
 }
 
 function renderFields(): Html {
-  const profile = state.profile;
-  const shown = (field: "age" | "height" | "weight") => fieldValue(field, shownText(profile[field]));
   // The same fields as the sign-up form, filled with what the user typed since the last draw.
-  return renderProfileFormFields(
-    "profile",
-    {
-      alias: fieldValue("alias", shownText(profile.alias)),
-      gender: fieldValue("gender", profile.gender === "female" ? "female" : "male"),
-      province: fieldValue("province", shownText(profile.province).trim() || "Madrid"),
-      age: shown("age"),
-      height: shown("height"),
-      weight: shown("weight"),
-    },
-    false,
-  );
+  return renderProfileFormFields("profile", { ...profileFieldValues(state.profile), ...shell.profileEdits }, false);
 }
 
 function renderLevelSummary(): Html {
@@ -193,10 +155,11 @@ function renderAvatarButton(avatar: Avatar, chosenId: string, level: number): Ht
     type="button"
     class="avatar-option${chosen ? " is-chosen" : ""}${unlocked ? "" : " is-locked"}"
     id="${avatarButtonId(avatar)}"
+    data-action="choose-avatar"
     data-avatar-id="${avatar.id}"
     style="--avatar-color: ${avatar.color}"
     aria-pressed="${chosen ? "true" : "false"}"
-    ${unlocked ? "" : html`disabled`}
+    ${attr("disabled", !unlocked)}
   >
     <img class="avatar-option-image" src="${avatar.image}" alt="" width="96" height="96" />
     <span class="avatar-option-name">${avatar.name}</span>
@@ -209,8 +172,8 @@ function renderAvatarGrid(): Html {
   const level = profileLevel();
   const chosenId = currentAvatar().id;
   const buttons = AVATARS.map((avatar) => renderAvatarButton(avatar, chosenId, level));
-  const heading = isPhone() ? "" : html`<h2 class="profile-section-title" id="avatarGridTitle">Elige tu avatar</h2>`;
-  const label = isPhone() ? html`aria-label="Elige tu avatar"` : html`aria-labelledby="avatarGridTitle"`;
+  const heading = isPhoneApp() ? "" : html`<h2 class="profile-section-title" id="avatarGridTitle">Elige tu avatar</h2>`;
+  const label = isPhoneApp() ? attrs({ "aria-label": "Elige tu avatar" }) : attrs({ "aria-labelledby": "avatarGridTitle" });
   return html`<section class="profile-avatars" ${label}>
     ${heading}
     <div class="avatar-grid">${buttons}</div>
@@ -219,17 +182,17 @@ function renderAvatarGrid(): Html {
 
 export function renderProfile(): Html {
   return html`<section class="profile-screen" aria-labelledby="profileTitle">
-    <h1 class="${isPhone() ? "visually-hidden" : "card-title profile-title"}" id="profileTitle">Editar perfil</h1>
-    <form id="profileForm" class="card profile-form">
+    <h1 class="${isPhoneApp() ? "visually-hidden" : "card-title profile-title"}" id="profileTitle">Editar perfil</h1>
+    <form id="profileForm" class="card profile-form" data-submit="save-profile">
       ${renderPhotoEditor()}
       <div class="profile-fields">${renderFields()}</div>
       ${renderLevelSummary()}
-      ${authMessage ? html`<p class="notice" role="status">${authMessage}</p>` : ""}
+      ${authMessage() ? html`<p class="notice" role="status">${authMessage()}</p>` : ""}
       <button type="submit" class="btn btn-primary btn-block" id="saveProfileBtn">Guardar perfil</button>
     </form>
     <div class="profile-account-actions">
-      <button type="button" class="btn btn-ghost" id="logoutBtn">Cerrar sesión</button>
-      <button type="button" class="btn btn-danger" id="deleteAccountBtn">Borrar cuenta</button>
+      <button type="button" class="btn btn-ghost" id="logoutBtn" data-action="logout">Cerrar sesión</button>
+      <button type="button" class="btn btn-danger" id="deleteAccountBtn" data-action="delete-account">Borrar cuenta</button>
     </div>
     ${renderAvatarGrid()}
   </section>`;
@@ -238,26 +201,13 @@ export function renderProfile(): Html {
 // ---------------------------------------------------------------------------------------------
 // Actions
 
-function formOf(event: Event | undefined): HTMLFormElement | null {
-  const target = event?.currentTarget ?? event?.target;
-  return target instanceof HTMLFormElement ? target : profileForm();
-}
-
 /** "Guardar perfil": the form into the profile, then the backend, then the device. */
-export async function saveProfile(event?: Event): Promise<void> {
-  event?.preventDefault();
-  const form = formOf(event);
+export async function saveProfile(form: HTMLFormElement | null = profileForm()): Promise<void> {
   if (!form) return;
-  const submitted = liveValues(form);
-  const profile = state.profile;
-  profile.alias = submitted.alias.trim() || "Atleta";
-  profile.gender = submitted.gender === "female" ? "female" : "male";
-  profile.province = submitted.province.trim() || "Madrid";
-  profile.age = positiveInt(submitted.age, "");
-  profile.height = positiveInt(submitted.height, "");
-  profile.weight = positiveNumber(submitted.weight, "");
+  const submitted = readProfileFields(form);
+  Object.assign(state.profile, cleanProfileFields(submitted));
   const toggle = formControl(form, "useProfilePhoto");
-  profile.useProfilePhoto = toggle instanceof HTMLInputElement ? toggle.checked : profile.useProfilePhoto === true;
+  state.profile.useProfilePhoto = toggle instanceof HTMLInputElement ? toggle.checked : state.profile.useProfilePhoto === true;
   enforceAvatarUnlock();
   await saveProfileToSupabase();
   saveState();
@@ -275,8 +225,7 @@ export async function chooseAvatar(id: unknown): Promise<void> {
 }
 
 /** The chosen picture file becomes the photo; it stays on the device only. */
-export async function updateProfilePhoto(event?: Event): Promise<void> {
-  const input = event?.target as HTMLInputElement | null | undefined;
+export async function updateProfilePhoto(input: HTMLInputElement | null): Promise<void> {
   const file = input?.files?.[0];
   if (!file || typeof file.type !== "string" || !file.type.startsWith("image/")) return;
   const owner = sessionMark();
@@ -305,18 +254,15 @@ export function setUseProfilePhoto(on: boolean): void {
   redrawKeepingEdits();
 }
 
-export function bindProfile(root: HTMLElement): void {
-  root.querySelector<HTMLFormElement>("#profileForm")?.addEventListener("submit", (event) => void saveProfile(event));
-  root.querySelector("#profilePhotoInput")?.addEventListener("change", (event) => void updateProfilePhoto(event));
-  root.querySelector("#removePhotoBtn")?.addEventListener("click", () => removeProfilePhoto());
-  const toggle = root.querySelector<HTMLInputElement>("#profilePhotoToggle");
-  toggle?.addEventListener("change", () => setUseProfilePhoto(toggle.checked));
-  for (const button of root.querySelectorAll<HTMLButtonElement>("[data-avatar-id]")) {
-    button.addEventListener("click", () => void chooseAvatar(button.dataset.avatarId));
-  }
-}
+/** The profile screen's actions. */
+export const bindProfile: ActionTable = {
+  "save-profile": (form) => saveProfile(form instanceof HTMLFormElement ? form : null),
+  photo: (input) => updateProfilePhoto(input instanceof HTMLInputElement ? input : null),
+  "remove-photo": () => removeProfilePhoto(),
+  "use-photo": (toggle) => setUseProfilePhoto(toggle instanceof HTMLInputElement && toggle.checked),
+  "choose-avatar": (button) => chooseAvatar(button.dataset.avatarId),
+  logout: () => signOut(),
+  "delete-account": () => deleteAccount(),
+};
 
-/** Plugs the profile screen into the shell; start-up calls it once. */
-export function connectProfile(): void {
-  registerScreen(PROFILE_VIEW, { render: renderProfile, bind: bindProfile });
-}
+registerScreen(PROFILE_VIEW, { render: renderProfile, actions: bindProfile });

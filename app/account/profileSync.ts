@@ -1,62 +1,17 @@
 // The profile's round trips with the backend: the daily check-in, the profile read and the
 // profile update. The backend row is the authority for everything but the photo; a failure only
 // leaves its message in the status line, and the device copy stays as it was.
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { platform } from "../core/platform.ts";
-import { currentUserId, state } from "../core/state.ts";
-import { errorMessage as coreErrorMessage, setAuthMessage } from "../core/status.ts";
+import { state } from "../core/state.ts";
+import { setAuthMessage } from "../core/status.ts";
 import { clampLevel, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
-import { backend } from "./backend.ts";
+import { request, type RequestOptions } from "./backend.ts";
 import { enforceAvatarUnlock } from "./levels.ts";
 
 export const PROFILE_COLUMNS = "alias, gender, province, age, height_cm, weight_kg, level, experience, avatar, role";
 
-/** Past this the sign-in sequence (which draws nothing until it ends) goes on without the answer. */
-export const PROFILE_REQUEST_TIMEOUT_MS = 12000;
-
 export const PROFILE_UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Los cambios siguen en este dispositivo.";
 
-interface Answer {
-  data: unknown;
-  error: string | null;
-}
-
-function errorMessage(error: unknown): string {
-  return coreErrorMessage(error, PROFILE_UNREACHABLE_MESSAGE);
-}
-
-/** Runs one request; a thrown error, an error answer and a hung request all come back as `error`. */
-async function ask(request: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<Answer> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<Answer>((resolve) => {
-    timer = platform().setTimeout(() => resolve({ data: null, error: PROFILE_UNREACHABLE_MESSAGE }), PROFILE_REQUEST_TIMEOUT_MS);
-  });
-  const answer = (async (): Promise<Answer> => {
-    try {
-      const { data, error } = await request();
-      return error ? { data: null, error: errorMessage(error) } : { data, error: null };
-    } catch (error) {
-      return { data: null, error: errorMessage(error) };
-    }
-  })();
-  try {
-    return await Promise.race([answer, timeout]);
-  } finally {
-    platform().clearTimeout(timer);
-  }
-}
-
-/** The client and the user a request is made for, or null when there is nobody to ask for. */
-function requester(): { client: SupabaseClient; userId: string } | null {
-  const client = backend();
-  const userId = currentUserId();
-  return client && userId ? { client, userId } : null;
-}
-
-/** An answer that arrives after a sign-out or a change of user belongs to nobody on screen. */
-function stillSignedInAs(userId: string): boolean {
-  return state.loggedIn && currentUserId() === userId;
-}
+const PROFILE_REQUEST: RequestOptions = { fallback: PROFILE_UNREACHABLE_MESSAGE };
 
 /** A profiles row from an answer; a row whose every value is empty (no profile) counts as none. */
 function profileRow(data: unknown): Record<string, unknown> | null {
@@ -87,15 +42,14 @@ export function applyProfileData(row: unknown): void {
 
 /** Reads the user's own profiles row. */
 export async function loadProfileFromSupabase(): Promise<void> {
-  const who = requester();
-  if (!who) return;
-  const { data, error } = await ask(() =>
-    who.client.from("profiles").select(PROFILE_COLUMNS).eq("id", who.userId).single(),
+  const { data, error, sent, stale } = await request(
+    (client, userId) => client.from("profiles").select(PROFILE_COLUMNS).eq("id", userId).single(),
+    PROFILE_REQUEST,
   );
-  if (!stillSignedInAs(who.userId)) return;
+  if (!sent || stale) return;
   const row = error ? null : profileRow(data);
   if (!row) {
-    setAuthMessage(error ?? PROFILE_UNREACHABLE_MESSAGE);
+    setAuthMessage(error?.message ?? PROFILE_UNREACHABLE_MESSAGE);
     return;
   }
   applyProfileData(row);
@@ -104,11 +58,9 @@ export async function loadProfileFromSupabase(): Promise<void> {
 
 /** The daily check-in of the sign-in sequence: counts today once and refreshes the profile. */
 export async function registerDailyLogin(): Promise<void> {
-  const who = requester();
-  if (!who) return;
-  const { data, error } = await ask(() => who.client.rpc("register_daily_login"));
-  if (!stillSignedInAs(who.userId)) return;
-  if (error) setAuthMessage(error);
+  const { data, error, sent, stale } = await request((client) => client.rpc("register_daily_login"), PROFILE_REQUEST);
+  if (!sent || stale) return;
+  if (error) setAuthMessage(error.message);
   const row = error ? null : profileRow(data);
   if (!row) {
     await loadProfileFromSupabase();
@@ -134,12 +86,10 @@ export function profileUpdateArguments(): Record<string, unknown> {
 
 /** Writes the profile; on failure the values stay on the device and go again with the next save. */
 export async function saveProfileToSupabase(): Promise<void> {
-  const who = requester();
-  if (!who) return;
-  const { data, error } = await ask(() => who.client.rpc("update_my_profile", profileUpdateArguments()));
-  if (!stillSignedInAs(who.userId)) return;
+  const { data, error, sent, stale } = await request((client) => client.rpc("update_my_profile", profileUpdateArguments()), PROFILE_REQUEST);
+  if (!sent || stale) return;
   if (error) {
-    setAuthMessage(error);
+    setAuthMessage(error.message);
     return;
   }
   const row = profileRow(data);

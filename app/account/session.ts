@@ -1,26 +1,20 @@
-// The way in and out: sign-in, sign-up, password reset, the sign-in sequence with its account
-// access check, sign-out and account deletion.
+// The way in and out: start-up's session check, sign-in, sign-up, password reset, the sign-in
+// sequence with its account access check, sign-out and account deletion.
 import type { Session, User } from "@supabase/supabase-js";
-import { hasSupabaseConfig, deploymentSettings } from "../core/config.ts";
+import { deploymentSettings, hasSupabaseConfig } from "../core/config.ts";
 import { formChecked, formValue } from "../core/forms.ts";
+import { pushAndroidHistoryState, resetNavigationHistory } from "../core/navigation.ts";
 import { platform } from "../core/platform.ts";
-import { pushAndroidHistoryState, render, resetNavigationHistory, shellHooks } from "../core/shell.ts";
+import { render } from "../core/render.ts";
 import { shell } from "../core/shellState.ts";
-import {
-  currentUserId,
-  defaultState,
-  removeUserRecords,
-  replaceState,
-  resetUserScopedState,
-  saveState,
-  saveUserState,
-  state,
-  loadUserState,
-} from "../core/state.ts";
-import { errorMessage, setAuthMessage } from "../core/status.ts";
-import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
-import { backend } from "./backend.ts";
-import { authMode, setAuthMode, setLoginHandlers, type ProfileFieldValues } from "./login.ts";
+import { currentUserId, defaultState, replaceState, state } from "../core/state.ts";
+import { loadUserState, removeUserRecords, resetUserScopedState, saveState, saveUserState } from "../core/storage.ts";
+import { setAuthMessage } from "../core/status.ts";
+import { isRecord } from "../core/values.ts";
+import { backend, request } from "./backend.ts";
+import { loadWorkoutItemsFromSupabase } from "./planSync.ts";
+import { cleanProfileFields, readProfileFields, type ProfileFieldValues } from "./profileFields.ts";
+import { registerDailyLogin } from "./profileSync.ts";
 
 export const PRIVACY_POLICY_VERSION = "2026-07-18";
 
@@ -40,39 +34,16 @@ export const MESSAGES = {
 /** Codes for a remote procedure the backend does not have: Postgres's own and the data interface's. */
 const MISSING_FUNCTION_CODES = new Set(["42883", "PGRST202"]);
 
-/** The steps of the sign-in sequence that other modules provide; each waits and never throws. */
-export const sessionSteps = {
-  dailyCheckIn: async (): Promise<void> => {},
-  planLoad: async (): Promise<void> => {},
-  communityLoad: async (): Promise<void> => {},
-};
-
-async function step(run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    setAuthMessage(errorMessage(error));
-  }
-}
-
 async function endBackendSession(): Promise<void> {
-  try {
-    await backend()?.auth.signOut();
-  } catch {
-    // the local sign-out goes on even when the backend cannot be told
-  }
+  // The local sign-out goes on even when the backend cannot be told.
+  await request((client) => client.auth.signOut(), { anonymous: true });
 }
 
 /** The sign-up metadata built from the profile fields of the form. */
 export function signUpMetadata(values: ProfileFieldValues, at: Date = platform().now()): Record<string, unknown> {
   const moment = at.toISOString();
   return {
-    alias: values.alias.trim() || "Atleta",
-    gender: values.gender === "female" || values.gender === "Mujer" ? "female" : "male",
-    province: values.province.trim() || "Madrid",
-    age: positiveInt(values.age, ""),
-    height: positiveInt(values.height, ""),
-    weight: positiveNumber(values.weight, ""),
+    ...cleanProfileFields(values),
     privacy_policy_version: PRIVACY_POLICY_VERSION,
     privacy_accepted_at: moment,
     fitness_data_consent: true,
@@ -82,37 +53,6 @@ export function signUpMetadata(values: ProfileFieldValues, at: Date = platform()
 
 // ---------------------------------------------------------------------------------------------
 // Account access
-
-interface AccessRecord {
-  account_status?: unknown;
-  suspension_reason?: unknown;
-}
-
-export async function blockSuspendedAccountSession(session: Session | null): Promise<boolean> {
-  const client = backend();
-  if (!client || !session?.user) return false;
-  let record: AccessRecord | null;
-  try {
-    const { data, error } = await client.rpc("get_my_account_access");
-    if (error) throw error;
-    const first: unknown = Array.isArray(data) ? data[0] : data;
-    record = isRecord(first) ? first : null;
-  } catch {
-    await endBackendSession();
-    state.loggedIn = false;
-    state.user = null;
-    setAuthMessage(MESSAGES.accessCheckFailed);
-    render();
-    return true;
-  }
-  if (!record || record.account_status !== "suspended") return false;
-
-  const reason = typeof record.suspension_reason === "string" ? record.suspension_reason.trim() : "";
-  shell.suspendedAccount = { reason: reason || MESSAGES.suspendedDefaultReason };
-  await endBackendSession();
-  leaveToSignIn();
-  return true;
-}
 
 /** Back to the sign-in screen with no user and a fresh history, saved. */
 function leaveToSignIn(): void {
@@ -124,12 +64,42 @@ function leaveToSignIn(): void {
   render();
 }
 
+export async function blockSuspendedAccountSession(session: Session | null): Promise<boolean> {
+  if (!backend() || !session?.user) return false;
+  const { data, error } = await request((client) => client.rpc("get_my_account_access"), { anonymous: true });
+  if (error) {
+    await endBackendSession();
+    state.loggedIn = false;
+    state.user = null;
+    setAuthMessage(MESSAGES.accessCheckFailed);
+    render();
+    return true;
+  }
+  const first: unknown = Array.isArray(data) ? data[0] : data;
+  if (!isRecord(first) || first.account_status !== "suspended") return false;
+
+  const reason = typeof first.suspension_reason === "string" ? first.suspension_reason.trim() : "";
+  shell.suspendedAccount = { reason: reason || MESSAGES.suspendedDefaultReason };
+  await endBackendSession();
+  leaveToSignIn();
+  return true;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The sign-in sequence
 
 function sessionUser(session: Session): (User & Record<string, unknown>) | null {
   const user = session.user as (User & Record<string, unknown>) | undefined;
   return user && typeof user.id === "string" ? user : null;
+}
+
+/** A step of the sequence never stops the ones after it. */
+async function step(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // each step reports its own failures in the status line
+  }
 }
 
 export async function applySession(session: Session): Promise<void> {
@@ -143,49 +113,64 @@ export async function applySession(session: Session): Promise<void> {
   state.view = "dashboard";
   resetNavigationHistory();
   setAuthMessage("");
-  await step(sessionSteps.dailyCheckIn);
-  await step(sessionSteps.planLoad);
-  await step(sessionSteps.communityLoad);
+  await step(registerDailyLogin);
+  await step(loadWorkoutItemsFromSupabase);
   saveState();
   render();
   pushAndroidHistoryState();
 }
 
-// ---------------------------------------------------------------------------------------------
-// Sign-in, sign-up, reset
-
-export async function signIn(email: string, password: string): Promise<void> {
-  const client = backend();
-  if (!client) return;
-  let session: Session | null;
-  try {
-    const { data, error } = await client.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-    session = data.session;
-  } catch (error) {
-    setAuthMessage(errorMessage(error));
+/** Start-up with a backend: the stored session, if any, runs the sign-in sequence. */
+export async function startSession(): Promise<void> {
+  if (!backend()) {
     render();
     return;
   }
+  const { data } = await request((client) => client.auth.getSession(), { anonymous: true });
+  const session = isRecord(data) ? (data.session as Session | null) : null;
+  if (session) {
+    await applySession(session);
+    return;
+  }
+  state.loggedIn = false;
+  state.user = null;
+  render();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in, sign-up, reset
+
+function sessionOf(data: unknown): Session | null {
+  return isRecord(data) && isRecord(data.session) ? (data.session as unknown as Session) : null;
+}
+
+export async function signIn(email: string, password: string): Promise<void> {
+  const { data, error, sent } = await request((client) => client.auth.signInWithPassword({ email, password }), { anonymous: true });
+  if (!sent) return;
+  if (error) {
+    setAuthMessage(error.message);
+    render();
+    return;
+  }
+  const session = sessionOf(data);
   if (session) await applySession(session);
 }
 
 export async function signUp(email: string, password: string, profileData: Record<string, unknown>): Promise<void> {
-  const client = backend();
-  if (!client) return;
-  let session: Session | null;
-  try {
-    const { data, error } = await client.auth.signUp({ email, password, options: { data: profileData } });
-    if (error) throw error;
-    session = data.session;
-  } catch (error) {
-    setAuthMessage(errorMessage(error));
+  const { data, error, sent } = await request(
+    (client) => client.auth.signUp({ email, password, options: { data: profileData } }),
+    { anonymous: true },
+  );
+  if (!sent) return;
+  if (error) {
+    setAuthMessage(error.message);
     render();
     return;
   }
+  const session = sessionOf(data);
   if (!session) {
     setAuthMessage(MESSAGES.confirmEmail);
-    setAuthMode("login");
+    shell.authMode = "login";
     render();
     return;
   }
@@ -196,12 +181,12 @@ export async function signUp(email: string, password: string, profileData: Recor
 export function passwordResetAddress(): string {
   const configured = deploymentSettings().passwordResetUrl;
   if (configured) return configured;
-  return typeof location === "undefined" ? "" : new URL("auth/reset", location.href).href;
+  const page = platform().pageAddress();
+  return page ? new URL("auth/reset", page).href : "";
 }
 
 export async function sendLoginPasswordReset(emailField: string): Promise<void> {
-  const client = backend();
-  if (!hasSupabaseConfig() || !client) return;
+  if (!hasSupabaseConfig() || !backend()) return;
   const email = emailField.trim();
   if (!email) {
     setAuthMessage(MESSAGES.resetNoEmail);
@@ -210,12 +195,10 @@ export async function sendLoginPasswordReset(emailField: string): Promise<void> 
   }
   setAuthMessage(MESSAGES.resetSending);
   render();
-  try {
-    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: passwordResetAddress() });
-    setAuthMessage(error ? errorMessage(error) : MESSAGES.resetSent);
-  } catch (error) {
-    setAuthMessage(errorMessage(error));
-  }
+  const { error } = await request((client) => client.auth.resetPasswordForEmail(email, { redirectTo: passwordResetAddress() }), {
+    anonymous: true,
+  });
+  setAuthMessage(error ? error.message : MESSAGES.resetSent);
   render();
 }
 
@@ -229,24 +212,13 @@ export async function signOut(): Promise<void> {
   leaveToSignIn();
 }
 
-function errorCode(error: unknown): string {
-  return isRecord(error) && typeof error.code === "string" ? error.code : "";
-}
-
 export async function deleteAccount(): Promise<void> {
-  const client = backend();
   const userId = currentUserId();
-  if (!client || !userId) return;
+  if (!backend() || !userId) return;
   if (!platform().confirm(MESSAGES.deleteConfirm)) return;
-  let failure: unknown;
-  try {
-    const { error } = await client.rpc("delete_my_account");
-    failure = error;
-  } catch (error) {
-    failure = error ?? "Error";
-  }
-  if (failure) {
-    setAuthMessage(MISSING_FUNCTION_CODES.has(errorCode(failure)) ? MESSAGES.deleteMissing : errorMessage(failure));
+  const { error } = await request((client) => client.rpc("delete_my_account"));
+  if (error) {
+    setAuthMessage(MISSING_FUNCTION_CODES.has(error.code) ? MESSAGES.deleteMissing : error.message);
     render();
     return;
   }
@@ -261,10 +233,10 @@ export async function deleteAccount(): Promise<void> {
 
 /** The sign-in screen's submit: sign-up with consent and profile values, or sign-in. */
 export async function submitLoginForm(form: HTMLFormElement): Promise<void> {
-  if (!backend()) return;
+  if (!hasSupabaseConfig() || !backend()) return;
   const email = formValue(form, "email").trim();
   const password = formValue(form, "password");
-  if (authMode !== "signup") {
+  if (shell.authMode !== "signup") {
     await signIn(email, password);
     return;
   }
@@ -273,33 +245,8 @@ export async function submitLoginForm(form: HTMLFormElement): Promise<void> {
     render();
     return;
   }
-  const metadata = signUpMetadata({
-    alias: formValue(form, "alias"),
-    gender: formValue(form, "gender"),
-    province: formValue(form, "province"),
-    age: formValue(form, "age"),
-    height: formValue(form, "height"),
-    weight: formValue(form, "weight"),
-  });
+  const fields = cleanProfileFields(readProfileFields(form));
   // The typed values stay on the device even when the sign-up fails, so nothing is retyped.
-  Object.assign(state.profile, {
-    alias: metadata.alias,
-    gender: metadata.gender,
-    province: metadata.province,
-    age: metadata.age,
-    height: metadata.height,
-    weight: metadata.weight,
-  });
-  await signUp(email, password, metadata);
-}
-
-/** Plugs these operations into the shell and the sign-in screen; start-up calls it once. */
-export function connectSession(): void {
-  shellHooks.applySession = applySession;
-  shellHooks.signOut = signOut;
-  shellHooks.deleteAccount = deleteAccount;
-  setLoginHandlers({
-    submit: submitLoginForm,
-    passwordReset: (form) => sendLoginPasswordReset(form ? formValue(form, "email") : ""),
-  });
+  Object.assign(state.profile, fields);
+  await signUp(email, password, signUpMetadata(readProfileFields(form)));
 }

@@ -1,6 +1,8 @@
 // Deployment settings, read once at start. The backend configuration comes from the
 // `supabase-config.js` script the page loads before the app; placeholders mean local-only mode.
 
+import { platform } from "./platform.ts";
+
 export const CONFIG_FILE = "supabase-config.js";
 
 export interface BackendConfig {
@@ -16,11 +18,6 @@ export interface DeploymentSettings {
   passwordResetUrl: string;
 }
 
-interface ConfigWindow {
-  ZORVANE_SUPABASE?: Partial<BackendConfig> | null;
-  ONDARA_SETTINGS?: Partial<DeploymentSettings> | null;
-}
-
 const DEFAULT_SETTINGS: DeploymentSettings = {
   supportEmail: "soporte@ondara.app",
   supportWebsite: "https://ondara.app",
@@ -28,15 +25,11 @@ const DEFAULT_SETTINGS: DeploymentSettings = {
   passwordResetUrl: "",
 };
 
-function configWindow(): ConfigWindow {
-  return (typeof window === "undefined" ? {} : window) as ConfigWindow;
-}
-
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-export function readBackendConfig(source: unknown = configWindow().ZORVANE_SUPABASE): BackendConfig {
+export function readBackendConfig(source: unknown = platform().configGlobal("ZORVANE_SUPABASE")): BackendConfig {
   const record = typeof source === "object" && source !== null ? (source as Record<string, unknown>) : {};
   return { url: text(record.url), anonKey: text(record.anonKey) };
 }
@@ -50,7 +43,7 @@ let configured = isBackendConfigured(backendConfig);
 
 /** Reads the configuration again; start-up calls it once, tests call it after changing the page. */
 export function loadBackendConfig(source?: unknown): BackendConfig {
-  backendConfig = readBackendConfig(source === undefined ? configWindow().ZORVANE_SUPABASE : source);
+  backendConfig = readBackendConfig(source === undefined ? platform().configGlobal("ZORVANE_SUPABASE") : source);
   configured = isBackendConfigured(backendConfig);
   return backendConfig;
 }
@@ -64,7 +57,8 @@ export function hasSupabaseConfig(): boolean {
 }
 
 export function deploymentSettings(): DeploymentSettings {
-  const stored = configWindow().ONDARA_SETTINGS ?? {};
+  const raw = platform().configGlobal("ONDARA_SETTINGS");
+  const stored: Partial<Record<keyof DeploymentSettings, unknown>> = typeof raw === "object" && raw !== null ? raw : {};
   return {
     supportEmail: text(stored.supportEmail) || DEFAULT_SETTINGS.supportEmail,
     supportWebsite: text(stored.supportWebsite) || DEFAULT_SETTINGS.supportWebsite,

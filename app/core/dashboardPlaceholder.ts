@@ -1,6 +1,6 @@
 // The home screen until the training screens bring the real dashboards: a greeting and the ways
 // into the app's main sections, nothing more.
-import { renderNotificationDot } from "./frame.ts";
+import { renderMenuList } from "./frame.ts";
 import { html, type Html } from "./html.ts";
 import { state } from "./state.ts";
 import { isRecord } from "./values.ts";
@@ -16,20 +16,10 @@ const SECTIONS = [
 
 export function renderDashboardPlaceholder(): Html {
   const alias = isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";
-  const links = SECTIONS.map(
-    (section) => html`<li>
-      <button type="button" class="section-link" data-view="${section.view}">
-        <span class="section-link-badge" aria-hidden="true">${section.badge}</span>
-        <span class="section-link-label">${section.label}</span>${section.view === "settings" ? renderNotificationDot() : ""}
-      </button>
-    </li>`,
-  );
   return html`<section class="card dashboard-placeholder" aria-labelledby="dashboardTitle">
     <p class="eyebrow">Hola, ${alias}</p>
     <h1 class="card-title" id="dashboardTitle">Inicio</h1>
     <p class="card-text">Elige por dónde quieres empezar hoy.</p>
-    <ul class="section-links">
-      ${links}
-    </ul>
+    ${renderMenuList(SECTIONS, "section-link", false)}
   </section>`;
 }

@@ -2,10 +2,11 @@
 // side menu, the phone bottom navigation, the line icons and the unread-notification mark.
 // What each platform hides of it lives in the platform style sheets, keyed on the shell's tags.
 import { currentWeekDay, todayDateLabel, todayKey } from "./calendar.ts";
-import { html, joinHtml, trustedSvg, type Html } from "./html.ts";
+import { attr, html, joinHtml, trustedSvg, type Html } from "./html.ts";
 import { now } from "./platform.ts";
 import { shell } from "./shellState.ts";
 import { state } from "./state.ts";
+import { CLASS_VIEW_IDS } from "./views.ts";
 import { isRecord } from "./values.ts";
 
 // ---------------------------------------------------------------------------------------------
@@ -113,19 +114,17 @@ function welcomeMessage(): string {
 export const TOPBAR_MARQUEE_PASS_MS = 12000;
 export const TOPBAR_MARQUEE_PASSES = 2;
 
-// When the intro first showed, so a render during the intro continues the marquee where it was
-// instead of starting it over: the intro lasts 24 s from its first render, whatever happens.
-let introShownAt: number | null = null;
-
+// A render during the intro continues the marquee where it was instead of starting it over: the
+// intro lasts 24 s from its first render, whatever happens.
 function marqueeDelayMs(): number {
   const t = now().getTime();
-  if (introShownAt === null) introShownAt = t;
-  return -Math.min(Math.max(0, t - introShownAt), TOPBAR_MARQUEE_PASS_MS * TOPBAR_MARQUEE_PASSES);
+  if (shell.introShownAt === null) shell.introShownAt = t;
+  return -Math.min(Math.max(0, t - shell.introShownAt), TOPBAR_MARQUEE_PASS_MS * TOPBAR_MARQUEE_PASSES);
 }
 
 /** Tests start each run afresh. */
 export function resetTopbarIntroClock(): void {
-  introShownAt = null;
+  shell.introShownAt = null;
 }
 
 function renderStatusPanel(): Html {
@@ -162,24 +161,38 @@ const SIDE_MENU_ENTRIES = [
 const NATIVE_LOGO = "./assets/logo_horizontal2.webp";
 const WEB_LOGO = "./assets/ondara-logo-red-green-transparent.webp";
 
-function currentMark(active: boolean): Html {
-  return active ? html` aria-current="page"` : html``;
+function currentMark(active: boolean) {
+  return attr("aria-current", active ? "page" : null);
 }
 
-function renderSideMenu(): Html {
-  const items = SIDE_MENU_ENTRIES.map((entry) => {
-    const active = state.view === entry.view;
+export interface MenuEntry {
+  badge: string;
+  label: string;
+  view: string;
+}
+
+/**
+ * A list of menu buttons, each a badge and a label leading to a view; the settings entry carries
+ * the unread mark. `block` names the classes: "side-menu" gives side-menu-list, side-menu-item, …
+ */
+export function renderMenuList(entries: readonly MenuEntry[], block: string, markActive: boolean): Html {
+  const items = entries.map((entry) => {
+    const active = markActive && state.view === entry.view;
     return html`<li>
-      <button type="button" class="side-menu-item${active ? " is-active" : ""}" data-view="${entry.view}"${currentMark(active)}>
-        <span class="side-menu-badge" aria-hidden="true">${entry.badge}</span>
-        <span class="side-menu-label">${entry.label}</span>${entry.view === "settings" ? renderNotificationDot() : ""}
+      <button type="button" class="${block}-item${active ? " is-active" : ""}" data-view="${entry.view}"${currentMark(active)}>
+        <span class="${block}-badge" aria-hidden="true">${entry.badge}</span>
+        <span class="${block}-label">${entry.label}</span>${entry.view === "settings" ? renderNotificationDot() : ""}
       </button>
     </li>`;
   });
+  return html`<ul class="${block}-list">
+    ${items}
+  </ul>`;
+}
+
+function renderSideMenu(): Html {
   return html`<nav class="side-menu" id="sideMenu" aria-label="Menu lateral">
-    <ul class="side-menu-list">
-      ${items}
-    </ul>
+    ${renderMenuList(SIDE_MENU_ENTRIES, "side-menu", true)}
   </nav>`;
 }
 
@@ -191,6 +204,7 @@ export function renderHeader(): Html {
         type="button"
         class="menu-toggle"
         id="menuToggleBtn"
+        data-action="toggle-menu"
         aria-label="Abrir menu"
         aria-expanded="${open ? "true" : "false"}"
         aria-controls="sideMenu"
@@ -219,17 +233,7 @@ const BOTTOM_NAV_ENTRIES = [
 
 const TRAINING_CATEGORIES = new Set(["gym", "home", "crossfit"]);
 const CLASS_CATEGORIES = new Set(["outdoor", "yoga", "pilates", "gap"]);
-const CLASS_VIEWS = new Set([
-  "kivraup-menu",
-  "kivraup",
-  "mykivra",
-  "kivraup-detail",
-  "yoga-intensity",
-  "pilates-intensity",
-  "gap-intensity",
-  "my-yoga",
-  "my-pilates",
-]);
+const CLASS_VIEWS: ReadonlySet<string> = new Set(CLASS_VIEW_IDS);
 
 /** Whether the bottom navigation entry leading to `entryView` is highlighted on the current screen. */
 export function isBottomNavActive(entryView: string): boolean {

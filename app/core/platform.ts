@@ -38,6 +38,15 @@ export interface Platform {
   bridge: () => NativeBridge | null;
   /** The page address's scheme, e.g. "https:" or a shell's own "capacitor:". */
   protocol: () => string;
+  /** The page's own address. */
+  pageAddress: () => string;
+  /** The deployment's configuration globals the page's scripts set before the app. */
+  configGlobal: (name: "ZORVANE_SUPABASE" | "ONDARA_SETTINGS") => unknown;
+  /** Offers the native shell its back hook (`window.OndaraBack`). */
+  exposeBackHook: (handler: () => boolean) => void;
+  /** Calls `handler` when the device regains network (the page's `online` event). */
+  onOnline: (handler: () => void) => void;
+  fetch: typeof globalThis.fetch;
   history: NavigationHistory;
   confirm: (message: string) => boolean;
   openUrl: (url: string, target?: string) => void;
@@ -49,6 +58,13 @@ export interface Platform {
 
 interface ShellWindow extends Window {
   Capacitor?: NativeBridge;
+  OndaraBack?: () => boolean;
+  ZORVANE_SUPABASE?: unknown;
+  ONDARA_SETTINGS?: unknown;
+}
+
+function shellWindow(): ShellWindow | null {
+  return typeof window === "undefined" ? null : (window as ShellWindow);
 }
 
 function browserStore(): KeyValueStore | null {
@@ -82,8 +98,16 @@ export function browserPlatform(): Platform {
     clearTimeout: (id) => globalThis.clearTimeout(id),
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
     clearInterval: (id) => globalThis.clearInterval(id),
-    bridge: () => (typeof window === "undefined" ? null : ((window as ShellWindow).Capacitor ?? null)),
+    bridge: () => shellWindow()?.Capacitor ?? null,
     protocol: () => (typeof location === "undefined" ? "https:" : location.protocol),
+    pageAddress: () => (typeof location === "undefined" ? "" : location.href),
+    configGlobal: (name) => shellWindow()?.[name],
+    exposeBackHook: (handler) => {
+      const target = shellWindow();
+      if (target) target.OndaraBack = handler;
+    },
+    onOnline: (handler) => shellWindow()?.addEventListener("online", () => handler()),
+    fetch: (input, init) => globalThis.fetch(input, init),
     history: {
       replaceState: (record) => history.replaceState(record, "", location.href),
       pushState: (record) => history.pushState(record, "", location.href),

@@ -1,4 +1,5 @@
-// Shell variables: held in memory for the run, never stored.
+// Shell variables: held in memory for the run, never stored. Screen-local values (the sign-in
+// mode, the profile form's carried edits, the intro's start) live here beside the side-menu flag.
 import type { WeekDay } from "./calendar.ts";
 
 export interface NavigationSnapshot {
@@ -20,6 +21,8 @@ export interface NavigationSnapshot {
 
 export type PlatformName = "android" | "ios" | "web";
 
+export type AuthMode = "login" | "signup";
+
 export const shell = {
   suspendedAccount: null as { reason: string } | null,
   viewHistory: [] as NavigationSnapshot[],
@@ -30,6 +33,14 @@ export const shell = {
   androidMenuOpen: false,
   topbarIntroDone: false,
   topbarIntroTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
+  /** When the header intro first showed (ms), so a redraw continues its marquee instead of restarting it. */
+  introShownAt: null as number | null,
+  /** Which form the sign-in screen shows. */
+  authMode: "login" as AuthMode,
+  /** Profile form values typed but not saved, carried over the one render that follows a redraw. */
+  profileEdits: {} as Record<string, string>,
+  /** The device could not reach the backend at sign-in: the app runs on device state until it can. */
+  offline: false,
   isNativeApp: false,
   isAndroidDevice: false,
   isIosDevice: false,
@@ -42,4 +53,8 @@ export function platformClass(): string {
   if (shell.isAndroidDevice) return "android-app";
   if (shell.isIosDevice) return "ios-app";
   return "web-app";
+}
+
+export function isPhoneApp(): boolean {
+  return shell.isAndroidDevice || shell.isIosDevice;
 }

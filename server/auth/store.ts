@@ -61,6 +61,9 @@ function toUser(json: string): UserRecord {
   };
 }
 
+/** The app metadata of an e-mail and password account. */
+export const EMAIL_APP_METADATA = { provider: "email", providers: ["email"] };
+
 // Row to JSON in the database, so both drivers hand over the same text.
 const USER_JSON = "to_json(u)::text as user";
 
@@ -89,7 +92,7 @@ export function authStore(db: Database) {
            insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
            values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb) returning *
          ) select ${USER_JSON} from u`,
-        [email, passwordHash, String(confirmed), JSON.stringify({ provider: "email", providers: ["email"] }), JSON.stringify(metadata)],
+        [email, passwordHash, String(confirmed), JSON.stringify(EMAIL_APP_METADATA), JSON.stringify(metadata)],
       ))!,
 
     confirmEmail: (id: string) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { configScript, createApp } from "../../server/app.ts";
+import { configScript, createApp, PLACEHOLDER_CONFIG } from "../../server/app.ts";
 import { readSettings } from "../../server/config.ts";
 import { restError } from "../../server/errors.ts";
 
@@ -32,6 +32,17 @@ describe("the app shell of the server", () => {
     expect(await broken.text()).toBe("Internal Server Error");
     expect(log).toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  it("serves the app's privacy policy as a Spanish page of its own, with no backend behind it", async () => {
+    const app = createApp({ settings, backendConfig: () => PLACEHOLDER_CONFIG });
+    const response = await app.fetch(new Request("http://x/privacidad"));
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(response.headers.get("content-security-policy")).toMatch(/^default-src 'none'; style-src 'nonce-[\w+/=]+';/);
+    const html = await response.text();
+    expect(html).toMatch(/^<!doctype html>\n<html lang="es">/);
+    for (const text of ["Política de privacidad", "<strong>7 días</strong>", "<strong>Borrar cuenta</strong>", "RGPD"]) expect(html).toContain(text);
   });
 
   it.each([

@@ -56,25 +56,6 @@ describe("authentication", () => {
     expect(new Set(rows.map((r) => r.encrypted_password)).size).toBe(rows.length);
   });
 
-  it.each([
-    ["a taken address", "marta@example.com", PASSWORD, 422, "user_already_exists", "User already registered"],
-    ["a short password", "nuevo@example.com", "12345", 422, "weak_password", "Password should be at least 6 characters."],
-    ["an address that is not one", "no-es-un-email", PASSWORD, 400, "validation_failed", "Unable to validate email address: invalid format"],
-  ])("refuses a sign-up with %s", async (_case, email, password, status, code, message) => {
-    const { data, error } = await t.client().auth.signUp({ email, password });
-    expect(data.session).toBeNull();
-    expect(error).toMatchObject({ status, code, message });
-  });
-
-  it.each([
-    ["a wrong password", "marta@example.com", "otra-clave"],
-    ["an unknown address", "nadie@example.com", PASSWORD],
-  ])("refuses a sign-in with %s in the service's words", async (_case, email, password) => {
-    const { data, error } = await t.client().auth.signInWithPassword({ email, password });
-    expect(data.session).toBeNull();
-    expect(error).toMatchObject({ status: 400, code: "invalid_credentials", message: "Invalid login credentials" });
-  });
-
   it("signs in, answers the current user and refreshes the session once per refresh token", async () => {
     const client = t.client();
     const { data } = await client.auth.signInWithPassword({ email: "marta@example.com", password: PASSWORD });

@@ -17,6 +17,8 @@ export type BackendKind = (typeof BACKENDS)[number];
 export const ORIGIN = "http://ondara.test";
 export const JWT_SECRET = "test-secret-that-is-long-enough-for-hs256-0123456789";
 
+export type Fetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
 export interface TestServer {
   server: OndaraServer;
   anonKey: string;
@@ -24,9 +26,9 @@ export interface TestServer {
   mails: Mail[];
   dataDir: string;
   /** The handler as a fetch function. */
-  fetch: (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
-  /** A new supabase-js client, signed out, with its own session memory. */
-  client(): SupabaseClient;
+  fetch: Fetch;
+  /** A new supabase-js client, signed out, with its own session memory; `through` may wrap its fetch. */
+  client(through?: (fetch: Fetch) => Fetch): SupabaseClient;
   /** Signs up a new user and answers the signed-in client and the user's id. */
   signUp(data?: Record<string, unknown>): Promise<{ client: SupabaseClient; id: string; email: string; accessToken: string }>;
   /** A statement as the database owner, past row security: to look behind the interface. */
@@ -67,12 +69,12 @@ export async function startTestServer(kind: BackendKind, overrides: Partial<Serv
   };
   const server = await createOndaraServer(settings, { publicUrl: () => ORIGIN, outbox });
   const backend = server.backend!;
-  const fetch = (input: string | URL | Request, init?: RequestInit) => Promise.resolve(server.app.fetch(new Request(input, init)));
+  const fetch: Fetch = (input, init) => Promise.resolve(server.app.fetch(new Request(input, init)));
 
-  const client = () =>
+  const client = (through: (fetch: Fetch) => Fetch = (f) => f) =>
     createClient(ORIGIN, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { fetch },
+      global: { fetch: through(fetch) },
       realtime: { transport: NoWebSocket as never },
     });
 

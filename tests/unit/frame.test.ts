@@ -11,9 +11,10 @@ import {
 } from "../../app/core/frame.ts";
 import type { Html } from "../../app/core/html.ts";
 import { setPlatform } from "../../app/core/platform.ts";
-import { render, TOPBAR_INTRO_MS } from "../../app/core/shell.ts";
+import { render, TOPBAR_INTRO_MS } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState, state } from "../../app/core/state.ts";
+import { loadState } from "../../app/core/storage.ts";
+import { state } from "../../app/core/state.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0); // Wednesday 23 December 2026

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bindIosInputGuard, goBackInApp, registerScreen, render, setView, shellHooks } from "../../app/core/shell.ts";
+import { bindIosInputGuard } from "../../app/core/iosScroll.ts";
+import { goBackInApp, setView } from "../../app/core/navigation.ts";
+import { registerScreen } from "../../app/core/screens.ts";
+import { render } from "../../app/core/render.ts";
 import { html } from "../../app/core/html.ts";
 import { setPlatform, type Platform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState, state } from "../../app/core/state.ts";
+import { loadState } from "../../app/core/storage.ts";
+import { state } from "../../app/core/state.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 
 let device: FakeDevice;
@@ -51,15 +55,15 @@ describe("iOS scrolling", () => {
   });
 
   it("keeps the scroll position on renders of the running class screen, not of a stopped one", () => {
-    registerScreen("kivraup", { render: () => html`<p>clase</p>` });
+    let running = true;
+    registerScreen("kivraup", { render: () => html`<p>clase</p>`, keepScroll: () => running });
     state.view = "kivraup";
-    shellHooks.isClassRunning = () => true;
     render();
     positions = { page: { x: 0, y: 0 }, content: { x: 0, y: 0 } };
     vi.advanceTimersByTime(0);
     expect(moves).toEqual(["page:0,300", "content:0,900"]);
     moves = [];
-    shellHooks.isClassRunning = () => false;
+    running = false;
     render();
     vi.advanceTimersByTime(0);
     expect(moves).toEqual([]);

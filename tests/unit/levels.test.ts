@@ -10,7 +10,8 @@ import {
   profilePhotoSrc,
 } from "../../app/account/levels.ts";
 import { applyProfileData } from "../../app/account/profileSync.ts";
-import { defaultProfile, loadState, state } from "../../app/core/state.ts";
+import { defaultProfile, state } from "../../app/core/state.ts";
+import { loadState } from "../../app/core/storage.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 
 const PHOTO = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";

@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { render } from "../../app/core/shell.ts";
-import { defaultState, loadState, loadUserState, progressStorageKey, saveState, state, STORAGE_KEY, userStorageKey } from "../../app/core/state.ts";
-import { VIEW_IDS } from "../../app/core/shell.ts";
+import { render } from "../../app/core/render.ts";
+import { defaultState, state } from "../../app/core/state.ts";
+import { loadState, loadUserState, progressStorageKey, saveState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
+import { VIEW_IDS } from "../../app/core/views.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 
 let device: FakeDevice;

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  authMode,
-  bindLogin,
-  renderLogin,
-  renderSuspendedAccount,
-  resetLoginHandlers,
-  setAuthMode,
-  setLoginHandlers,
-} from "../../app/account/login.ts";
+import { setBackendClient } from "../../app/account/backend.ts";
+import { renderLogin, renderSuspendedAccount } from "../../app/account/login.ts";
 import { SPANISH_PROVINCES } from "../../app/community/provinces.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
 import { setPlatform } from "../../app/core/platform.ts";
-import { render } from "../../app/core/shell.ts";
+import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState, state } from "../../app/core/state.ts";
+import { loadState } from "../../app/core/storage.ts";
+import { state } from "../../app/core/state.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
+import { fakeSupabase } from "./support/fakeSupabase.ts";
 
 const CONFIGURED = { url: "https://ejemplo.supabase.co", anonKey: "clave-publica" };
 const PLACEHOLDERS = { url: "https://TU-PROYECTO.supabase.co", anonKey: "TU-ANON-KEY" };
@@ -51,15 +46,15 @@ beforeEach(() => {
   loadState();
   state.loggedIn = false;
   shell.suspendedAccount = null;
-  setAuthMode("login");
+  shell.authMode = "login";
   setAuthMessage("");
   loadBackendConfig(PLACEHOLDERS);
-  resetLoginHandlers();
 });
 afterEach(() => {
   device.restore();
   delete settingsWindow.ONDARA_SETTINGS;
   loadBackendConfig(PLACEHOLDERS);
+  setBackendClient(null);
 });
 
 describe("sign-in screen modes", () => {
@@ -85,7 +80,7 @@ describe("sign-in screen modes", () => {
 
   it("in signup mode shows every profile field with its limits, filled from the profile", () => {
     Object.assign(state.profile, { alias: "Lucía", gender: "female", province: "Sevilla", age: 31, height: 168, weight: 61.5 });
-    setAuthMode("signup");
+    shell.authMode = "signup";
     render();
     const fields: [id: string, label: string, attrs: Record<string, string>, value: string][] = [
       ["signupAliasInput", "Alias", { type: "text", maxlength: "18" }, "Lucía"],
@@ -119,14 +114,14 @@ describe("sign-in screen modes", () => {
 
   it("fills an empty profile province with Madrid and a male or unknown gender with Hombre", () => {
     Object.assign(state.profile, { province: "  ", gender: "other" });
-    setAuthMode("signup");
+    shell.authMode = "signup";
     render();
     expect(input("#signupProvinceInput").value).toBe("Madrid");
     expect(document.querySelector<HTMLSelectElement>("#signupGenderSelect")!.value).toBe("male");
   });
 
   it("asks for both consents in their own group, with the privacy policy link", () => {
-    setAuthMode("signup");
+    shell.authMode = "signup";
     render();
     const group = $(".consent-group")!;
     expect(group.tagName).toBe("FIELDSET");
@@ -148,7 +143,7 @@ describe("sign-in screen modes", () => {
     const previous = setPlatform({ openUrl: (url, target) => void opened.push([url, target]) });
     settingsWindow.ONDARA_SETTINGS = { privacyPolicyUrl: "https://ejemplo.es/privacidad" };
     try {
-      setAuthMode("signup");
+      shell.authMode = "signup";
       render();
       $("#privacyPolicyLink")!.click();
       expect(opened).toEqual([["https://ejemplo.es/privacidad", "_blank"]]);
@@ -163,20 +158,20 @@ describe("sign-in screen modes", () => {
     render();
     input("#loginEmail").value = "ana@ejemplo.es";
     $("#authModeSwitchBtn")!.click();
-    expect(authMode).toBe("signup");
-    expect(authMessage).toBe("");
+    expect(shell.authMode).toBe("signup");
+    expect(authMessage()).toBe("");
     expect($(".notice:not(.notice-warning)")).toBeNull();
     expect(input("#loginEmail").value).toBe("");
     expect($("#signupAliasInput")).not.toBeNull();
     $("#authModeSwitchBtn")!.click();
-    expect(authMode).toBe("login");
+    expect(shell.authMode).toBe("login");
     expect($("#signupAliasInput")).toBeNull();
   });
 });
 
 describe("backend configuration", () => {
   it.each(["login", "signup"] as const)("without it, in %s mode, shows the notice and disables submit", (mode) => {
-    setAuthMode(mode);
+    shell.authMode = mode;
     render();
     expect($(".notice-warning")!.textContent).toBe("Falta configurar Supabase en supabase-config.js.");
     expect(document.querySelector<HTMLButtonElement>("#loginSubmitBtn")!.disabled).toBe(true);
@@ -189,34 +184,29 @@ describe("backend configuration", () => {
     expect(document.querySelector<HTMLButtonElement>("#loginSubmitBtn")!.disabled).toBe(false);
   });
 
-  it("hands submit and reset to the installed handlers only when a backend is configured", () => {
-    const submit = vi.fn();
-    const passwordReset = vi.fn();
-    setLoginHandlers({ submit, passwordReset });
+  it("sends sign-in and reset to the backend only when one is configured", async () => {
+    const fake = fakeSupabase({ auth: { signInWithPassword: { error: { message: "Invalid login credentials" } } } });
+    setBackendClient(fake.client);
     render();
-    const form = document.querySelector<HTMLFormElement>("#loginForm")!;
-    form.dispatchEvent(new Event("submit", { cancelable: true }));
+    input("#loginEmail").value = "ana@ejemplo.es";
+    document.querySelector<HTMLFormElement>("#loginForm")!.dispatchEvent(new Event("submit", { cancelable: true, bubbles: true }));
     $("#forgotPasswordBtn")!.click();
-    expect(submit).not.toHaveBeenCalled();
-    expect(passwordReset).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(fake.authCalls).toEqual([]);
 
     loadBackendConfig(CONFIGURED);
     render();
-    const configuredForm = document.querySelector<HTMLFormElement>("#loginForm")!;
-    const event = new Event("submit", { cancelable: true });
-    configuredForm.dispatchEvent(event);
+    input("#loginEmail").value = "ana@ejemplo.es";
+    input("#loginPassword").value = "secreta1";
+    const event = new Event("submit", { cancelable: true, bubbles: true });
+    document.querySelector<HTMLFormElement>("#loginForm")!.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(submit).toHaveBeenCalledWith(configuredForm);
+    await vi.waitFor(() => expect(authMessage()).toBe("Invalid login credentials"));
+    input("#loginEmail").value = "ana@ejemplo.es";
     $("#forgotPasswordBtn")!.click();
-    expect(passwordReset).toHaveBeenCalledWith(configuredForm);
-    expect(submit).toHaveBeenCalledTimes(1);
-  });
-
-  it("without installed handlers, submit with a backend does nothing and does not throw", () => {
-    loadBackendConfig(CONFIGURED);
-    render();
-    bindLogin();
-    expect(() => document.querySelector<HTMLFormElement>("#loginForm")!.dispatchEvent(new Event("submit", { cancelable: true }))).not.toThrow();
+    await vi.waitFor(() => expect(fake.authCalls.map((call) => call.method)).toEqual(["signInWithPassword", "resetPasswordForEmail"]));
+    expect(fake.authCalls[0].args).toEqual([{ email: "ana@ejemplo.es", password: "secreta1" }]);
+    expect(fake.authCalls[1].args[0]).toBe("ana@ejemplo.es");
   });
 });
 
@@ -234,7 +224,7 @@ describe("user text stays text", () => {
 
   it("keeps a hostile alias and province as field values", () => {
     Object.assign(state.profile, { alias: '"><script>x</script>', province: hostile });
-    setAuthMode("signup");
+    shell.authMode = "signup";
     render();
     expect(input("#signupAliasInput").value).toBe('"><script>x</script>');
     expect(input("#signupProvinceInput").value).toBe(hostile);
@@ -264,7 +254,7 @@ describe("suspended-account screen", () => {
 
     $("#suspendedOtherAccountBtn")!.click();
     expect(shell.suspendedAccount).toBeNull();
-    expect(authMessage).toBe("");
+    expect(authMessage()).toBe("");
     expect($("#loginForm")).not.toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { html } from "../../app/core/html.ts";
-import { goBackInApp, navigationSnapshot, registerScreen, setView } from "../../app/core/shell.ts";
+import { goBackInApp, navigationSnapshot, setView } from "../../app/core/navigation.ts";
+import { registerScreen } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
@@ -83,7 +84,7 @@ describe("in-app history", () => {
 
   it("sends a Volver button back through the history instead of to its named target", () => {
     registerScreen("stats", {
-      render: () => html`<button type="button" class="btn btn-secondary" data-view="dashboard" id="backBtn">Volver</button>`,
+      render: () => html`<button type="button" class="btn btn-secondary" data-back data-view="dashboard" id="backBtn">Volver</button>`,
     });
     state.selectedCategory = "yoga";
     setView("category");

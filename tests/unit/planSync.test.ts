@@ -1,9 +1,8 @@
 import { createClient } from "@supabase/supabase-js";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackendClient } from "../../app/account/backend.ts";
+import { BACKEND_DEADLINE_MS, setBackendClient, UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
 import {
-  PLAN_REQUEST_TIMEOUT_MS,
   deleteWorkoutItemFromSupabase,
   loadWorkoutItemsFromSupabase,
   saveWorkoutItemsToSupabase,
@@ -12,7 +11,8 @@ import {
   updateWorkoutItemInSupabase,
 } from "../../app/account/planSync.ts";
 import { WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
-import { emptyPlan, loadState, state, type WeeklyPlan, type WorkoutItem } from "../../app/core/state.ts";
+import { emptyPlan, state, type WeeklyPlan, type WorkoutItem } from "../../app/core/state.ts";
+import { loadState } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 import {
@@ -311,7 +311,7 @@ describe("the reconciliation at session start", () => {
       failures: [{ op: "select", throws: true, error: { message: "Failed to fetch" } }],
       plan: { Lunes: ["Sentadilla 3x10/60 (local)"] },
       calls: ["select (thrown)"],
-      message: "Failed to fetch",
+      message: UNREACHABLE_MESSAGE,
       inStep: false,
     },
     {
@@ -329,7 +329,7 @@ describe("the reconciliation at session start", () => {
       failures: [{ op: "update" }],
       plan: { Lunes: ["Press banca 5x10/60"] },
       calls: ["select", "update r-a 5x10/60 (error)"],
-      message: "TypeError: Failed to fetch",
+      message: UNREACHABLE_MESSAGE,
       inStep: false,
     },
   ];
@@ -341,7 +341,7 @@ describe("the reconciliation at session start", () => {
     await loadWorkoutItemsFromSupabase();
     expect(planView()).toEqual(plan);
     expect(callsSince(0)).toEqual(calls);
-    expect(authMessage).toBe(message ?? "");
+    expect(authMessage()).toBe(message ?? "");
     if (inStep === false) return;
     expectInStep();
     // Settled: the next start reads and changes nothing (preset markers aside, which a load drops).
@@ -382,7 +382,7 @@ describe("what happened before a session start", () => {
         fake.failAll();
         const [kept] = await add("Lunes", local("Sentadilla"));
         expect(kept.id).toMatch(/^local-/);
-        expect(authMessage).toBe("TypeError: Failed to fetch");
+        expect(authMessage()).toBe(UNREACHABLE_MESSAGE);
         fake.failAll(null);
       },
       during: ["insert Lunes: Sentadilla (error)"],
@@ -572,13 +572,13 @@ describe("writes as they happen", () => {
 
   it.each<[string, Failure, string]>([
     ["an error answer", { op: "insert", error: { message: "JWT expired" } }, "JWT expired"],
-    ["a thrown failure", { op: "insert", throws: true, error: { message: "Load failed" } }, "Load failed"],
+    ["a thrown failure", { op: "insert", throws: true, error: { message: "Load failed" } }, UNREACHABLE_MESSAGE],
   ])("an insert that fails with %s gives back the items as given and shows why", async (_name, failure, message) => {
     connect();
     fake.failNext(failure);
     const items = [local("Remo")];
     expect(await saveWorkoutItemsToSupabase("Lunes", items)).toEqual(items);
-    expect(authMessage).toBe(message);
+    expect(authMessage()).toBe(message);
     expect(fake.rows("workout_items")).toEqual([]);
   });
 
@@ -624,7 +624,7 @@ describe("writes as they happen", () => {
     fake.failAll({ error: { message: "permission denied for table workout_items" } });
     const planBefore = planView();
     await act();
-    expect(authMessage).toBe("permission denied for table workout_items");
+    expect(authMessage()).toBe("permission denied for table workout_items");
     expect(planView()).not.toEqual(planBefore);
     expect(fake.rows("workout_items")).toEqual([rowBefore]);
   });
@@ -645,9 +645,9 @@ describe("a slow backend", () => {
     fake.pause({ op: "insert" });
     const items = [local("Remo")];
     const pending = saveWorkoutItemsToSupabase("Lunes", items);
-    await vi.advanceTimersByTimeAsync(PLAN_REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(BACKEND_DEADLINE_MS);
     expect(await pending).toEqual(items);
-    expect(authMessage).toMatch(/^AbortError/);
+    expect(authMessage()).toBe(UNREACHABLE_MESSAGE);
     expect(fake.calls.map(callView)).toEqual(["insert Lunes: Remo (aborted)"]);
   });
 
@@ -659,12 +659,12 @@ describe("a slow backend", () => {
     fake.pause({ op: "select" });
     let finished = false;
     const pending = loadWorkoutItemsFromSupabase().then(() => (finished = true));
-    await vi.advanceTimersByTimeAsync(PLAN_REQUEST_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(BACKEND_DEADLINE_MS - 1);
     expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await pending;
     expect(state.plan).toEqual(before);
-    expect(authMessage).toMatch(/^AbortError/);
+    expect(authMessage()).toBe(UNREACHABLE_MESSAGE);
   });
 
   it("one time budget covers a whole session start, so later days are not sent after it", async () => {
@@ -673,7 +673,7 @@ describe("a slow backend", () => {
     setPlan({ Lunes: [local("Press banca")], Jueves: [local("Remo")] });
     fake.pause({ op: "insert" });
     const pending = loadWorkoutItemsFromSupabase();
-    await vi.advanceTimersByTimeAsync(PLAN_REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(BACKEND_DEADLINE_MS);
     await pending;
     expect(callsSince(0)).toEqual(["select", "insert Lunes: Press banca (aborted)"]);
     expect(planView()).toEqual({ Lunes: ["Press banca 3x10/60 (local)"], Jueves: ["Remo 3x10/60 (local)"] });
@@ -731,7 +731,7 @@ describe("the real client", () => {
       { method: "PATCH", path: "/rest/v1/workout_items", query: { id: "eq.r-2", user_id: `eq.${USER}` }, body: { sets: 5, reps: 8, rest_seconds: 90 } },
       { method: "DELETE", path: "/rest/v1/workout_items", query: { id: "eq.r-1", user_id: `eq.${USER}` }, body: null },
     ]);
-    expect(authMessage).toBe("");
+    expect(authMessage()).toBe("");
   });
 
   it("turns a network failure into the message, never a throw", async () => {
@@ -741,7 +741,7 @@ describe("the real client", () => {
     setBackendClient(createClient("http://backend.test", "anon.key.value", { global: { fetch: fetchStub }, auth: { persistSession: false, autoRefreshToken: false } }));
     const items = [local("Remo")];
     expect(await saveWorkoutItemsToSupabase("Lunes", items)).toEqual(items);
-    expect(authMessage).toBe("TypeError: Failed to fetch");
+    expect(authMessage()).toBe(UNREACHABLE_MESSAGE);
   });
 });
 

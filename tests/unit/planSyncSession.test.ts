@@ -1,11 +1,12 @@
 import type { Session } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
-import { loadWorkoutItemsFromSupabase, saveWorkoutItemsToSupabase } from "../../app/account/planSync.ts";
-import { applySession, sessionSteps, signOut } from "../../app/account/session.ts";
+import { saveWorkoutItemsToSupabase } from "../../app/account/planSync.ts";
+import { applySession, signOut } from "../../app/account/session.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
 import { WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
-import { loadState, state, userStorageKey, type WorkoutItem } from "../../app/core/state.ts";
+import { loadState, userStorageKey } from "../../app/core/storage.ts";
+import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { setAuthMessage } from "../../app/core/status.ts";
 import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
 import { fakeSupabase, WORKOUT_ITEMS_SCHEMA, type FakeSupabase } from "./support/fakeSupabase.ts";
@@ -60,13 +61,10 @@ beforeEach(() => {
   setAuthMessage("");
   fake = fakeSupabase({
     tables: { workout_items: [{ user_id: "a", day: "Lunes", exercise_name: "Press banca de A", source: "Gym fuerza", sets: 3, reps: 10, rest_seconds: 60 }] },
-    rpc: { get_my_account_access: { data: null } },
+    rpc: { get_my_account_access: { data: null }, register_daily_login: { data: null } },
     ...WORKOUT_ITEMS_SCHEMA,
   });
   setBackendClient(fake.client);
-  sessionSteps.dailyCheckIn = async () => {};
-  sessionSteps.planLoad = loadWorkoutItemsFromSupabase;
-  sessionSteps.communityLoad = async () => {};
 });
 afterEach(() => {
   device.restore();

@@ -1,24 +1,24 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackendClient } from "../../app/account/backend.ts";
-import { chooseAvatar, connectProfile, saveProfile } from "../../app/account/profile.ts";
+import { BACKEND_DEADLINE_MS, setBackendClient } from "../../app/account/backend.ts";
+import { chooseAvatar, saveProfile } from "../../app/account/profile.ts";
 import {
   PROFILE_COLUMNS,
-  PROFILE_REQUEST_TIMEOUT_MS,
   PROFILE_UNREACHABLE_MESSAGE,
   loadProfileFromSupabase,
   registerDailyLogin,
 } from "../../app/account/profileSync.ts";
-import { render } from "../../app/core/shell.ts";
+import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { state, userStorageKey } from "../../app/core/state.ts";
+import { state } from "../../app/core/state.ts";
+import { userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
+import { fakeSupabase } from "./support/fakeSupabase.ts";
 import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
 
 // ---------------------------------------------------------------------------------------------
-// A small recorded backend: remote procedures and the one profile select, each answered from a
-// queue (the last answer repeats). An answer may be a function returning a promise, to hold a
-// request open.
+// The shared fake backend with a script of replies per request: remote procedures by name and
+// the one profile select, each from a queue (the last answer repeats). An answer may be a function
+// returning a promise, to hold a request open.
 
 type Answer = { data?: unknown; error?: { message: string; code?: string } | null };
 type Reply = Answer | (() => Promise<Answer>) | "throw";
@@ -37,32 +37,19 @@ function fakeBackend(replies: Record<string, Reply[]>) {
     if (reply === "throw") throw new TypeError("Failed to fetch");
     return typeof reply === "function" ? reply() : reply;
   };
-  const client = {
-    rpc(name: string, args?: unknown) {
-      calls.push({ kind: "rpc", name, args });
-      return answer(name).then((a) => ({ data: a.data ?? null, error: a.error ?? null }));
+  const fake = fakeSupabase({
+    respond: async (call) => {
+      if (call.op === "rpc") {
+        calls.push({ kind: "rpc", name: call.table, args: call.values ?? undefined });
+        return answer(call.table);
+      }
+      const filters: unknown[] = [["select", call.columns], ...call.filters.map(([column, kind, value]) => [kind, column, value])];
+      if (call.single) filters.push(["single"]);
+      calls.push({ kind: "select", name: call.table, filters });
+      return answer(`select:${call.table}`);
     },
-    from(table: string) {
-      const call: Call = { kind: "select", name: table, filters: [] };
-      const builder = {
-        select(columns: string) {
-          call.filters!.push(["select", columns]);
-          return builder;
-        },
-        eq(column: string, value: unknown) {
-          call.filters!.push(["eq", column, value]);
-          return builder;
-        },
-        single() {
-          call.filters!.push(["single"]);
-          calls.push(call);
-          return answer(`select:${table}`).then((a) => ({ data: a.data ?? null, error: a.error ?? null }));
-        },
-      };
-      return builder;
-    },
-  };
-  setBackendClient(client as unknown as SupabaseClient);
+  });
+  setBackendClient(fake.client);
   return calls;
 }
 
@@ -131,7 +118,6 @@ beforeEach(() => {
   device = signedInPage("profile");
   setAuthMessage("");
   setBackendClient(null);
-  connectProfile();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -297,7 +283,7 @@ describe("Guardar perfil", () => {
     expect(storedProfile()).toMatchObject({ alias: "Bea", avatar: "iron" });
     expect(input("profileAliasInput").value).toBe("Bea");
     expect(input("profileAgeInput").value).toBe("");
-    expect(authMessage).toBe("");
+    expect(authMessage()).toBe("");
   });
 
   it("saves a blank alias as Atleta, an empty province as Madrid, and reads the switch", async () => {
@@ -356,7 +342,7 @@ describe("Guardar perfil", () => {
 
   it.each([
     ["an error answer", { error: { message: 'new row for relation "profiles" violates check constraint "profiles_age_check"' } }, 'new row for relation "profiles" violates check constraint "profiles_age_check"'],
-    ["a failed connection", "throw" as const, "Failed to fetch"],
+    ["a failed connection", "throw" as const, PROFILE_UNREACHABLE_MESSAGE],
     ["an error without text", { error: { message: "" } }, PROFILE_UNREACHABLE_MESSAGE],
   ])("after %s keeps the typed values on the device and shows the message", async (_label, reply, message) => {
     fakeBackend({ update_my_profile: [reply as Reply] });
@@ -364,7 +350,7 @@ describe("Guardar perfil", () => {
     type("profileAliasInput", "Lucas");
     type("profileAgeInput", "44");
     await saveProfile();
-    expect(authMessage).toBe(message);
+    expect(authMessage()).toBe(message);
     expect(state.profile).toMatchObject({ alias: "Lucas", age: 44 });
     expect(storedProfile()).toMatchObject({ alias: "Lucas", age: 44 });
     expect(input("profileAliasInput").value).toBe("Lucas");
@@ -376,7 +362,7 @@ describe("Guardar perfil", () => {
     type("profileAliasInput", "Solo");
     await saveProfile();
     expect(storedProfile()).toMatchObject({ alias: "Solo" });
-    expect(authMessage).toBe("");
+    expect(authMessage()).toBe("");
   });
 
   it("gives up on a backend that does not answer and keeps the edit", async () => {
@@ -385,9 +371,9 @@ describe("Guardar perfil", () => {
     render();
     type("profileAliasInput", "Paciente");
     const saving = saveProfile();
-    await vi.advanceTimersByTimeAsync(PROFILE_REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(BACKEND_DEADLINE_MS);
     await saving;
-    expect(authMessage).toBe(PROFILE_UNREACHABLE_MESSAGE);
+    expect(authMessage()).toBe(PROFILE_UNREACHABLE_MESSAGE);
     expect(storedProfile()).toMatchObject({ alias: "Paciente" });
   });
 
@@ -485,7 +471,7 @@ describe("the daily check-in", () => {
     await registerDailyLogin();
     expect(calls.map((c) => c.name)).toEqual(["register_daily_login"]);
     expect(state.profile).toMatchObject({ alias: "Marta", level: 2, experience: 4, avatar: "starter" });
-    expect(authMessage).toBe("");
+    expect(authMessage()).toBe("");
   });
 
   it("accepts the row as a one-row list", async () => {
@@ -497,7 +483,7 @@ describe("the daily check-in", () => {
   it("on an error shows it and reads the profile instead", async () => {
     const calls = fakeBackend({ register_daily_login: [{ error: { message: "check-in failed" } }], "select:profiles": [{ data: ROW }] });
     await registerDailyLogin();
-    expect(authMessage).toBe("check-in failed");
+    expect(authMessage()).toBe("check-in failed");
     expect(calls).toEqual([
       { kind: "rpc", name: "register_daily_login", args: undefined },
       { kind: "select", name: "profiles", filters: [["select", PROFILE_COLUMNS], ["eq", "id", "u1"], ["single"]] },
@@ -524,7 +510,7 @@ describe("the daily check-in", () => {
     });
     Object.assign(state.profile, { alias: "Local", level: 6, avatar: "power" });
     await registerDailyLogin();
-    expect(authMessage).toBe("JSON object requested, multiple (or no) rows returned");
+    expect(authMessage()).toBe("JSON object requested, multiple (or no) rows returned");
     expect(state.profile).toMatchObject({ alias: "Local", level: 6, avatar: "power" });
   });
 

@@ -10,9 +10,10 @@ import {
   type DecodedPicture,
   type PictureCodec,
 } from "../../app/account/photo.ts";
-import { connectProfile, updateProfilePhoto } from "../../app/account/profile.ts";
-import { render } from "../../app/core/shell.ts";
-import { state, userStorageKey } from "../../app/core/state.ts";
+import { updateProfilePhoto } from "../../app/account/profile.ts";
+import { render } from "../../app/core/render.ts";
+import { state } from "../../app/core/state.ts";
+import { userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
 
@@ -48,8 +49,8 @@ function pictureFile(name: string, type = "image/jpeg"): File {
 }
 
 /** What the file input's change event carries. */
-function chosen(...files: File[]): Event {
-  return { target: { files } } as unknown as Event;
+function chosen(...files: File[]): HTMLInputElement {
+  return { files } as unknown as HTMLInputElement;
 }
 
 let device: FakeDevice;
@@ -57,7 +58,6 @@ let device: FakeDevice;
 beforeEach(() => {
   device = signedInPage("profile");
   setAuthMessage("");
-  connectProfile();
 });
 afterEach(() => {
   setPictureCodec(browserPictureCodec);
@@ -144,7 +144,7 @@ describe("updateProfilePhoto", () => {
     ["no file", chosen()],
     ["a file that is not a picture", chosen(pictureFile("900x900.pdf", "application/pdf"))],
     ["a file without a type", chosen(pictureFile("900x900.jpg", ""))],
-    ["no event", undefined],
+    ["no input", null],
   ])("ignores %s", async (_label, event) => {
     const seen = useCodec();
     state.profile.photo = "data:image/jpeg;base64,/9j/AA==";
@@ -158,7 +158,7 @@ describe("updateProfilePhoto", () => {
     state.profile.photo = "data:image/jpeg;base64,/9j/AA==";
     await updateProfilePhoto(chosen(pictureFile("broken.heic", "image/heic")));
     expect(state.profile.photo).toBe("data:image/jpeg;base64,/9j/AA==");
-    expect(authMessage).toBe("");
+    expect(authMessage()).toBe("");
   });
 
   it("never sends the photo to the backend", async () => {

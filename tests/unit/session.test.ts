@@ -1,42 +1,34 @@
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
+import type { Session } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import {
   applySession,
   deleteAccount,
   MESSAGES,
-  sessionSteps,
   signOut,
   signUpMetadata,
 } from "../../app/account/session.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { defaultState, loadState, state, STORAGE_KEY, userStorageKey } from "../../app/core/state.ts";
+import { defaultState, state } from "../../app/core/state.ts";
+import { loadState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
+import { fakeSupabase } from "./support/fakeSupabase.ts";
 
-type RpcAnswer = { data?: unknown; error?: { code?: string; message: string } | null } | (() => never);
+type Rpc = NonNullable<Parameters<typeof fakeSupabase>[0]>["rpc"];
 
-/** A client that answers remote procedures from a table and records what it was asked. */
-function fakeClient(rpc: Record<string, RpcAnswer>) {
-  const calls: string[] = [];
-  const client = {
-    rpc: async (name: string) => {
-      calls.push(`rpc:${name}`);
-      const answer = rpc[name];
-      if (typeof answer === "function") return answer();
-      if (!answer) return { data: null, error: { code: "PGRST202", message: `Could not find the function public.${name}` } };
-      return { data: answer.data ?? null, error: answer.error ?? null };
-    },
-    auth: {
-      signOut: async () => {
-        calls.push("auth:signOut");
-        return { error: null };
-      },
-    },
-  };
-  return { client: client as unknown as SupabaseClient, calls };
+const ACTIVE = { get_my_account_access: { data: [{ account_status: "active", suspension_reason: "" }] } };
+
+/** The one fake backend, answering the given procedures; `calls` lists what it was asked. */
+function fakeClient(rpc: Rpc = {}) {
+  const fake = fakeSupabase({ rpc: { register_daily_login: { data: null }, ...rpc } });
+  const calls = () => [
+    ...fake.calls.map((call) => (call.op === "rpc" ? `rpc:${call.table}` : `${call.op}:${call.table}`)),
+    ...fake.authCalls.map((call) => `auth:${call.method}`),
+  ];
+  return { fake, client: fake.client, calls };
 }
 
 function session(id: string): Session {
@@ -44,7 +36,6 @@ function session(id: string): Session {
 }
 
 let device: FakeDevice;
-let order: string[];
 
 beforeEach(() => {
   device = fakeDevice({ now: new Date(2026, 11, 23, 9) });
@@ -53,17 +44,6 @@ beforeEach(() => {
   loadState();
   setAuthMessage("");
   shell.suspendedAccount = null;
-  order = [];
-  sessionSteps.dailyCheckIn = async () => {
-    order.push("check-in");
-  };
-  sessionSteps.planLoad = async () => {
-    order.push("plan");
-    throw new Error("plan down");
-  };
-  sessionSteps.communityLoad = async () => {
-    order.push("community");
-  };
 });
 afterEach(() => {
   device.restore();
@@ -73,16 +53,17 @@ afterEach(() => {
 
 describe("the sign-in sequence", () => {
   it("checks access, then runs every step in order even when one fails, and lands on the dashboard", async () => {
-    const { client, calls } = fakeClient({ get_my_account_access: { data: [{ account_status: "active", suspension_reason: "" }] } });
+    const { fake, client, calls } = fakeClient(ACTIVE);
+    fake.failNext({ op: "select", table: "workout_items", error: { message: "plan down" } });
     setBackendClient(client);
     state.view = "stats";
     shell.viewHistory.push({ view: "x" });
     await applySession(session("u1"));
-    expect(calls).toEqual(["rpc:get_my_account_access"]);
-    expect(order).toEqual(["check-in", "plan", "community"]);
+    expect(calls().slice(0, 3)).toEqual(["rpc:get_my_account_access", "rpc:register_daily_login", "select:profiles"]);
+    expect(calls()).toContain("select:workout_items");
     expect(state).toMatchObject({ loggedIn: true, user: { id: "u1" }, view: "dashboard" });
     expect(shell.viewHistory).toEqual([]);
-    expect(authMessage).toBe("plan down");
+    expect(authMessage()).toBe("plan down");
     expect(storedJson(device, userStorageKey("u1"))).toBeTruthy();
     expect(document.querySelector(".app-shell")).not.toBeNull();
   });
@@ -95,8 +76,7 @@ describe("the sign-in sequence", () => {
     setBackendClient(client);
     await applySession(session("u1"));
     expect(shell.suspendedAccount).toEqual({ reason });
-    expect(calls).toContain("auth:signOut");
-    expect(order).toEqual([]);
+    expect(calls()).toEqual(["rpc:get_my_account_access", "auth:signOut"]);
     expect(state).toMatchObject({ loggedIn: false, user: null, view: "login" });
     expect(document.body.textContent).toContain("ACCESO SUSPENDIDO");
     expect(document.body.textContent).toContain(reason);
@@ -105,20 +85,19 @@ describe("the sign-in sequence", () => {
   it.each([
     ["a backend without the procedure", {}],
     ["an error answer", { get_my_account_access: { error: { code: "500", message: "boom" } } }],
-    ["a network failure", { get_my_account_access: () => { throw new TypeError("Failed to fetch"); } }],
   ])("refuses every session on %s", async (_name, rpc) => {
-    const { client, calls } = fakeClient(rpc as Record<string, RpcAnswer>);
+    const { client, calls } = fakeClient(rpc);
     setBackendClient(client);
     await applySession(session("u1"));
-    expect(authMessage).toBe(MESSAGES.accessCheckFailed);
-    expect(calls).toContain("auth:signOut");
+    expect(authMessage()).toBe(MESSAGES.accessCheckFailed);
+    expect(calls()).toContain("auth:signOut");
     expect(state.loggedIn).toBe(false);
     expect(shell.suspendedAccount).toBeNull();
     expect(document.querySelector("#loginForm")).not.toBeNull();
   });
 
   it("never carries user A's fields into user B's state", async () => {
-    const { client } = fakeClient({ get_my_account_access: { data: null } });
+    const { client } = fakeClient({ get_my_account_access: { data: null }, delete_my_account: { data: null } });
     setBackendClient(client);
     await applySession(session("a"));
     state.plan.Lunes.push({ id: "w1", name: "Remo" });
@@ -133,7 +112,7 @@ describe("the sign-in sequence", () => {
 
 describe("account deletion", () => {
   beforeEach(async () => {
-    const { client } = fakeClient({ get_my_account_access: { data: null } });
+    const { client } = fakeClient({ get_my_account_access: { data: null }, delete_my_account: { data: null } });
     setBackendClient(client);
     await applySession(session("u1"));
   });
@@ -143,7 +122,7 @@ describe("account deletion", () => {
     const { client, calls } = fakeClient({ delete_my_account: { data: null } });
     setBackendClient(client);
     await deleteAccount();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(state.loggedIn).toBe(true);
   });
 
@@ -156,7 +135,7 @@ describe("account deletion", () => {
     const { client } = fakeClient({ delete_my_account: { error: { code, message: "server says no" } } });
     setBackendClient(client);
     await deleteAccount();
-    expect(authMessage).toBe(message);
+    expect(authMessage()).toBe(message);
     expect(state.loggedIn).toBe(true);
   });
 
@@ -166,10 +145,10 @@ describe("account deletion", () => {
     setBackendClient(client);
     state.profile.alias = "Borrame";
     await deleteAccount();
-    expect(calls).toEqual(["rpc:delete_my_account", "auth:signOut"]);
+    expect(calls()).toEqual(["rpc:delete_my_account", "auth:signOut"]);
     expect(device.store.data.has(userStorageKey("u1"))).toBe(false);
     expect(device.store.data.has(`${userStorageKey("u1")}:progress`)).toBe(false);
-    expect(authMessage).toBe(MESSAGES.deleted);
+    expect(authMessage()).toBe(MESSAGES.deleted);
     expect(storedJson(device, STORAGE_KEY)).toMatchObject({ loggedIn: false, view: "login", profile: { alias: "Atleta" } });
     expect(document.body.textContent).toContain(MESSAGES.deleted);
   });

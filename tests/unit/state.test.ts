@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  defaultState,
-  loadState,
-  loadUserState,
-  progressStorageKey,
-  resetUserScopedState,
-  saveState,
-  saveUserState,
-  state,
-  STORAGE_KEY,
-  userStorageKey,
-} from "../../app/core/state.ts";
+import { defaultState, state } from "../../app/core/state.ts";
+import { loadState, loadUserState, progressStorageKey, resetUserScopedState, saveState, saveUserState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage, STORE_FULL_MESSAGE } from "../../app/core/status.ts";
 import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
 
@@ -127,7 +117,7 @@ describe("a full or missing store", () => {
     loadState();
     state.profile.alias = "Nuevo";
     expect(saveState()).toBe(false);
-    expect(authMessage).toBe(STORE_FULL_MESSAGE);
+    expect(authMessage()).toBe(STORE_FULL_MESSAGE);
     expect(state.profile.alias).toBe("Nuevo");
   });
 
@@ -136,7 +126,7 @@ describe("a full or missing store", () => {
     device = fakeDevice({ now: WEDNESDAY, storeImpl: null });
     expect(() => loadState()).not.toThrow();
     expect(saveState()).toBe(false);
-    expect(authMessage).toBe(STORE_FULL_MESSAGE);
+    expect(authMessage()).toBe(STORE_FULL_MESSAGE);
   });
 });
 

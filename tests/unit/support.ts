@@ -1,6 +1,7 @@
 import { memoryStore, platform, setPlatform, type KeyValueStore, type Platform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState, state } from "../../app/core/state.ts";
+import { loadState } from "../../app/core/storage.ts";
+import { state } from "../../app/core/state.ts";
 
 export interface FakeDevice {
   store: ReturnType<typeof memoryStore>;

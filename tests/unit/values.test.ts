@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clampLevel, formatTime, formatWeight, nonNegativeInt, positiveInt, positiveNumber } from "../../app/core/values.ts";
-import { escapeAttr, escapeHtml, html, trustedSvg } from "../../app/core/html.ts";
-import { errorMessage, UNREACHABLE_MESSAGE } from "../../app/core/status.ts";
+import { attr, attrs, escapeAttr, escapeHtml, html, trustedSvg } from "../../app/core/html.ts";
+import { backendError, UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
 
 describe("number readers", () => {
   it.each([
@@ -97,6 +97,35 @@ describe("error texts for the status message", () => {
     [null, UNREACHABLE_MESSAGE],
     [{ code: "500" }, UNREACHABLE_MESSAGE],
   ])("%j reads as %j", (error, expected) => {
-    expect(errorMessage(error)).toBe(expected);
+    expect(backendError(error).message).toBe(expected);
+  });
+});
+
+describe("markup positions", () => {
+  const fragment = html`<b>x</b>`;
+
+  it.each<[string, () => unknown]>([
+    ["a fragment between the attributes of a tag", () => html`<input ${fragment} />`],
+    ["a fragment right after an attribute", () => html`<option value="a"${fragment}>A</option>`],
+    ["a fragment inside a quoted value", () => html`<a title="${fragment}">x</a>`],
+    ["a bare text that could add an attribute", () => html`<img ${"onerror=alert(1)"} />`],
+    ["an attribute helper in child content", () => html`<p>${attr("hidden", true)}</p>`],
+  ])("refuses %s", (_name, build) => {
+    expect(build).toThrow(TypeError);
+  });
+
+  it.each<[string, () => string, string]>([
+    ["a bare flag", () => html`<input${attr("checked", true)} />`.value, "<input checked />"],
+    ["a flag that is off", () => html`<input${attr("checked", false)} />`.value, "<input />"],
+    ["an escaped value", () => html`<div ${attr("title", '"><script>')}></div>`.value, '<div  title="&quot;&gt;&lt;script&gt;"></div>'],
+    ["several attributes in order", () => html`<input${attrs({ min: 1, max: 9, step: null, required: true })} />`.value, '<input min="1" max="9" required />'],
+    ["empty values in a tag", () => html`<input ${""}${null}${false} />`.value, "<input  />"],
+    ["a fragment after the tag closes", () => html`<p>${fragment}</p><!-- <x ${fragment} -->`.value, "<p><b>x</b></p><!-- <x <b>x</b> -->"],
+  ])("accepts %s", (_name, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
+  it("refuses a malformed attribute name", () => {
+    expect(() => attr("on click", "x")).toThrow();
   });
 });

@@ -1,10 +1,13 @@
 // Runs inside Chromium: the app's own modules against the plain browser operation they wrap.
 import "../../../app/styles/base.css";
-import { render, renderView, detectPlatform, shownView } from "../../../app/core/shell.ts";
+import { render, renderView } from "../../../app/core/render.ts";
+import { detectPlatform } from "../../../app/core/shell.ts";
+import { shownView } from "../../../app/core/screens.ts";
 import { renderHeader, renderMobileBottomNav } from "../../../app/core/frame.ts";
 import { html } from "../../../app/core/html.ts";
 import { platformClass, shell } from "../../../app/core/shellState.ts";
-import { loadState, saveState, state } from "../../../app/core/state.ts";
+import { loadState, saveState } from "../../../app/core/storage.ts";
+import { state } from "../../../app/core/state.ts";
 
 interface Figures {
   name: string;

@@ -44,8 +44,25 @@ export interface FakeSupabaseOptions {
   defaults?: Record<string, Row>;
   /** Per table: the check-constraint text a row violates, or null. */
   checks?: Record<string, (row: Row) => string | null>;
-  /** Answers of remote procedures by name. */
+  /** Answers of remote procedures by name; with a table given, any other procedure is missing. */
   rpc?: Record<string, { data?: unknown; error?: Partial<FakeError> | null }>;
+  /**
+   * Answers a request in place of the tables (a test's own script of replies); undefined leaves it
+   * to the tables. A throw rejects the request, as a client told to throw would.
+   */
+  respond?: (call: RecordedCall & { single: boolean }) => Promise<Reply | undefined> | Reply | undefined;
+  /** Answers of the auth methods by name (signInWithPassword, signUp, getSession, …); the default is no session. */
+  auth?: Record<string, { data?: unknown; error?: unknown } | (() => never)>;
+}
+
+export interface Reply {
+  data?: unknown;
+  error?: Partial<FakeError> | null;
+}
+
+export interface AuthCall {
+  method: string;
+  args: unknown[];
 }
 
 export const NETWORK_ERROR: FakeError = { message: "TypeError: Failed to fetch", code: "", details: "", hint: "" };
@@ -199,6 +216,11 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
         call.outcome = "error";
         return { data: null, error: fakeError(failure.error) };
       }
+      const scripted = await options.respond?.({ ...call, single: this.one !== null });
+      if (scripted) {
+        if (scripted.error) call.outcome = "error";
+        return { data: scripted.data ?? null, error: scripted.error ? fakeError(scripted.error) : null };
+      }
       const answer = this.apply();
       if (failure) {
         call.outcome = "lost";
@@ -211,6 +233,9 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     private apply(): { data: unknown; error: FakeError | null } {
       const { table, op, values, columns } = this.call;
       if (op === "rpc") {
+        if (options.rpc && !Object.hasOwn(options.rpc, table)) {
+          return { data: null, error: fakeError({ code: "PGRST202", message: `Could not find the function public.${table}` }) };
+        }
         const answer = options.rpc?.[table];
         return { data: answer?.data ?? null, error: answer?.error ? fakeError(answer.error) : null };
       }
@@ -265,6 +290,17 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     }
   }
 
+  const authCalls: AuthCall[] = [];
+  const authMethod =
+    (method: string) =>
+    async (...args: unknown[]): Promise<{ data: unknown; error: unknown }> => {
+      authCalls.push({ method, args });
+      await Promise.resolve();
+      const answer = options.auth?.[method];
+      if (typeof answer === "function") return answer();
+      return { data: answer?.data ?? { session: null, user: null }, error: answer?.error ?? null };
+    };
+
   const client = {
     from: (table: string) => ({
       select: (columns = "*") => new Query(table, "select").select(columns),
@@ -272,15 +308,17 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
       update: (patch: Row) => new Query(table, "update", patch),
       delete: () => new Query(table, "delete"),
     }),
-    rpc: (name: string, args: Row = {}) => new Query(name, "rpc", args),
-    auth: {
-      signOut: async () => ({ error: null }),
-    },
+    rpc: (name: string, args?: Row) => new Query(name, "rpc", args),
+    auth: Object.fromEntries(
+      ["signOut", "getSession", "signInWithPassword", "signUp", "resetPasswordForEmail"].map((method) => [method, authMethod(method)]),
+    ),
   };
 
   return {
     client: client as unknown as SupabaseClient,
     calls,
+    /** The auth methods called, in order. */
+    authCalls,
     /** The rows of a table as the backend holds them (all users). */
     rows: (table: string): Row[] => tableRows(table),
     /** The next matching request fails. */

@@ -1,4 +1,6 @@
-import { isRecord, nonNegativeInt, positiveInt } from "../core/values.ts";
+// The stored form of the user-built classes (MyKivra, MiYoga, MiPilates): defaults and repair.
+// It belongs to the state record; the class screens build on it.
+import { isRecord, nonNegativeInt, positiveInt } from "./values.ts";
 
 export const MYKIVRA_ROUTINE_VERSION = 2;
 

@@ -1,0 +1,134 @@
+// The six profile fields shared by the sign-up form and the profile screen: how they are drawn,
+// read back from a form, and cleaned into the values a profile keeps.
+import { renderProvinceDatalist } from "../community/provinces.ts";
+import { formControl } from "../core/forms.ts";
+import { attr, attrs, html, type Html } from "../core/html.ts";
+import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
+
+export const PROFILE_FIELDS = ["alias", "gender", "province", "age", "height", "weight"] as const;
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/** The six values as a form shows them: text, the province defaulting to Madrid. */
+export type ProfileFieldValues = Record<ProfileField, string>;
+
+/** The six values as a profile keeps them. */
+export interface CleanProfileFields {
+  alias: string;
+  gender: "male" | "female";
+  province: string;
+  age: number | "";
+  height: number | "";
+  weight: number | "";
+}
+
+export const ALIAS_MAX_LENGTH = 18;
+export const PROVINCE_MAX_LENGTH = 80;
+
+function shownText(value: unknown): string {
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? String(value) : "";
+}
+
+/** A profile record's six values as the form shows them. */
+export function profileFieldValues(profile: unknown): ProfileFieldValues {
+  const record: Record<string, unknown> = isRecord(profile) ? profile : {};
+  return {
+    alias: shownText(record.alias),
+    gender: record.gender === "female" ? "female" : "male",
+    province: shownText(record.province).trim() || "Madrid",
+    age: shownText(record.age),
+    height: shownText(record.height),
+    weight: shownText(record.weight),
+  };
+}
+
+/** What the form's six controls hold now. */
+export function readProfileFields(form: HTMLFormElement): ProfileFieldValues {
+  const values = {} as ProfileFieldValues;
+  for (const field of PROFILE_FIELDS) values[field] = formControl(form, field)?.value ?? "";
+  return values;
+}
+
+/** What the last render put into the form's six controls. */
+export function renderedProfileFields(form: HTMLFormElement): ProfileFieldValues {
+  const values = {} as ProfileFieldValues;
+  for (const field of PROFILE_FIELDS) {
+    const control = formControl(form, field);
+    if (control instanceof HTMLSelectElement) {
+      const options = Array.from(control.options);
+      values[field] = (options.find((option) => option.defaultSelected) ?? options[0])?.value ?? "";
+    } else {
+      values[field] = control?.defaultValue ?? "";
+    }
+  }
+  return values;
+}
+
+/** Typed values as the profile keeps them: an empty alias is "Atleta", an empty province Madrid. */
+export function cleanProfileFields(values: ProfileFieldValues): CleanProfileFields {
+  return {
+    alias: values.alias.trim() || "Atleta",
+    gender: values.gender === "female" || values.gender === "Mujer" ? "female" : "male",
+    province: values.province.trim() || "Madrid",
+    age: positiveInt(values.age, ""),
+    height: positiveInt(values.height, ""),
+    weight: positiveNumber(values.weight, ""),
+  };
+}
+
+const NUMBER_FIELDS = [
+  { name: "age", id: "Age", label: "Edad", min: 12, max: 100, step: "1", inputmode: "numeric" },
+  { name: "height", id: "Height", label: "Altura cm", min: 100, max: 230, step: "1", inputmode: "numeric" },
+  { name: "weight", id: "Weight", label: "Peso kg", min: 30, max: 250, step: "0.1", inputmode: "decimal" },
+] as const;
+
+/**
+ * Alias, gender, province and the three body figures with their limits; ids start with
+ * `idPrefix` ("signup" → signupAliasInput, signupGenderSelect, …).
+ */
+export function renderProfileFormFields(idPrefix: string, values: ProfileFieldValues, required: boolean): Html {
+  const need = attr("required", required);
+  const female = values.gender === "female";
+  const numbers = NUMBER_FIELDS.map(
+    (field) => html`<div class="field">
+      <label for="${idPrefix}${field.id}Input">${field.label}</label>
+      <input
+        id="${idPrefix}${field.id}Input"
+        name="${field.name}"
+        type="number"
+        ${attrs({ inputmode: field.inputmode, min: field.min, max: field.max, step: field.step, value: values[field.name] })}${need}
+      />
+    </div>`,
+  );
+  return html`<div class="field">
+      <label for="${idPrefix}AliasInput">Alias</label>
+      <input
+        id="${idPrefix}AliasInput"
+        name="alias"
+        type="text"
+        maxlength="${ALIAS_MAX_LENGTH}"
+        autocomplete="nickname"
+        value="${values.alias}"${need}
+      />
+    </div>
+    <div class="field">
+      <label for="${idPrefix}GenderSelect">Genero</label>
+      <select id="${idPrefix}GenderSelect" name="gender" autocomplete="sex"${need}>
+        <option value="male"${attr("selected", !female)}>Hombre</option>
+        <option value="female"${attr("selected", female)}>Mujer</option>
+      </select>
+    </div>
+    <div class="field">
+      <label for="${idPrefix}ProvinceInput">Provincia</label>
+      <input
+        id="${idPrefix}ProvinceInput"
+        name="province"
+        type="text"
+        maxlength="${PROVINCE_MAX_LENGTH}"
+        list="${idPrefix}ProvinceList"
+        autocomplete="address-level1"
+        value="${values.province}"${need}
+      />
+      ${renderProvinceDatalist(`${idPrefix}ProvinceList`)}
+    </div>
+    <div class="field-row">${numbers}</div>`;
+}

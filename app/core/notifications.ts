@@ -1,0 +1,39 @@
+// The notifications screen. Opening it through navigation marks every notice read, so the unread
+// marks disappear on the same render; going back to it marks nothing.
+import { html, type Html } from "./html.ts";
+import { registerScreen } from "./screens.ts";
+import { state } from "./state.ts";
+
+export const NOTIFICATIONS_VIEW = "settings-notifications";
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+export function renderSettingsNotifications(): Html {
+  const notices = Array.isArray(state.notifications) ? state.notifications : [];
+  const cards = notices.length
+    ? notices.map(
+        (notice) => html`<article class="card notice-card">
+          <h2 class="card-subtitle">${text(notice.title) || "OndaraUp"}</h2>
+          ${text(notice.message) ? html`<p class="card-text">${text(notice.message)}</p>` : ""}
+          ${text(notice.createdAt) ? html`<p class="card-meta">${text(notice.createdAt)}</p>` : ""}
+        </article>`,
+      )
+    : html`<article class="card notice-card">
+        <h2 class="card-subtitle">No tienes notificaciones</h2>
+        <p class="card-text">Los avisos del equipo de OndaraUp aparecerán aquí.</p>
+      </article>`;
+  return html`<section class="settings-screen" aria-labelledby="notificationsTitle">
+    <button type="button" class="btn btn-secondary back-button" data-back>Volver</button>
+    <h1 class="card-title" id="notificationsTitle">Notificaciones</h1>
+    ${cards}
+  </section>`;
+}
+
+registerScreen(NOTIFICATIONS_VIEW, {
+  render: renderSettingsNotifications,
+  onEnter: () => {
+    for (const notice of state.notifications) notice.read = true;
+  },
+});

@@ -1,0 +1,204 @@
+// How the state record is kept in the device's key-value store: the device record, each user's own
+// record and the progress backups.
+import { platform, type KeyValueStore } from "./platform.ts";
+import { deviceRecordFrom, layProgress, userScopedFrom } from "./repair.ts";
+import { currentUserId, defaultState, replaceState, state, USER_SCOPED_FIELDS, type AppState } from "./state.ts";
+import { setAuthMessage, STORE_FULL_MESSAGE } from "./status.ts";
+import { isRecord } from "./values.ts";
+
+export const STORAGE_KEY = "zorvane-state-v1";
+export const USER_STORAGE_PREFIX = "zorvane-user-state-v1:";
+export const PROGRESS_SUFFIX = ":progress";
+
+// ---------------------------------------------------------------------------------------------
+// Store access
+
+// What this run last wrote under each key, per store: a save that would write the same text again
+// skips the store (every action saves, most change one small field).
+const written = new WeakMap<KeyValueStore, Map<string, string>>();
+
+function writtenTo(store: KeyValueStore): Map<string, string> {
+  let known = written.get(store);
+  if (!known) written.set(store, (known = new Map()));
+  return known;
+}
+
+/** Writes a JSON text; false (with the store message) when the store is missing or refuses it. */
+function safeSetText(key: string, text: string | undefined): boolean {
+  try {
+    const store = platform().store();
+    if (!store) throw new Error("store unavailable");
+    if (text === undefined) throw new Error("not serialisable");
+    const known = writtenTo(store);
+    // The store itself is asked too: another tab or a clean-up may have changed it meanwhile.
+    if (known.get(key) === text && store.getItem(key) === text) return true;
+    known.delete(key);
+    store.setItem(key, text);
+    known.set(key, text);
+    return true;
+  } catch {
+    setAuthMessage(STORE_FULL_MESSAGE);
+    return false;
+  }
+}
+
+export function safeSetJson(key: string, value: unknown): boolean {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  return safeSetText(key, text);
+}
+
+export function safeGetJson(key: string): unknown {
+  try {
+    const text = platform().store()?.getItem(key);
+    if (text === null || text === undefined) return null;
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function safeRemove(key: string): void {
+  try {
+    const store = platform().store();
+    if (store) writtenTo(store).delete(key);
+    store?.removeItem(key);
+  } catch {
+    // a store that cannot remove keeps a stale copy; the next save of that user rewrites it
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keys
+
+
+export function userStorageKey(userId: string = currentUserId()): string {
+  return userId ? USER_STORAGE_PREFIX + userId : "";
+}
+
+export function progressStorageKey(userId: string = currentUserId()): string {
+  return userId ? userStorageKey(userId) + PROGRESS_SUFFIX : STORAGE_KEY + PROGRESS_SUFFIX;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading and saving
+
+/** The start-up record from the store, laid into `state`. Any failure gives the defaults. */
+export function loadState(): AppState {
+  let loaded: AppState;
+  try {
+    const stored = safeGetJson(STORAGE_KEY);
+    if (!stored) {
+      loaded = defaultState();
+      layProgress(loaded, safeGetJson(progressStorageKey("")));
+    } else {
+      if (!isRecord(stored)) throw new Error("device record is not a record");
+      loaded = deviceRecordFrom(stored);
+      layProgress(loaded, safeGetJson(progressStorageKey(loaded.user?.id ?? "")));
+    }
+  } catch {
+    loaded = defaultState();
+  }
+  replaceState(loaded);
+  return state;
+}
+
+export function userPersistedState(): Pick<AppState, (typeof USER_SCOPED_FIELDS)[number]> {
+  return Object.fromEntries(USER_SCOPED_FIELDS.map((field) => [field, state[field]])) as Pick<
+    AppState,
+    (typeof USER_SCOPED_FIELDS)[number]
+  >;
+}
+
+// The three records share fields (the user record's are all in the device record, the backup's
+// in both): each field is serialised once and the texts are joined, as JSON.stringify would.
+type FieldTexts = Map<string, string | undefined>;
+
+function fieldText(texts: FieldTexts, record: Record<string, unknown>, key: string): string | undefined {
+  if (!texts.has(key)) texts.set(key, JSON.stringify(record[key]));
+  return texts.get(key);
+}
+
+function objectText(texts: FieldTexts, record: Record<string, unknown>, keys: readonly string[]): string {
+  const parts: string[] = [];
+  for (const key of keys) {
+    const text = fieldText(texts, record, key);
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(",")}}`;
+}
+
+function serialised(build: () => string): string | undefined {
+  try {
+    return build();
+  } catch {
+    return undefined;
+  }
+}
+
+function saveUserRecord(texts: FieldTexts): boolean {
+  const key = userStorageKey();
+  if (!key) return false;
+  return safeSetText(key, serialised(() => objectText(texts, state, USER_SCOPED_FIELDS)));
+}
+
+function saveProgressRecord(texts: FieldTexts): boolean {
+  const backup = { completedWorkouts: state.completedWorkouts ?? {}, routineWeights: state.routineWeights ?? {} };
+  if (backup.completedWorkouts === state.completedWorkouts && backup.routineWeights === state.routineWeights) {
+    return safeSetText(progressStorageKey(), serialised(() => objectText(texts, state, ["completedWorkouts", "routineWeights"])));
+  }
+  return safeSetJson(progressStorageKey(), backup);
+}
+
+export function saveUserState(): boolean {
+  return saveUserRecord(new Map());
+}
+
+export function saveProgressBackup(): boolean {
+  return saveProgressRecord(new Map());
+}
+
+/** Writes the device record, the user record and the progress backup; each is tried regardless. */
+export function saveState(): boolean {
+  const texts: FieldTexts = new Map();
+  const device = safeSetText(STORAGE_KEY, serialised(() => objectText(texts, state, Object.keys(state))));
+  const user = userStorageKey() ? saveUserRecord(texts) : true;
+  const progress = saveProgressRecord(texts);
+  return device && user && progress;
+}
+
+export function loadProgressBackup(userId: string = currentUserId()): void {
+  layProgress(state, safeGetJson(progressStorageKey(userId)));
+}
+
+/** Lays a user's own record over `state`; a record that cannot be used is removed. */
+export function loadUserState(userId: string): void {
+  if (!userId) return;
+  const key = userStorageKey(userId);
+  const stored = safeGetJson(key);
+  if (stored === null) return;
+  try {
+    if (!isRecord(stored)) throw new Error("user record is not a record");
+    Object.assign(state, userScopedFrom(stored));
+    loadProgressBackup("");
+    loadProgressBackup(userId);
+  } catch {
+    safeRemove(key);
+  }
+}
+
+export function resetUserScopedState(): void {
+  const fresh = defaultState();
+  for (const field of USER_SCOPED_FIELDS) (state as Record<string, unknown>)[field] = fresh[field];
+}
+
+/** Removes a user's own record and progress backup from the device; failures are ignored. */
+export function removeUserRecords(userId: string): void {
+  if (!userId) return;
+  safeRemove(userStorageKey(userId));
+  safeRemove(progressStorageKey(userId));
+}

@@ -1,0 +1,176 @@
+// The authentication interface (/auth/v1): e-mail and password accounts in auth.users, sessions
+// with rotating refresh tokens, and the e-mail links of sign-up and recovery.
+import { Hono, type Context } from "hono";
+import { isDbError } from "../db.ts";
+import type { Outbox } from "../outbox.ts";
+import { isRecord } from "../records.ts";
+import { API_VERSION, API_VERSION_HEADER, authError } from "./errors.ts";
+import { emailLinks } from "./links.ts";
+import { hashPassword, verifyPassword } from "./passwords.ts";
+import { isLogoutScope, requireProjectKey, sessionService } from "./sessions.ts";
+import type { AuthStore, UserRecord } from "./store.ts";
+import { checkNewPassword, isBanned, normalizeEmail, unsavedUserJson, userJson } from "./users.ts";
+
+export interface AuthOptions {
+  store: AuthStore;
+  jwtSecret: string;
+  jwtExpirySeconds: number;
+  requireEmailConfirmation: boolean;
+  outbox: Outbox;
+  /** Origin of the links in e-mails and of the allowed redirects. */
+  publicUrl: () => string;
+}
+
+async function readBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === "") return {};
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw authError(400, "bad_json", "Could not parse request body as JSON");
+  }
+  if (!isRecord(body)) throw authError(400, "bad_json", "The request body must be a JSON object");
+  return body;
+}
+
+/** Inserting the user fires the schema's sign-up trigger; a refusal there is the service's 500. */
+async function createUser(store: AuthStore, email: string, password: string, confirmed: boolean, metadata: Record<string, unknown>): Promise<UserRecord> {
+  try {
+    return await store.createUser(email, await hashPassword(password), confirmed, metadata);
+  } catch (error) {
+    if (isDbError(error) && error.code === "23505") throw authError(422, "user_already_exists", "User already registered");
+    console.error("[ondara] sign-up failed in the database:", isDbError(error) ? `${error.code} ${error.message}` : error);
+    throw authError(500, "unexpected_failure", "Database error saving new user");
+  }
+}
+
+export function authRoutes(options: AuthOptions): Hono {
+  const { store, jwtSecret } = options;
+  const sessions = sessionService(options);
+  const links = emailLinks(options);
+  const requireKey = (c: Context) => requireProjectKey(c.req.raw.headers, jwtSecret);
+  const auth = new Hono();
+
+  auth.use("*", async (c, next) => {
+    await next();
+    c.res.headers.set(API_VERSION_HEADER, API_VERSION);
+  });
+
+  auth.post("/signup", async (c) => {
+    requireKey(c);
+    const body = await readBody(c);
+    const email = normalizeEmail(body.email);
+    const password = checkNewPassword(body.password, "Signup requires a valid password");
+    const metadata = body.data === undefined || body.data === null ? {} : body.data;
+    if (!isRecord(metadata)) throw authError(400, "validation_failed", "data must be a JSON object");
+    const confirm = options.requireEmailConfirmation;
+
+    if (await store.findUserByEmail(email)) {
+      if (!confirm) throw authError(422, "user_already_exists", "User already registered");
+      // With confirmation on, a taken address answers like a new one, so sign-up never reveals who has an account.
+      return c.json(unsavedUserJson(email));
+    }
+
+    const user = await createUser(store, email, password, !confirm, metadata);
+    if (!confirm) return c.json(await sessions.start(user));
+    await links.sendConfirmation(user, c.req.query("redirect_to"));
+    return c.json({ ...userJson(user), confirmation_sent_at: new Date().toISOString() });
+  });
+
+  auth.post("/token", async (c) => {
+    requireKey(c);
+    const grant = c.req.query("grant_type");
+    const body = await readBody(c);
+    if (grant === "password") {
+      if (typeof body.email !== "string" || typeof body.password !== "string") {
+        throw authError(400, "validation_failed", "missing email or phone");
+      }
+      const user = await store.findUserByEmail(body.email.trim().toLowerCase());
+      const matches = await verifyPassword(body.password, user?.encryptedPassword ?? null);
+      if (!user || !matches) throw authError(400, "invalid_credentials", "Invalid login credentials");
+      if (isBanned(user)) throw authError(400, "user_banned", "User is banned");
+      if (options.requireEmailConfirmation && !user.emailConfirmedAt) throw authError(400, "email_not_confirmed", "Email not confirmed");
+      return c.json(await sessions.start(user));
+    }
+    if (grant === "refresh_token") {
+      if (typeof body.refresh_token !== "string" || body.refresh_token === "") {
+        throw authError(400, "validation_failed", "Refresh token is required");
+      }
+      return c.json(await sessions.refresh(body.refresh_token));
+    }
+    throw authError(400, "unsupported_grant_type", "unsupported_grant_type");
+  });
+
+  auth.get("/user", async (c) => c.json(userJson((await sessions.current(c.req.raw.headers)).user)));
+
+  auth.put("/user", async (c) => {
+    const { user } = await sessions.current(c.req.raw.headers);
+    const body = await readBody(c);
+    if (body.email !== undefined && (typeof body.email !== "string" || body.email.trim().toLowerCase() !== user.email)) {
+      throw authError(422, "email_change_not_supported", "Changing the e-mail address is not offered by this server");
+    }
+    const changes: { passwordHash?: string; metadata?: Record<string, unknown> } = {};
+    if (body.password !== undefined) {
+      const password = checkNewPassword(body.password, "Password is required");
+      if (await verifyPassword(password, user.encryptedPassword)) {
+        throw authError(422, "same_password", "New password should be different from the old password.");
+      }
+      changes.passwordHash = await hashPassword(password);
+    }
+    if (body.data !== undefined) {
+      if (!isRecord(body.data)) throw authError(400, "validation_failed", "data must be a JSON object");
+      changes.metadata = body.data;
+    }
+    const updated = await store.updateUser(user.id, changes);
+    if (!updated) throw authError(403, "user_not_found", "User from sub claim in JWT does not exist");
+    return c.json(userJson(updated));
+  });
+
+  auth.post("/logout", async (c) => {
+    const scope = c.req.query("scope") ?? "global";
+    if (!isLogoutScope(scope)) throw authError(400, "validation_failed", "Unsupported logout scope");
+    const { user, sessionId } = await sessions.current(c.req.raw.headers);
+    await sessions.end(user.id, sessionId, scope);
+    return c.body(null, 204);
+  });
+
+  auth.post("/recover", async (c) => {
+    requireKey(c);
+    const body = await readBody(c);
+    const user = await store.findUserByEmail(normalizeEmail(body.email));
+    // The answer is the same whether or not the address has an account.
+    if (user) await links.sendRecovery(user, c.req.query("redirect_to"));
+    return c.json({});
+  });
+
+  // Opened from an e-mail: no project key. Uses the link up and sends the browser on with a session.
+  auth.get("/verify", async (c) => {
+    const type = c.req.query("type");
+    if (type !== "recovery" && type !== "signup") throw authError(400, "validation_failed", "Verify requires a verification type");
+    const target = links.target(type, c.req.query("redirect_to"));
+    const user = await links.redeem(type, c.req.query("token") ?? "");
+    if (!user || isBanned(user)) {
+      const error = new URLSearchParams({ error: "access_denied", error_code: "otp_expired", error_description: "Email link is invalid or has expired" });
+      return c.redirect(`${target}#${error}`, 303);
+    }
+    const session = await sessions.start(user);
+    const fragment = new URLSearchParams({
+      access_token: session.access_token,
+      expires_at: String(session.expires_at),
+      expires_in: String(session.expires_in),
+      refresh_token: session.refresh_token,
+      token_type: "bearer",
+      type,
+    });
+    c.header("cache-control", "no-store");
+    c.header("referrer-policy", "no-referrer");
+    return c.redirect(`${target}#${fragment}`, 303);
+  });
+
+  auth.all("*", () => {
+    throw authError(404, "not_found", "The requested path does not exist on this server");
+  });
+
+  return auth;
+}

@@ -1,0 +1,68 @@
+// Accounts as the service shows them, and the checks on what a person types for one.
+import { randomUUID } from "node:crypto";
+import { authError } from "./errors.ts";
+import { EMAIL_APP_METADATA, type UserRecord } from "./store.ts";
+
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 72;
+const MAX_EMAIL_LENGTH = 254;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normalizeEmail(value: unknown): string {
+  const email = typeof value === "string" ? value.trim().toLowerCase() : "";
+  if (!email || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    throw authError(400, "validation_failed", "Unable to validate email address: invalid format");
+  }
+  return email;
+}
+
+export function checkNewPassword(value: unknown, missingMessage: string): string {
+  if (typeof value !== "string" || value === "") throw authError(422, "validation_failed", missingMessage);
+  if (value.length < MIN_PASSWORD_LENGTH) {
+    throw authError(422, "weak_password", `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, { weak_password: { reasons: ["length"] } });
+  }
+  if (value.length > MAX_PASSWORD_LENGTH) throw authError(422, "validation_failed", `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);
+  return value;
+}
+
+export function isBanned(user: UserRecord): boolean {
+  return user.bannedUntil !== null && new Date(user.bannedUntil).getTime() > Date.now();
+}
+
+export function userJson(user: UserRecord): Record<string, unknown> {
+  const confirmed = user.emailConfirmedAt;
+  return {
+    id: user.id,
+    aud: "authenticated",
+    role: "authenticated",
+    email: user.email,
+    email_confirmed_at: confirmed,
+    phone: "",
+    confirmed_at: confirmed,
+    last_sign_in_at: user.lastSignInAt,
+    app_metadata: user.appMetadata,
+    user_metadata: user.userMetadata,
+    identities: [
+      {
+        identity_id: user.id,
+        id: user.id,
+        user_id: user.id,
+        identity_data: { email: user.email, email_verified: confirmed !== null, phone_verified: false, sub: user.id },
+        provider: "email",
+        last_sign_in_at: user.lastSignInAt,
+        created_at: user.createdAt,
+        updated_at: user.updatedAt,
+        email: user.email,
+      },
+    ],
+    created_at: user.createdAt,
+    updated_at: user.updatedAt,
+    is_anonymous: user.isAnonymous,
+  };
+}
+
+/** What a sign-up with a taken address answers when confirmation is on: a new-looking user, stored nowhere. */
+export function unsavedUserJson(email: string): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return { id: randomUUID(), aud: "authenticated", role: "authenticated", email, phone: "", confirmation_sent_at: now, app_metadata: EMAIL_APP_METADATA, user_metadata: {}, identities: [], created_at: now, updated_at: now, is_anonymous: false };
+}
