@@ -1,6 +1,7 @@
 // Start-up: the stored state, the deployment's configuration, the shell's listeners, every
 // screen, then the session.
-import "./styles/base.css";
+import "./styles/tokens.css";
+import "./styles/controls.css";
 import "./screens.ts";
 import { startSession } from "./account/session.ts";
 import { pruneLocalCommunityData } from "./community/retention.ts";

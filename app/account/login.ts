@@ -1,6 +1,8 @@
 // The way in: the sign-in / sign-up screen and the suspended-account screen. Both are drawn alone,
 // without the frame, and look the same on every platform.
+import "../styles/login.css";
 import { CONFIG_FILE, deploymentSettings, hasSupabaseConfig, supportEmail } from "../core/config.ts";
+import { renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
 import { render } from "../core/render.ts";
@@ -52,21 +54,14 @@ export function renderLogin(): Html {
       ${renderNotices()}
       <form id="loginForm" class="auth-form" data-submit="login-submit">
         ${signup ? renderProfileFormFields("signup", profileFieldValues(state.profile), true) : ""}
-        <div class="field">
-          <label for="loginEmail">Email</label>
-          <input id="loginEmail" name="email" type="email" inputmode="email" autocomplete="email" required />
-        </div>
-        <div class="field">
-          <label for="loginPassword">Contrasena</label>
-          <input
-            id="loginPassword"
-            name="password"
-            type="password"
-            minlength="${PASSWORD_MIN_LENGTH}"
-            autocomplete="${signup ? "new-password" : "current-password"}"
-            required
-          />
-        </div>
+        ${renderInputField("loginEmail", "Email", { name: "email", type: "email", inputmode: "email", autocomplete: "email", required: true })}
+        ${renderInputField("loginPassword", "Contrasena", {
+          name: "password",
+          type: "password",
+          minlength: PASSWORD_MIN_LENGTH,
+          autocomplete: signup ? "new-password" : "current-password",
+          required: true,
+        })}
         ${signup ? renderConsentGroup() : ""}
         <button type="submit" class="btn btn-primary btn-block" id="loginSubmitBtn"${attr("disabled", !hasSupabaseConfig())}>
           ${signup ? "Crear cuenta" : "Entrar"}

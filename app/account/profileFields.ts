@@ -1,8 +1,8 @@
 // The six profile fields shared by the sign-up form and the profile screen: how they are drawn,
 // read back from a form, and cleaned into the values a profile keeps.
 import { renderProvinceDatalist } from "../community/provinces.ts";
-import { formControl } from "../core/forms.ts";
-import { attr, attrs, html, type Html } from "../core/html.ts";
+import { formControl, renderInputField } from "../core/forms.ts";
+import { attr, html, type Html } from "../core/html.ts";
 import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
 
 export const PROFILE_FIELDS = ["alias", "gender", "province", "age", "height", "weight"] as const;
@@ -86,49 +86,47 @@ const NUMBER_FIELDS = [
  * `idPrefix` ("signup" → signupAliasInput, signupGenderSelect, …).
  */
 export function renderProfileFormFields(idPrefix: string, values: ProfileFieldValues, required: boolean): Html {
-  const need = attr("required", required);
   const female = values.gender === "female";
-  const numbers = NUMBER_FIELDS.map(
-    (field) => html`<div class="field">
-      <label for="${idPrefix}${field.id}Input">${field.label}</label>
-      <input
-        id="${idPrefix}${field.id}Input"
-        name="${field.name}"
-        type="number"
-        ${attrs({ inputmode: field.inputmode, min: field.min, max: field.max, step: field.step, value: values[field.name] })}${need}
-      />
-    </div>`,
+  const numbers = NUMBER_FIELDS.map((field) =>
+    renderInputField(`${idPrefix}${field.id}Input`, field.label, {
+      name: field.name,
+      type: "number",
+      inputmode: field.inputmode,
+      min: field.min,
+      max: field.max,
+      step: field.step,
+      value: values[field.name],
+      required,
+    }),
   );
-  return html`<div class="field">
-      <label for="${idPrefix}AliasInput">Alias</label>
-      <input
-        id="${idPrefix}AliasInput"
-        name="alias"
-        type="text"
-        maxlength="${ALIAS_MAX_LENGTH}"
-        autocomplete="nickname"
-        value="${values.alias}"${need}
-      />
-    </div>
+  return html`${renderInputField(`${idPrefix}AliasInput`, "Alias", {
+      name: "alias",
+      type: "text",
+      maxlength: ALIAS_MAX_LENGTH,
+      autocomplete: "nickname",
+      value: values.alias,
+      required,
+    })}
     <div class="field">
       <label for="${idPrefix}GenderSelect">Genero</label>
-      <select id="${idPrefix}GenderSelect" name="gender" autocomplete="sex"${need}>
+      <select id="${idPrefix}GenderSelect" name="gender" autocomplete="sex"${attr("required", required)}>
         <option value="male"${attr("selected", !female)}>Hombre</option>
         <option value="female"${attr("selected", female)}>Mujer</option>
       </select>
     </div>
-    <div class="field">
-      <label for="${idPrefix}ProvinceInput">Provincia</label>
-      <input
-        id="${idPrefix}ProvinceInput"
-        name="province"
-        type="text"
-        maxlength="${PROVINCE_MAX_LENGTH}"
-        list="${idPrefix}ProvinceList"
-        autocomplete="address-level1"
-        value="${values.province}"${need}
-      />
-      ${renderProvinceDatalist(`${idPrefix}ProvinceList`)}
-    </div>
+    ${renderInputField(
+      `${idPrefix}ProvinceInput`,
+      "Provincia",
+      {
+        name: "province",
+        type: "text",
+        maxlength: PROVINCE_MAX_LENGTH,
+        list: `${idPrefix}ProvinceList`,
+        autocomplete: "address-level1",
+        value: values.province,
+        required,
+      },
+      renderProvinceDatalist(`${idPrefix}ProvinceList`),
+    )}
     <div class="field-row">${numbers}</div>`;
 }

@@ -140,34 +140,29 @@ export async function startSession(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Sign-in, sign-up, reset
 
-function sessionOf(data: unknown): Session | null {
+/**
+ * The session a sign-in or sign-up answered with (null without one); undefined when nothing was
+ * sent or the answer was a failure, which is then shown.
+ */
+async function askForSession(run: Parameters<typeof request>[0]): Promise<Session | null | undefined> {
+  const { data, error, sent } = await request(run, { anonymous: true });
+  if (!sent) return undefined;
+  if (error) {
+    setAuthMessage(error.message);
+    render();
+    return undefined;
+  }
   return isRecord(data) && isRecord(data.session) ? (data.session as unknown as Session) : null;
 }
 
 export async function signIn(email: string, password: string): Promise<void> {
-  const { data, error, sent } = await request((client) => client.auth.signInWithPassword({ email, password }), { anonymous: true });
-  if (!sent) return;
-  if (error) {
-    setAuthMessage(error.message);
-    render();
-    return;
-  }
-  const session = sessionOf(data);
+  const session = await askForSession((client) => client.auth.signInWithPassword({ email, password }));
   if (session) await applySession(session);
 }
 
 export async function signUp(email: string, password: string, profileData: Record<string, unknown>): Promise<void> {
-  const { data, error, sent } = await request(
-    (client) => client.auth.signUp({ email, password, options: { data: profileData } }),
-    { anonymous: true },
-  );
-  if (!sent) return;
-  if (error) {
-    setAuthMessage(error.message);
-    render();
-    return;
-  }
-  const session = sessionOf(data);
+  const session = await askForSession((client) => client.auth.signUp({ email, password, options: { data: profileData } }));
+  if (session === undefined) return;
   if (!session) {
     setAuthMessage(MESSAGES.confirmEmail);
     shell.authMode = "login";

@@ -45,5 +45,9 @@ export function dateKeyForWeekDay(dayName: unknown): string {
 
 /** Today in the long Spanish form, e.g. "miércoles, 23 de diciembre de 2026". */
 export function todayDateLabel(): string {
-  return new Intl.DateTimeFormat("es-ES", { weekday: "long", day: "2-digit", month: "long", year: "numeric" }).format(now());
+  // Building a formatter costs more than the rest of the header; every render asks for one.
+  longDateFormat ??= new Intl.DateTimeFormat("es-ES", { weekday: "long", day: "2-digit", month: "long", year: "numeric" });
+  return longDateFormat.format(now());
 }
+
+let longDateFormat: Intl.DateTimeFormat | undefined;

@@ -1,5 +1,6 @@
 // The home screen until the training screens bring the real dashboards: a greeting and the ways
 // into the app's main sections, nothing more.
+import "../styles/dashboard.css";
 import { renderMenuList } from "./frame.ts";
 import { html, type Html } from "./html.ts";
 import { state } from "./state.ts";

@@ -1,4 +1,5 @@
-// Reading a form's controls by name, whatever the screen that built it.
+// Reading a form's controls by name, whatever the screen that built it, and drawing a labelled field.
+import { attrs, html, type AttrValue, type Html } from "./html.ts";
 
 export type FormControl = HTMLInputElement | HTMLSelectElement;
 
@@ -14,4 +15,16 @@ export function formValue(form: HTMLFormElement, name: string): string {
 export function formChecked(form: HTMLFormElement, name: string): boolean {
   const control = formControl(form, name);
   return control instanceof HTMLInputElement && control.checked;
+}
+
+/**
+ * A labelled input: `<div class="field">` with the label for `id` and the input carrying `attributes`
+ * (name, type, limits, value…); `after` goes below the input (a datalist, a hint).
+ */
+export function renderInputField(id: string, label: string, attributes: Record<string, AttrValue>, after: Html | "" = ""): Html {
+  return html`<div class="field">
+    <label for="${id}">${label}</label>
+    <input ${attrs({ id, ...attributes })} />
+    ${after}
+  </div>`;
 }

@@ -1,6 +1,7 @@
 // The frame around every signed-in screen: header with menu button, logo and status panel, the
 // side menu, the phone bottom navigation, the line icons and the unread-notification mark.
 // What each platform hides of it lives in the platform style sheets, keyed on the shell's tags.
+import "../styles/frame.css";
 import { currentWeekDay, todayDateLabel, todayKey } from "./calendar.ts";
 import { attr, html, joinHtml, trustedSvg, type Html } from "./html.ts";
 import { now } from "./platform.ts";

@@ -19,20 +19,33 @@ export interface Attr {
   readonly value: string;
 }
 
+class Markup implements Html {
+  readonly [HTML_BRAND] = true as const;
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+class Attributes implements Attr {
+  readonly [ATTR_BRAND] = true as const;
+  constructor(readonly value: string) {}
+}
+
 function makeHtml(value: string): Html {
-  return { [HTML_BRAND]: true, value, toString: () => value };
+  return new Markup(value);
 }
 
 function makeAttr(value: string): Attr {
-  return { [ATTR_BRAND]: true, value };
+  return new Attributes(value);
 }
 
 export function isHtml(value: unknown): value is Html {
-  return typeof value === "object" && value !== null && (value as Html)[HTML_BRAND] === true;
+  return value instanceof Markup;
 }
 
 function isAttr(value: unknown): value is Attr {
-  return typeof value === "object" && value !== null && (value as Attr)[ATTR_BRAND] === true;
+  return value instanceof Attributes;
 }
 
 const ESCAPES: Record<string, string> = {
@@ -44,8 +57,12 @@ const ESCAPES: Record<string, string> = {
 };
 
 /** The value as text that is shown literally: never read as markup. */
+const SPECIAL = /[&<>"']/;
+
 export function escapeHtml(value: unknown): string {
-  return String(value ?? "").replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
+  const text = typeof value === "string" ? value : String(value ?? "");
+  // Most values (labels, ids, numbers) need nothing: skip the replacement pass for them.
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]) : text;
 }
 
 /** The same guarantee inside a quoted attribute value (view ids, addresses, option values). */
@@ -158,8 +175,12 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Htm
   const positions = templatePositions(strings);
   let out = strings[0];
   for (let i = 0; i < values.length; i++) {
+    const value = values[i];
     const at = positions[i];
-    const text = at === "child" ? renderChild(values[i]) : at === "tag" ? renderInTag(values[i]) : renderQuoted(values[i]);
+    let text: string;
+    if (typeof value === "string" && at !== "tag") text = escapeHtml(value);
+    else if (at === "child") text = renderChild(value);
+    else text = at === "tag" ? renderInTag(value) : renderQuoted(value);
     out += text + strings[i + 1];
   }
   return makeHtml(out);

@@ -16,131 +16,31 @@ import { loadState } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 import {
-  fakeSupabase,
-  WORKOUT_ITEMS_SCHEMA,
-  type Failure,
-  type FakeSupabase,
-  type Operation,
-  type RecordedCall,
-  type Row,
-} from "./support/fakeSupabase.ts";
-
-const USER = "u1";
-type Numbers = [sets: number, reps: number, rest: number];
-
-function row(id: string, day: string, name: string, [sets, reps, rest]: Numbers = [3, 10, 60], source = "Gym fuerza"): Row {
-  return { id, user_id: USER, day, exercise_name: name, source, sets, reps, rest_seconds: rest };
-}
-
-let localCount = 0;
-function local(name: string, [sets, reps, rest]: Numbers = [3, 10, 60], extra: Partial<WorkoutItem> = {}): WorkoutItem {
-  localCount += 1;
-  return { id: `local-${localCount}`, name, source: "Gym fuerza", sets, reps, rest, duration: null, ...extra };
-}
-
-/** This device's copy of a row the backend confirmed, with the device's later changes laid over it. */
-function stored(r: Row, changes: Partial<WorkoutItem> = {}): WorkoutItem {
-  const values = { sets: r.sets as number, reps: r.reps as number, rest: r.rest_seconds as number };
-  return { id: r.id as string, name: r.exercise_name as string, source: r.source as string, ...values, duration: null, storedValues: values, ...changes };
-}
-
-const A = row("r-a", "Lunes", "Press banca");
-const B = row("r-b", "Lunes", "Remo con barra");
-const C = row("r-c", "Lunes", "Sentadilla");
-const CINTA = row("r-t", "Lunes", "Cinta", [1, 30, 0], "Gym definir");
-const F1 = row("r-f1", "Martes", "Fondos");
-const F2 = row("r-f2", "Martes", "Fondos");
-
-function show(item: WorkoutItem): string {
-  let text = `${item.name} ${item.sets}x${item.reps}/${item.rest}`;
-  if (item.duration !== null && item.duration !== undefined) text += ` ${item.duration}min`;
-  if (item.routinePlanId) text += ` [${item.routinePlanId}]`;
-  if (item.id.startsWith("local-")) text += " (local)";
-  return text;
-}
-
-function planView(plan: WeeklyPlan = state.plan): Record<string, string[]> {
-  return Object.fromEntries(WEEK_DAYS.filter((day) => plan[day].length > 0).map((day) => [day, plan[day].map(show)]));
-}
-
-function callView(call: RecordedCall): string {
-  const rows = (Array.isArray(call.values) ? call.values : [call.values]) as Row[];
-  const id = call.filters.find(([column]) => column === "id")?.[2];
-  const text =
-    call.op === "insert"
-      ? `insert ${rows[0].day}: ${rows.map((r) => r.exercise_name).join(", ")}`
-      : call.op === "update"
-        ? `update ${id} ${rows[0].sets}x${rows[0].reps}/${rows[0].rest_seconds}`
-        : call.op === "delete"
-          ? `delete ${id}`
-          : call.op;
-  return call.outcome === "ok" ? text : `${text} (${call.outcome})`;
-}
-
-let fake: FakeSupabase;
-function callsSince(start: number): string[] {
-  return fake.calls.slice(start).map(callView);
-}
-
-/** The device's plan holds exactly the user's rows, in creation order, with the same values. */
-function expectInStep(): void {
-  const rows = fake
-    .rows("workout_items")
-    .filter((r) => r.user_id === USER)
-    .sort((x, y) => String(x.created_at).localeCompare(String(y.created_at)));
-  const fromRows = Object.fromEntries(
-    WEEK_DAYS.map((day) => [
-      day,
-      rows.filter((r) => r.day === day).map((r) => ({ id: r.id, name: r.exercise_name, source: r.source, sets: r.sets, reps: r.reps, rest: r.rest_seconds })),
-    ]),
-  );
-  const onDevice = Object.fromEntries(
-    WEEK_DAYS.map((day) => [day, state.plan[day].map(({ id, name, source, sets, reps, rest }) => ({ id, name, source, sets, reps, rest }))]),
-  );
-  expect(onDevice).toEqual(fromRows);
-}
-
-function withoutMarkers(plan: WeeklyPlan): WeeklyPlan {
-  const copy = structuredClone(plan);
-  for (const day of WEEK_DAYS) for (const item of copy[day]) delete item.routinePlanId;
-  return copy;
-}
-
-function connect(rows: Row[] = []): FakeSupabase {
-  fake = fakeSupabase({ uid: USER, tables: { workout_items: rows }, ...WORKOUT_ITEMS_SCHEMA });
-  setBackendClient(fake.client);
-  return fake;
-}
-
-function setPlan(days: Partial<Record<WeekDay, WorkoutItem[]>>): void {
-  state.plan = { ...emptyPlan(), ...structuredClone(days) };
-}
-
-// What the plan screens do around the sync operations.
-const isCardio = (item: WorkoutItem) => item.source === "Gym definir" || (item.duration !== null && item.duration !== undefined);
-
-async function add(day: WeekDay, ...items: WorkoutItem[]): Promise<WorkoutItem[]> {
-  const returned = await saveWorkoutItemsToSupabase(day, items);
-  state.plan[day].push(...returned);
-  return returned;
-}
-
-async function edit(day: WeekDay, index: number, changes: Partial<WorkoutItem>): Promise<void> {
-  const item = state.plan[day][index];
-  Object.assign(item, changes);
-  await updateWorkoutItemInSupabase(item);
-}
-
-async function restEdit(day: WeekDay, seconds: number): Promise<void> {
-  state.routineRest[day] = seconds;
-  for (const item of state.plan[day]) if (!isCardio(item)) item.rest = seconds;
-  await updateWorkoutDayInSupabase(day);
-}
-
-async function remove(day: WeekDay, index: number): Promise<void> {
-  const [item] = state.plan[day].splice(index, 1);
-  if (item.id) await deleteWorkoutItemFromSupabase(item.id);
-}
+  USER,
+  row,
+  local,
+  stored,
+  A,
+  B,
+  C,
+  CINTA,
+  F1,
+  F2,
+  planView,
+  callView,
+  fake,
+  callsSince,
+  expectInStep,
+  withoutMarkers,
+  connect,
+  setPlan,
+  isCardio,
+  add,
+  edit,
+  restEdit,
+  remove,
+} from "./support/planFixtures.ts";
+import { type Failure, type Operation, type Row } from "./support/fakeSupabase.ts";
 
 let device: FakeDevice;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 // Runs inside Chromium: the app's own modules against the plain browser operation they wrap.
-import "../../../app/styles/base.css";
+import "../../../app/styles/tokens.css";
+import "../../../app/styles/controls.css";
 import { render, renderView } from "../../../app/core/render.ts";
 import { detectPlatform } from "../../../app/core/shell.ts";
 import { shownView } from "../../../app/core/screens.ts";
