@@ -16,6 +16,7 @@ import { restError } from "./errors.ts";
 import { signJwt } from "./jwt.ts";
 import { fileOutbox, type Outbox } from "./outbox.ts";
 import { pageResponse } from "./pages.ts";
+import { acquireDataLock } from "./lock.ts";
 import { loadCatalog, type Catalog } from "./postgrest/catalog.ts";
 import { resetPage } from "./reset-page.ts";
 import { restRoutes } from "./rest.ts";
@@ -29,7 +30,7 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 const KEY_ISSUED_AT = 1_700_000_000;
 const KEY_EXPIRES_AT = 4_102_444_800;
 
-export type BackendSettings = Pick<ServerSettings, "dataDir" | "databaseUrl" | "jwtSecret" | "jwtExpirySeconds" | "requireEmailConfirmation">;
+export type BackendSettings = Pick<ServerSettings, "dataDir" | "databaseUrl" | "jwtSecret" | "jwtExpirySeconds" | "requireEmailConfirmation" | "rateLimits">;
 
 export interface BackendOptions {
   settings: BackendSettings;
@@ -71,14 +72,24 @@ export async function applySchema(db: Database, files: string[]): Promise<void> 
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const { settings, publicUrl } = options;
-  const jwtSecret = loadJwtSecret(settings.jwtSecret, settings.dataDir);
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, "pglite") });
+  // Before anything in the folder is touched: a second server on it stops here.
+  const lock = acquireDataLock(settings.dataDir);
+  let db: Database;
+  let jwtSecret: string;
   let catalog: Catalog;
+  try {
+    jwtSecret = loadJwtSecret(settings.jwtSecret, settings.dataDir);
+    db = await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, "pglite") });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   try {
     await applySchema(db, options.schemaFiles ?? SCHEMA_FILES);
     catalog = await loadCatalog(db);
   } catch (error) {
     await db.close();
+    lock.release();
     throw error;
   }
   const anonKey = projectKey("anon", jwtSecret);
@@ -103,6 +114,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         jwtSecret,
         jwtExpirySeconds: settings.jwtExpirySeconds,
         requireEmailConfirmation: settings.requireEmailConfirmation,
+        rateLimits: settings.rateLimits,
         outbox,
         publicUrl,
       }),
@@ -117,6 +129,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     serviceRoleKey: projectKey("service_role", jwtSecret),
     outbox,
     mount,
-    close: () => db.close(),
+    close: async () => {
+      try {
+        await db.close();
+      } finally {
+        lock.release();
+      }
+    },
   };
 }

@@ -56,6 +56,10 @@ create table if not exists auth.users (
 -- Sign-up finds an existing address through this, and two sign-ups cannot both pass.
 create unique index if not exists users_email_key on auth.users (email);
 
+-- Columns that earlier versions of the stand-in lacked: the one-time sign-up confirmation link.
+alter table auth.users add column if not exists confirmation_token text;
+alter table auth.users add column if not exists confirmation_sent_at timestamptz;
+
 -- Sign-ins, so that a sign-out can end one session or all of a user's sessions.
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),

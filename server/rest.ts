@@ -4,6 +4,7 @@ import { Hono, type Context } from "hono";
 import { identifyCaller, type Caller, type CallerErrors } from "./caller.ts";
 import type { Database, Queryable } from "./db.ts";
 import { restError, restErrorFromDb } from "./errors.ts";
+import { MAX_JSON_DEPTH, parseJson } from "./json.ts";
 import { EXPOSED_SCHEMA, type Catalog } from "./postgrest/catalog.ts";
 import { parsePrefer, parseQuery, type ParsedQuery } from "./postgrest/query.ts";
 import { deleteStatement, insertStatement, rpcStatement, selectStatement, updateStatement, type Statement } from "./postgrest/sql.ts";
@@ -47,11 +48,9 @@ async function readJson(c: Context, emptyAs: unknown): Promise<unknown> {
     if (emptyAs !== undefined) return emptyAs;
     throw restError(400, "PGRST102", "Empty or invalid json", "The request body is empty");
   }
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw restError(400, "PGRST102", "Empty or invalid json", "The request body is not valid JSON");
-  }
+  const parsed = parseJson(text);
+  if (parsed.ok) return parsed.value;
+  throw restError(400, "PGRST102", "Empty or invalid json", parsed.reason === "depth" ? `The request body nests deeper than ${MAX_JSON_DEPTH} levels` : "The request body is not valid JSON");
 }
 
 function headersJson(headers: Headers): string {

@@ -24,6 +24,107 @@ $$;
 revoke all on function private.admin_email() from public;
 
 -- =============================================================================================
+-- Account access: whether an account may open a session. Kept in `private`, out of the data
+-- interface's reach: a user can neither read another user's status nor change their own. An
+-- account without a row is active.
+-- =============================================================================================
+
+create table if not exists private.account_access (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  account_status text not null default 'active' check (account_status in ('active', 'suspended')),
+  suspension_reason text not null default '',
+  updated_at timestamptz not null default now()
+);
+
+revoke all on private.account_access from public, anon, authenticated;
+
+-- Denies by default, should a grant ever reach it.
+alter table private.account_access enable row level security;
+
+-- Whether the caller's account may use the data interface. Every table has a restrictive policy on
+-- it and every procedure but get_my_account_access checks it. Owner's rights, so that it may read
+-- private.account_access; it answers for the caller only. No caller (the scheduler) counts as active.
+create or replace function private.account_is_active()
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select not exists (
+    select 1 from private.account_access a
+    where a.user_id = auth.uid() and a.account_status = 'suspended'
+  )
+$$;
+
+-- Policies run with the caller's rights: they need the schema and this one function, nothing else
+-- of it (every other function and table there is revoked from them).
+grant usage on schema private to authenticated;
+revoke all on function private.account_is_active() from public;
+grant execute on function private.account_is_active() to authenticated;
+
+-- The procedures' form of the same test.
+create or replace function private.require_active_account()
+returns void
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  if not private.account_is_active() then
+    raise exception 'This account is suspended' using errcode = '42501';
+  end if;
+end;
+$$;
+
+revoke all on function private.require_active_account() from public;
+
+-- A suspension also bans the account in the authentication service, so it can neither sign in
+-- nor refresh a session; readmission lifts the ban. Where the owner may not write auth.users, the
+-- database refusal above still holds.
+create or replace function private.sync_account_ban()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  target uuid := case when tg_op = 'DELETE' then old.user_id else new.user_id end;
+  suspended boolean := tg_op <> 'DELETE' and new.account_status = 'suspended';
+begin
+  begin
+    update auth.users
+    set banned_until = case when suspended then now() + interval '100 years' end
+    where id = target
+      and (banned_until is null) = suspended;
+  exception when insufficient_privilege then
+    raise warning 'auth.users cannot be written here; suspended accounts are refused by the database only';
+  end;
+  return null;
+end;
+$$;
+
+revoke all on function private.sync_account_ban() from public;
+
+drop trigger if exists account_access_sync_ban on private.account_access;
+create trigger account_access_sync_ban
+  after insert or update or delete on private.account_access
+  for each row execute function private.sync_account_ban();
+
+-- Suspensions recorded before the ban existed.
+do $$
+begin
+  update auth.users u
+  set banned_until = now() + interval '100 years'
+  from private.account_access a
+  where a.user_id = u.id and a.account_status = 'suspended' and u.banned_until is null;
+exception when insufficient_privilege then
+  raise warning 'auth.users cannot be written here; suspended accounts are refused by the database only';
+end;
+$$;
+
+-- =============================================================================================
 -- profiles: one row per user, written only by the server functions below.
 -- =============================================================================================
 
@@ -130,6 +231,7 @@ as $$
 declare
   caller uuid := auth.uid();
 begin
+  perform private.require_active_account();
   if caller is null then
     raise exception 'No authenticated user';
   end if;
@@ -181,6 +283,7 @@ declare
   inserted integer;
   result public.profiles;
 begin
+  perform private.require_active_account();
   if caller is null then
     raise exception 'No authenticated user';
   end if;
@@ -221,6 +324,17 @@ declare
   caller uuid := auth.uid();
   result public.profiles;
 begin
+  perform private.require_active_account();
+  if char_length(btrim(profile_alias)) > 18 then
+    raise exception 'profile_alias is longer than 18 characters' using errcode = '23514';
+  end if;
+  if char_length(btrim(profile_province)) > 80 then
+    raise exception 'profile_province is longer than 80 characters' using errcode = '23514';
+  end if;
+  if char_length(btrim(profile_avatar)) > 32 then
+    raise exception 'profile_avatar is longer than 32 characters' using errcode = '23514';
+  end if;
+
   update public.profiles
   set alias = coalesce(nullif(btrim(profile_alias), ''), 'Atleta'),
       avatar = coalesce(nullif(btrim(profile_avatar), ''), 'starter'),
@@ -470,6 +584,7 @@ security definer
 set search_path = public
 as $$
 begin
+  perform private.require_active_account();
   delete from public.community_meetups
   where coalesce(last_activity_at, created_at) < now() - interval '14 days';
 end;
@@ -485,6 +600,7 @@ security definer
 set search_path = public
 as $$
 begin
+  perform private.require_active_account();
   delete from public.community_messages
   where created_at < now() - interval '7 days';
   delete from public.community_meetup_messages
@@ -501,6 +617,7 @@ security definer
 set search_path = public
 as $$
 begin
+  perform private.require_active_account();
   perform public.delete_expired_community_chats();
   perform public.delete_inactive_community_meetups();
 end;
@@ -580,24 +697,6 @@ create policy community_meetup_attendees_delete_own on public.community_meetup_a
   for delete to authenticated
   using ((select auth.uid()) = user_id);
 
--- =============================================================================================
--- Account access: whether an account may open a session. Kept in `private`, out of the data
--- interface's reach: a user can neither read another user's status nor change their own. An
--- account without a row is active.
--- =============================================================================================
-
-create table if not exists private.account_access (
-  user_id uuid primary key references auth.users (id) on delete cascade,
-  account_status text not null default 'active' check (account_status in ('active', 'suspended')),
-  suspension_reason text not null default '',
-  updated_at timestamptz not null default now()
-);
-
-revoke all on private.account_access from public, anon, authenticated;
-
--- Denies by default, should a grant ever reach it.
-alter table private.account_access enable row level security;
-
 -- The caller's own access record, asked for before the app accepts a session.
 create or replace function public.get_my_account_access()
 returns table (account_status text, suspension_reason text)
@@ -636,6 +735,7 @@ as $$
 declare
   caller uuid := auth.uid();
 begin
+  perform private.require_active_account();
   if caller is null or not exists (select 1 from public.profiles where id = caller and role = 'admin') then
     raise exception 'Only an administrator can change account access' using errcode = '42501';
   end if;
@@ -650,3 +750,99 @@ $$;
 
 revoke execute on function public.set_account_access(uuid, text, text) from public, anon;
 grant execute on function public.set_account_access(uuid, text, text) to authenticated;
+
+-- =============================================================================================
+-- Size limits: what the app's screens let a person type, and for the copies of the sender's
+-- picture, a 512-pixel JPEG data URL with room to spare. Every reader of a room downloads these
+-- copies, so one user must not be able to make them huge. Rows an earlier version let in are
+-- brought within the limits first (texts cut, oversized pictures dropped: the screens then show
+-- the default avatar), so each constraint is checked against every row, every run.
+-- =============================================================================================
+
+update public.profiles set alias = left(alias, 18) where char_length(alias) > 18;
+update public.profiles set province = left(province, 80) where char_length(province) > 80;
+update public.profiles set avatar = 'starter' where char_length(avatar) > 32;
+alter table public.profiles
+  drop constraint if exists profiles_alias_length,
+  add constraint profiles_alias_length check (char_length(alias) <= 18),
+  drop constraint if exists profiles_province_length,
+  add constraint profiles_province_length check (char_length(province) <= 80),
+  drop constraint if exists profiles_avatar_length,
+  add constraint profiles_avatar_length check (char_length(avatar) <= 32);
+
+update public.workout_items set exercise_name = left(exercise_name, 120) where char_length(exercise_name) > 120;
+update public.workout_items set source = left(source, 120) where char_length(source) > 120;
+alter table public.workout_items
+  drop constraint if exists workout_items_exercise_name_length,
+  add constraint workout_items_exercise_name_length check (char_length(exercise_name) <= 120),
+  drop constraint if exists workout_items_source_length,
+  add constraint workout_items_source_length check (char_length(source) <= 120);
+
+update public.community_messages
+set alias = left(alias, 18), sport = left(sport, 60), route = left(route, 80), province = left(province, 80), level_color = left(level_color, 32)
+where char_length(alias) > 18 or char_length(sport) > 60 or char_length(route) > 80 or char_length(province) > 80 or char_length(level_color) > 32;
+update public.community_messages set profile_photo = null where octet_length(profile_photo) > 409600;
+alter table public.community_messages
+  drop constraint if exists community_messages_alias_length,
+  add constraint community_messages_alias_length check (char_length(alias) <= 18),
+  drop constraint if exists community_messages_sport_length,
+  add constraint community_messages_sport_length check (char_length(sport) <= 60),
+  drop constraint if exists community_messages_route_length,
+  add constraint community_messages_route_length check (char_length(route) <= 80),
+  drop constraint if exists community_messages_province_length,
+  add constraint community_messages_province_length check (char_length(province) <= 80),
+  drop constraint if exists community_messages_level_color_length,
+  add constraint community_messages_level_color_length check (char_length(level_color) <= 32),
+  drop constraint if exists community_messages_profile_photo_size,
+  add constraint community_messages_profile_photo_size check (octet_length(profile_photo) <= 409600);
+
+update public.community_meetups
+set alias = left(alias, 18), sport = left(sport, 60), city = left(city, 80), route = left(route, 80)
+where char_length(alias) > 18 or char_length(sport) > 60 or char_length(city) > 80 or char_length(route) > 80;
+alter table public.community_meetups
+  drop constraint if exists community_meetups_alias_length,
+  add constraint community_meetups_alias_length check (char_length(alias) <= 18),
+  drop constraint if exists community_meetups_sport_length,
+  add constraint community_meetups_sport_length check (char_length(sport) <= 60),
+  drop constraint if exists community_meetups_city_length,
+  add constraint community_meetups_city_length check (char_length(city) <= 80),
+  drop constraint if exists community_meetups_route_length,
+  add constraint community_meetups_route_length check (char_length(route) <= 80);
+
+update public.community_meetup_messages
+set alias = left(alias, 18), level_color = left(level_color, 32)
+where char_length(alias) > 18 or char_length(level_color) > 32;
+update public.community_meetup_messages set profile_photo = null where octet_length(profile_photo) > 409600;
+alter table public.community_meetup_messages
+  drop constraint if exists community_meetup_messages_alias_length,
+  add constraint community_meetup_messages_alias_length check (char_length(alias) <= 18),
+  drop constraint if exists community_meetup_messages_level_color_length,
+  add constraint community_meetup_messages_level_color_length check (char_length(level_color) <= 32),
+  drop constraint if exists community_meetup_messages_profile_photo_size,
+  add constraint community_meetup_messages_profile_photo_size check (octet_length(profile_photo) <= 409600);
+
+update public.community_meetup_attendees set alias = left(alias, 18) where char_length(alias) > 18;
+alter table public.community_meetup_attendees
+  drop constraint if exists community_meetup_attendees_alias_length,
+  add constraint community_meetup_attendees_alias_length check (char_length(alias) <= 18);
+
+-- =============================================================================================
+-- Suspended accounts: refused on every table, whatever the other policies allow. Restrictive, so
+-- each is and-ed with the permissive ones; `(select …)` lets the planner evaluate it once per
+-- statement.
+-- =============================================================================================
+
+do $$
+declare
+  target text;
+begin
+  foreach target in array array['profiles', 'login_checkins', 'workout_items', 'community_messages', 'community_meetups',
+                                'community_meetup_messages', 'community_meetup_attendees'] loop
+    execute format('drop policy if exists %I on public.%I', target || '_active_account', target);
+    execute format(
+      'create policy %I on public.%I as restrictive for all to authenticated
+         using ((select private.account_is_active())) with check ((select private.account_is_active()))',
+      target || '_active_account', target);
+  end loop;
+end;
+$$;

@@ -15,10 +15,42 @@ export const UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Intént
 let client: SupabaseClient | null = null;
 let created = false;
 
-function fetchWithDeadline(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+// The auth client reports a server error (5xx) without reading its body, as the text "{}". The
+// service's own words ("Database error saving new user") are kept here for the status line.
+let lastServerErrorText = "";
+
+function serviceText(body: unknown): string {
+  for (const key of ["msg", "message", "error_description", "error"]) {
+    const value = field(body, key);
+    if (typeof value === "string" && value.trim()) return value.trim();
+  }
+  return "";
+}
+
+async function rememberServerError(response: Response): Promise<void> {
+  if (response.status < 500) return;
+  try {
+    lastServerErrorText = serviceText(await response.clone().json());
+  } catch {
+    lastServerErrorText = "";
+  }
+}
+
+async function fetchWithDeadline(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const timeout = AbortSignal.timeout(BACKEND_DEADLINE_MS);
   const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
-  return platform().fetch(input, { ...init, signal });
+  lastServerErrorText = "";
+  const response = await platform().fetch(input, { ...init, signal });
+  await rememberServerError(response);
+  return response;
+}
+
+/** A client for that project, its requests bounded and its server errors kept in the service's words. */
+export function createBackendClient(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: true, autoRefreshToken: true },
+    global: { fetch: fetchWithDeadline },
+  });
 }
 
 export function backend(): SupabaseClient | null {
@@ -27,10 +59,7 @@ export function backend(): SupabaseClient | null {
     if (hasSupabaseConfig()) {
       const { url, anonKey } = currentBackendConfig();
       try {
-        client = createClient(url, anonKey, {
-          auth: { persistSession: true, autoRefreshToken: true },
-          global: { fetch: fetchWithDeadline },
-        });
+        client = createBackendClient(url, anonKey);
       } catch {
         // A malformed address leaves the app in local-only mode rather than failing to start.
         client = null;
@@ -68,12 +97,15 @@ function field(error: unknown, name: string): unknown {
 // What the client reports when the request never got an answer: fetch's own failures, aborts
 // and timeouts, as thrown or as wrapped into an error answer ("TypeError: Failed to fetch").
 const TRANSPORT_FAILURE = /^(?:(?:TypeError|AbortError|TimeoutError|FetchError|NetworkError)\b|Failed to fetch|fetch failed|Load failed|NetworkError when attempting|network ?error)/i;
-const TRANSPORT_ERROR_NAMES = new Set(["AbortError", "TimeoutError", "TypeError", "AuthRetryableFetchError", "FetchError"]);
+const TRANSPORT_ERROR_NAMES = new Set(["AbortError", "TimeoutError", "TypeError", "FetchError"]);
 
 function isTransportFailure(error: unknown, text: string): boolean {
   const name = field(error, "name");
+  const status = field(error, "status");
   if (typeof name === "string" && TRANSPORT_ERROR_NAMES.has(name)) return true;
-  if (field(error, "status") === 0) return true;
+  // The auth client's "retryable" failure is a lost connection (status 0) or a server error (5xx).
+  if (name === "AuthRetryableFetchError") return !(typeof status === "number" && status >= 500);
+  if (status === 0) return true;
   return TRANSPORT_FAILURE.test(text);
 }
 
@@ -87,6 +119,8 @@ export function backendError(error: unknown, fallback: string = UNREACHABLE_MESS
   const code = field(error, "code");
   const codeText = typeof code === "string" ? code : "";
   if (isTransportFailure(error, text)) return { kind: "unreachable", message: fallback, code: codeText };
+  // The auth client's text for a server error is the serialised response, never the service's words.
+  if (field(error, "name") === "AuthRetryableFetchError") return { kind: "service", message: lastServerErrorText || fallback, code: codeText };
   if (!text || text === "{}") return { kind: "service", message: fallback, code: codeText };
   return { kind: "service", message: text, code: codeText };
 }

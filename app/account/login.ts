@@ -1,7 +1,7 @@
 // The way in: the sign-in / sign-up screen and the suspended-account screen. Both are drawn alone,
 // without the frame, and look the same on every platform.
 import "../styles/login.css";
-import { CONFIG_FILE, deploymentSettings, hasSupabaseConfig, supportEmail } from "../core/config.ts";
+import { CONFIG_FILE, hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, privacyPolicyAddress, supportEmail } from "../core/config.ts";
 import { renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
@@ -9,7 +9,7 @@ import { render } from "../core/render.ts";
 import { registerScreen, SIGN_IN_SURFACE, SUSPENDED_SURFACE, type ActionTable } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
-import { authMessage, setAuthMessage } from "../core/status.ts";
+import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { profileFieldValues, renderProfileFormFields } from "./profileFields.ts";
 import { MESSAGES, sendLoginPasswordReset, submitLoginForm } from "./session.ts";
 
@@ -22,9 +22,8 @@ const PASSWORD_MIN_LENGTH = 6;
 // Sign-in screen
 
 function renderNotices(): Html {
-  const message = authMessage();
   return html`${hasSupabaseConfig() ? "" : html`<p class="notice notice-warning">Falta configurar Supabase en <span class="file-name">${CONFIG_FILE}</span>.</p>`}
-  ${message ? html`<p class="notice" role="status">${message}</p>` : ""}`;
+  ${renderStatusLine()}`;
 }
 
 function renderConsentGroup(): Html {
@@ -34,7 +33,7 @@ function renderConsentGroup(): Html {
       <input id="signupPrivacyCheckbox" name="privacyAccepted" type="checkbox" required />
       <span
         >He leído la
-        <a id="privacyPolicyLink" data-action="open-privacy" href="${deploymentSettings().privacyPolicyUrl}" target="_blank" rel="noopener noreferrer"
+        <a id="privacyPolicyLink" data-action="open-privacy" href="${privacyPolicyAddress()}" target="_blank" rel="noopener noreferrer"
           >Política de privacidad</a
         >.</span
       >
@@ -120,7 +119,9 @@ export function renderSuspendedAccount(): Html {
         <dd>${reason}</dd>
       </dl>
       <div class="suspended-actions">
-        <a class="btn btn-primary btn-block" href="${supportMailHref()}">Contactar con soporte</a>
+        ${supportEmail()
+          ? html`<a class="btn btn-primary btn-block" href="${supportMailHref()}">Contactar con soporte</a>`
+          : html`<p class="notice">${NO_SUPPORT_ADDRESS_MESSAGE}</p>`}
         <button type="button" class="btn btn-ghost btn-block" id="suspendedOtherAccountBtn" data-action="other-account">Entrar con otra cuenta</button>
       </div>
     </section>

@@ -12,6 +12,7 @@
 //    are uploaded after the backend's entries.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
+import { platform } from "../core/platform.ts";
 import { currentUserId, emptyPlan, state, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
 import { safeGetJson, safeSetJson, saveState, userStorageKey } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
@@ -35,6 +36,7 @@ import {
   sameValues,
   storedValuesOf,
   type EntryValues,
+  type WorkoutRow,
 } from "./planSyncItems.ts";
 
 export {
@@ -85,10 +87,15 @@ async function forSignedInUser<T>(fallback: T, run: (call: PlanCall) => Promise<
  * The stored items an insert answered with, paired with the given ones by position; a given
  * item without an answering row is kept as it was so the next session start can upload it.
  */
-function storedItems(given: WorkoutItem[], data: unknown): WorkoutItem[] {
-  const rows = Array.isArray(data) ? data : [];
+function storedItems(given: WorkoutItem[], rowIds: string[], data: unknown): WorkoutItem[] {
+  const byId = new Map<string, WorkoutRow>();
+  for (const raw of Array.isArray(data) ? data : []) {
+    const row = readRow(raw);
+    if (row) byId.set(row.id, row);
+  }
+  // A row that already existed (an insert sent again) is not in the answer; its entry keeps the row's id.
   return given.map((item, i) => {
-    const row = readRow(rows[i]);
+    const row = byId.get(rowIds[i]);
     return row ? itemFromRow(row, item.routinePlanId) : item;
   });
 }
@@ -115,9 +122,13 @@ function keepForUser(userId: string, day: WeekDay, sent: WorkoutItem[], result: 
 
 async function insertDay(call: PlanCall, day: WeekDay, items: WorkoutItem[]): Promise<WorkoutItem[]> {
   if (items.length === 0) return [];
-  const rows = items.map((item) => rowForInsert(call.userId, day, item));
-  const { data, error } = await planRequest(call, (client) => client.from(WORKOUT_ITEMS_TABLE).insert(rows).select(INSERTED_COLUMNS));
-  const result = error ? items : storedItems(items, data);
+  const rows = items.map((item) => rowForInsert(call.userId, day, item, platform().uuid()));
+  const rowIds = rows.map((row) => String(row.id));
+  // Insert-or-keep on the id: a row that is already there stays as it is and is not doubled.
+  const { data, error } = await planRequest(call, (client) =>
+    client.from(WORKOUT_ITEMS_TABLE).upsert(rows, { onConflict: "id", ignoreDuplicates: true }).select(INSERTED_COLUMNS),
+  );
+  const result = error ? items : storedItems(items, rowIds, data);
   if (currentUserId() === call.userId) return result;
   keepForUser(call.userId, day, items, result);
   return [];

@@ -130,9 +130,22 @@ export function readRow(value: unknown): WorkoutRow | null {
   };
 }
 
-export function rowForInsert(userId: string, day: WeekDay, item: WorkoutItem): Record<string, unknown> {
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** An entry id the backend can keep as its row's id: one from the UUID generator. */
+export function isRowId(id: unknown): id is string {
+  return typeof id === "string" && UUID.test(id);
+}
+
+/**
+ * The row an entry is inserted as. It carries the entry's own UUID as its id, so an insert sent
+ * again after a lost answer finds its row instead of adding one; a device-only id ("local-…") is
+ * never sent, and such a row gets `freshId` instead.
+ */
+export function rowForInsert(userId: string, day: WeekDay, item: WorkoutItem, freshId: string): Record<string, unknown> {
   const values = itemValues(item);
   return {
+    id: isRowId(item.id) ? item.id : freshId,
     user_id: userId,
     day,
     exercise_name: text(item.name),

@@ -8,7 +8,7 @@ import { registerScreen, type ActionTable } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { currentUserId, state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
-import { authMessage } from "../core/status.ts";
+import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { positiveInt } from "../core/values.ts";
 import {
   AVATARS,
@@ -187,7 +187,7 @@ export function renderProfile(): Html {
       ${renderPhotoEditor()}
       <div class="profile-fields">${renderFields()}</div>
       ${renderLevelSummary()}
-      ${authMessage() ? html`<p class="notice" role="status">${authMessage()}</p>` : ""}
+      ${renderStatusLine()}
       <button type="submit" class="btn btn-primary btn-block" id="saveProfileBtn">Guardar perfil</button>
     </form>
     <div class="profile-account-actions">
@@ -209,7 +209,8 @@ export async function saveProfile(form: HTMLFormElement | null = profileForm()):
   const toggle = formControl(form, "useProfilePhoto");
   state.profile.useProfilePhoto = toggle instanceof HTMLInputElement ? toggle.checked : state.profile.useProfilePhoto === true;
   enforceAvatarUnlock();
-  await saveProfileToSupabase();
+  // A save that went through clears an earlier failure, so the screen no longer reports one.
+  if (await saveProfileToSupabase()) setAuthMessage("");
   saveState();
   redrawKeepingEdits(submitted);
 }

@@ -84,14 +84,21 @@ export function profileUpdateArguments(): Record<string, unknown> {
   };
 }
 
-/** Writes the profile; on failure the values stay on the device and go again with the next save. */
-export async function saveProfileToSupabase(): Promise<void> {
+/**
+ * Writes the profile; on failure the values stay on the device and go again with the next save.
+ * False when the backend refused or could not be reached.
+ */
+export async function saveProfileToSupabase(): Promise<boolean> {
   const { data, error, sent, stale } = await request((client) => client.rpc("update_my_profile", profileUpdateArguments()), PROFILE_REQUEST);
-  if (!sent || stale) return;
+  if (!sent || stale) return !error;
+  // Values the backend never saw go again at the next sign-in sequence, before its check-in.
+  if (error?.kind === "unreachable") state.profile.unsent = true;
   if (error) {
     setAuthMessage(error.message);
-    return;
+    return false;
   }
+  delete state.profile.unsent;
   const row = profileRow(data);
   if (row) applyProfileData(row);
+  return true;
 }

@@ -14,7 +14,7 @@ import { isRecord } from "../core/values.ts";
 import { backend, request } from "./backend.ts";
 import { loadWorkoutItemsFromSupabase } from "./planSync.ts";
 import { cleanProfileFields, readProfileFields, type ProfileFieldValues } from "./profileFields.ts";
-import { registerDailyLogin } from "./profileSync.ts";
+import { registerDailyLogin, saveProfileToSupabase } from "./profileSync.ts";
 
 export const PRIVACY_POLICY_VERSION = "2026-07-18";
 
@@ -64,29 +64,56 @@ function leaveToSignIn(): void {
   render();
 }
 
-export async function blockSuspendedAccountSession(session: Session | null): Promise<boolean> {
-  if (!backend() || !session?.user) return false;
+type AccessOutcome = "allowed" | "refused" | "unreachable";
+
+/** Asks the backend whether the account may enter; "unreachable" when it could not answer at all. */
+async function checkAccountAccess(session: Session | null): Promise<AccessOutcome> {
+  if (!backend() || !session?.user) return "allowed";
+  const mine = epoch;
   const { data, error } = await request((client) => client.rpc("get_my_account_access"), { anonymous: true });
+  if (epoch !== mine) return "refused";
+  if (error?.kind === "unreachable") return "unreachable";
   if (error) {
     await endBackendSession();
     state.loggedIn = false;
     state.user = null;
     setAuthMessage(MESSAGES.accessCheckFailed);
     render();
-    return true;
+    return "refused";
   }
   const first: unknown = Array.isArray(data) ? data[0] : data;
-  if (!isRecord(first) || first.account_status !== "suspended") return false;
+  if (!isRecord(first) || first.account_status !== "suspended") return "allowed";
 
-  const reason = typeof first.suspension_reason === "string" ? first.suspension_reason.trim() : "";
-  shell.suspendedAccount = { reason: reason || MESSAGES.suspendedDefaultReason };
   await endBackendSession();
+  refuseSuspended(typeof first.suspension_reason === "string" ? first.suspension_reason : "");
+  return "refused";
+}
+
+/**
+ * The auth service's refusal of a suspended account's sign-in or refresh. It carries no reason
+ * (that needs a session), so the screen gives the administrative default.
+ */
+const BANNED_CODE = "user_banned";
+
+function refuseSuspended(reason: string): void {
+  shell.suspendedAccount = { reason: reason.trim() || MESSAGES.suspendedDefaultReason };
   leaveToSignIn();
-  return true;
+}
+
+/**
+ * Refuses a session the backend says no to: suspended, or an access check that failed with an
+ * answer. True when the session was refused.
+ */
+export async function blockSuspendedAccountSession(session: Session | null): Promise<boolean> {
+  return (await checkAccountAccess(session)) === "refused";
 }
 
 // ---------------------------------------------------------------------------------------------
 // The sign-in sequence
+
+// Bumped by every sign-in, sign-up, sign-out and deletion: a sequence still waiting for answers
+// from before then belongs to nobody and stops.
+let epoch = 0;
 
 function sessionUser(session: Session): (User & Record<string, unknown>) | null {
   const user = session.user as (User & Record<string, unknown>) | undefined;
@@ -94,7 +121,7 @@ function sessionUser(session: Session): (User & Record<string, unknown>) | null 
 }
 
 /** A step of the sequence never stops the ones after it. */
-async function step(run: () => Promise<void>): Promise<void> {
+async function step(run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch {
@@ -102,22 +129,96 @@ async function step(run: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function applySession(session: Session): Promise<void> {
-  if (await blockSuspendedAccountSession(session)) return;
+/**
+ * The user's own record on the device becomes the state, on the dashboard with a fresh history;
+ * the same user coming back online stays where they are.
+ */
+function enterAs(user: (User & Record<string, unknown>) | null, stayPut = false): void {
+  const keepPlace = stayPut && state.loggedIn && user !== null && currentUserId() === user.id;
   shell.suspendedAccount = null;
-  const user = sessionUser(session);
   state.loggedIn = Boolean(user);
   state.user = user ? { ...user } : null;
   resetUserScopedState();
   if (user) loadUserState(user.id);
+  if (keepPlace) return;
   state.view = "dashboard";
   resetNavigationHistory();
+}
+
+/** A profile saved while the backend could not be reached goes first, so the check-in's row does not undo it. */
+async function sendUnsentProfile(): Promise<void> {
+  if (state.profile.unsent === true) await saveProfileToSupabase();
+}
+
+export async function applySession(session: Session): Promise<void> {
+  const mine = epoch;
+  const access = await checkAccountAccess(session);
+  if (epoch !== mine || access === "refused") return;
+  if (access === "unreachable") {
+    openOffline(sessionUser(session));
+    return;
+  }
+  const returning = shell.offline;
+  shell.offline = false;
+  enterAs(sessionUser(session), returning);
   setAuthMessage("");
-  await step(registerDailyLogin);
-  await step(loadWorkoutItemsFromSupabase);
+  for (const run of [sendUnsentProfile, registerDailyLogin, loadWorkoutItemsFromSupabase]) {
+    await step(run);
+    if (epoch !== mine) return;
+  }
   saveState();
   render();
-  pushAndroidHistoryState();
+  if (!returning) pushAndroidHistoryState();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Without the backend: the app on device state, and the sign-in sequence again once it is back
+
+export const OFFLINE_MESSAGE = "Sin conexión: los cambios se guardan en este dispositivo.";
+
+/** However the backend behaves, the first real screen is drawn by then (with the page's own load, within 6 s). */
+export const FIRST_SCREEN_MS = 5000;
+
+let watchingNetwork = false;
+let resuming = false;
+
+/** The signed-in user's own record, on the dashboard, saying that the backend is out of reach. */
+function openOffline(user: (User & Record<string, unknown>) | null): void {
+  if (!user) {
+    leaveToSignIn();
+    return;
+  }
+  const already = shell.offline;
+  shell.offline = true;
+  enterAs(user, already);
+  setAuthMessage(OFFLINE_MESSAGE);
+  saveState();
+  render();
+  if (!already) pushAndroidHistoryState();
+  watchNetwork();
+}
+
+function watchNetwork(): void {
+  if (watchingNetwork) return;
+  watchingNetwork = true;
+  platform().onOnline(() => void resumeOnline());
+}
+
+/** The network is back: the whole sign-in sequence runs once. */
+export async function resumeOnline(): Promise<void> {
+  if (!shell.offline || !state.loggedIn || resuming) return;
+  resuming = true;
+  try {
+    await startSession();
+  } finally {
+    resuming = false;
+  }
+}
+
+/** What the device holds, drawn while a slow backend still has the start-up waiting. */
+function drawDeviceState(): void {
+  if (state.loggedIn && !currentUserId()) state.loggedIn = false;
+  render();
 }
 
 /** Start-up with a backend: the stored session, if any, runs the sign-in sequence. */
@@ -126,15 +227,35 @@ export async function startSession(): Promise<void> {
     render();
     return;
   }
-  const { data } = await request((client) => client.auth.getSession(), { anonymous: true });
-  const session = isRecord(data) ? (data.session as Session | null) : null;
-  if (session) {
-    await applySession(session);
-    return;
+  const mine = epoch;
+  let settled = false;
+  const firstScreen = platform().setTimeout(() => {
+    if (!settled && epoch === mine) drawDeviceState();
+  }, FIRST_SCREEN_MS);
+  try {
+    const { data, error } = await request((client) => client.auth.getSession(), { anonymous: true });
+    if (epoch !== mine) return;
+    const session = isRecord(data) && isRecord(data.session) ? (data.session as unknown as Session) : null;
+    if (session) {
+      await applySession(session);
+      return;
+    }
+    if (error?.code === BANNED_CODE) {
+      refuseSuspended("");
+      return;
+    }
+    // A stored session that could not be refreshed for want of a network still holds on the device.
+    if (error?.kind === "unreachable" && state.loggedIn && isRecord(state.user) && currentUserId()) {
+      openOffline(state.user as User & Record<string, unknown>);
+      return;
+    }
+    state.loggedIn = false;
+    state.user = null;
+    render();
+  } finally {
+    settled = true;
+    platform().clearTimeout(firstScreen);
   }
-  state.loggedIn = false;
-  state.user = null;
-  render();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -145,8 +266,13 @@ export async function startSession(): Promise<void> {
  * sent or the answer was a failure, which is then shown.
  */
 async function askForSession(run: Parameters<typeof request>[0]): Promise<Session | null | undefined> {
+  epoch += 1;
   const { data, error, sent } = await request(run, { anonymous: true });
   if (!sent) return undefined;
+  if (error?.code === BANNED_CODE) {
+    refuseSuspended("");
+    return undefined;
+  }
   if (error) {
     setAuthMessage(error.message);
     render();
@@ -201,6 +327,8 @@ export async function sendLoginPasswordReset(emailField: string): Promise<void> 
 // Sign-out and deletion
 
 export async function signOut(): Promise<void> {
+  epoch += 1;
+  shell.offline = false;
   saveUserState();
   if (backend()) await endBackendSession();
   resetUserScopedState();
@@ -217,6 +345,7 @@ export async function deleteAccount(): Promise<void> {
     render();
     return;
   }
+  epoch += 1;
   removeUserRecords(userId);
   await endBackendSession();
   replaceState({ ...defaultState(), loggedIn: false, user: null, view: "login" });

@@ -18,12 +18,19 @@ export interface DeploymentSettings {
   passwordResetUrl: string;
 }
 
+// Nothing is invented: without a setting the privacy policy is the app's own page beside it, and
+// the support controls say that no address is set.
 const DEFAULT_SETTINGS: DeploymentSettings = {
-  supportEmail: "soporte@ondara.app",
-  supportWebsite: "https://ondara.app",
-  privacyPolicyUrl: "https://ondara.app/privacidad",
+  supportEmail: "",
+  supportWebsite: "",
+  privacyPolicyUrl: "",
   passwordResetUrl: "",
 };
+
+/** The app's own privacy policy page, served beside it. */
+export const OWN_PRIVACY_PAGE = "privacidad";
+
+export const NO_SUPPORT_ADDRESS_MESSAGE = "No hay una dirección de soporte configurada.";
 
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
@@ -34,8 +41,20 @@ export function readBackendConfig(source: unknown = platform().configGlobal("ZOR
   return { url: text(record.url), anonKey: text(record.anonKey) };
 }
 
+/** An address the client can speak to: http or https, and nothing else. */
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === "https:" || url.protocol === "http:") && url.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
 export function isBackendConfigured(config: BackendConfig): boolean {
-  return Boolean(config.url && config.anonKey && !config.url.includes("TU-PROYECTO") && !config.anonKey.includes("TU-ANON"));
+  return Boolean(
+    config.url && config.anonKey && !config.url.includes("TU-PROYECTO") && !config.anonKey.includes("TU-ANON") && isWebAddress(config.url),
+  );
 }
 
 let backendConfig: BackendConfig = readBackendConfig();
@@ -69,4 +88,16 @@ export function deploymentSettings(): DeploymentSettings {
 
 export function supportEmail(): string {
   return deploymentSettings().supportEmail;
+}
+
+/** Where the privacy policy is read: the deployment's page, or the app's own. */
+export function privacyPolicyAddress(): string {
+  const configured = deploymentSettings().privacyPolicyUrl;
+  if (configured) return configured;
+  const page = platform().pageAddress();
+  try {
+    return page ? new URL(OWN_PRIVACY_PAGE, page).href : OWN_PRIVACY_PAGE;
+  } catch {
+    return OWN_PRIVACY_PAGE;
+  }
 }

@@ -4,6 +4,7 @@ import "../styles/dashboard.css";
 import { renderMenuList } from "./frame.ts";
 import { html, type Html } from "./html.ts";
 import { state } from "./state.ts";
+import { renderStatusLine } from "./status.ts";
 import { isRecord } from "./values.ts";
 
 const SECTIONS = [
@@ -21,6 +22,7 @@ export function renderDashboardPlaceholder(): Html {
     <p class="eyebrow">Hola, ${alias}</p>
     <h1 class="card-title" id="dashboardTitle">Inicio</h1>
     <p class="card-text">Elige por dónde quieres empezar hoy.</p>
+    ${renderStatusLine()}
     ${renderMenuList(SECTIONS, "section-link", false)}
   </section>`;
 }

@@ -1,7 +1,7 @@
 // Field repair. A stored record may come from an older build, another device or a damaged store:
 // a field of the wrong type falls back to its default instead of breaking every screen.
 import { currentWeekDay, isWeekDay, type WeekDay } from "./calendar.ts";
-import { isRecord } from "./values.ts";
+import { clampLevel, isRecord, nonNegativeInt } from "./values.ts";
 import {
   defaultProfile,
   defaultRoutineRest,
@@ -30,6 +30,13 @@ function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
+// Numbers an older build or another device wrote as text ("90") are read with the value helpers
+// before a field falls back to its default.
+const PROFILE_NUMBERS: Record<string, (v: unknown) => unknown> = {
+  level: (v) => clampLevel(v),
+  experience: (v) => nonNegativeInt(v, v),
+};
+
 const PROFILE_KINDS: Record<string, (v: unknown) => boolean> = {
   alias: (v) => typeof v === "string",
   gender: (v) => typeof v === "string",
@@ -49,7 +56,8 @@ const PROFILE_KINDS: Record<string, (v: unknown) => boolean> = {
 function mergeProfile(stored: unknown): Profile {
   const profile = defaultProfile();
   if (!isRecord(stored)) return profile;
-  for (const [key, value] of Object.entries(stored)) {
+  for (const [key, raw] of Object.entries(stored)) {
+    const value = typeof raw === "string" && PROFILE_NUMBERS[key] ? PROFILE_NUMBERS[key](raw) : raw;
     const check = PROFILE_KINDS[key];
     if (!check || check(value)) profile[key] = value;
   }
@@ -75,6 +83,7 @@ function mergeRoutineRest(stored: unknown): Record<WeekDay, number> {
   for (const [key, value] of Object.entries(stored)) {
     if (!isWeekDay(key)) (rest as Record<string, unknown>)[key] = value;
     else if (typeof value === "number" && Number.isFinite(value) && value >= 0) rest[key] = value;
+    else if (typeof value === "string") rest[key] = nonNegativeInt(value, rest[key]);
   }
   return rest;
 }
@@ -95,7 +104,11 @@ function mergeAppSettings(stored: unknown): AppSettings {
   if (!isRecord(stored)) return settings;
   for (const [key, value] of Object.entries(stored)) {
     if (key === "timerSound" && typeof value !== "string") continue;
-    if (key === "appVolume" && !(typeof value === "number" && Number.isFinite(value))) continue;
+    if (key === "appVolume") {
+      const volume = typeof value === "string" ? nonNegativeInt(value, null) : value;
+      if (typeof volume === "number" && Number.isFinite(volume)) settings.appVolume = volume;
+      continue;
+    }
     settings[key] = value;
   }
   return settings;
@@ -129,8 +142,8 @@ export function deviceRecordFrom(stored: Json): AppState {
   for (const field of NAVIGATION_TEXT_FIELDS) loaded[field] = textOrNull(stored[field]);
   if ("kivraUpDetailMode" in stored) loaded.kivraUpDetailMode = textOrNull(stored.kivraUpDetailMode);
   loaded.editRoutineDay = isWeekDay(stored.editRoutineDay) ? stored.editRoutineDay : null;
-  loaded.editRoutineIndex =
-    typeof stored.editRoutineIndex === "number" && Number.isFinite(stored.editRoutineIndex) ? stored.editRoutineIndex : null;
+  const index = typeof stored.editRoutineIndex === "string" ? nonNegativeInt(stored.editRoutineIndex, null) : stored.editRoutineIndex;
+  loaded.editRoutineIndex = typeof index === "number" && Number.isFinite(index) ? index : null;
   loaded.activeDay = currentWeekDay();
   Object.assign(loaded, userScopedFrom(stored));
   loaded.appSettings = mergeAppSettings(stored.appSettings);

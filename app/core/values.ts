@@ -40,12 +40,16 @@ export function clampLevel(level: unknown): number {
   return Math.min(MAX_LEVEL, Math.max(MIN_LEVEL, n));
 }
 
-/** A weight for display: "80", "82.3", or "0" for anything that is not a finite number. */
+/**
+ * A weight for display: "80", "82.3", or "0" for anything that is not a finite number. A value
+ * with a fraction always shows one decimal, even when it rounds to a whole ("83.0"), so a logged
+ * 82.96 never reads as exactly 83.
+ */
 export function formatWeight(value: unknown): string {
   const n = readNumber(value);
   if (!Number.isFinite(n)) return "0";
   if (Number.isInteger(n)) return String(n);
-  return (Math.round(n * 10) / 10).toFixed(1).replace(/\.0$/, "");
+  return (Math.round(n * 10) / 10).toFixed(1);
 }
 
 /** A clock readout "m:ss" (minutes unpadded); negative or unreadable input reads as 0:00. */

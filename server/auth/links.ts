@@ -1,7 +1,7 @@
 // The links the service e-mails: confirming a new account and choosing a new password. Each
-// works once (recovery) or until it expires, and leads only back to this server's own origin.
-import { createHash } from "node:crypto";
-import { signJwt, verifyJwt } from "../jwt.ts";
+// works once and until it expires, and leads only back to this server's own origin. Their tokens
+// are random and kept only as hashes.
+import { randomUUID } from "node:crypto";
 import type { Outbox } from "../outbox.ts";
 import { newToken, type AuthStore, type UserRecord } from "./store.ts";
 
@@ -10,11 +10,12 @@ export const RESET_PAGE_PATH = "/auth/reset";
 const RECOVERY_LINK_SECONDS = 3600;
 const CONFIRMATION_LINK_SECONDS = 24 * 3600;
 
+const NO_MAIL = async () => undefined;
+
 export type LinkType = "recovery" | "signup";
 
 export interface LinkOptions {
   store: AuthStore;
-  jwtSecret: string;
   outbox: Outbox;
   /** Origin of the links and of the allowed redirects. */
   publicUrl: () => string;
@@ -33,10 +34,7 @@ function allowedRedirect(raw: string | undefined, publicUrl: string, fallback: s
   return fallback;
 }
 
-export function emailLinks({ store, jwtSecret, outbox, publicUrl }: LinkOptions) {
-  // Confirmation links are signed with a key of their own, so they can never pass as access tokens.
-  const confirmationKey = createHash("sha256").update(`email-confirmation:${jwtSecret}`).digest("base64url");
-
+export function emailLinks({ store, outbox, publicUrl }: LinkOptions) {
   /** Where a link of this type leads: the requested page of this origin, else the reset page or the app. */
   function target(type: LinkType, redirectTo: string | undefined): string {
     const fallback = type === "recovery" ? `${publicUrl()}${RESET_PAGE_PATH}` : `${publicUrl()}/`;
@@ -47,13 +45,26 @@ export function emailLinks({ store, jwtSecret, outbox, publicUrl }: LinkOptions)
     return `${publicUrl()}/auth/v1/verify?${new URLSearchParams({ token, type, redirect_to: target(type, redirectTo) })}`;
   }
 
+  /**
+   * Stores a link's token for the user and answers the sending of its e-mail, to be run once the
+   * request is answered: how long a mail takes must not tell whether the address has an account.
+   */
+  async function prepare(type: LinkType, userId: string, redirectTo: string | undefined): Promise<string> {
+    const token = newToken();
+    await (type === "recovery" ? store.setRecoveryToken(userId, token) : store.setConfirmationToken(userId, token));
+    return link(type, token, redirectTo);
+  }
+
   return {
     target,
 
-    async sendConfirmation(user: UserRecord, redirectTo: string | undefined): Promise<void> {
-      const token = signJwt({ sub: user.id, email: user.email, purpose: "signup", exp: Math.floor(Date.now() / 1000) + CONFIRMATION_LINK_SECONDS }, confirmationKey);
-      const url = link("signup", token, redirectTo);
-      await outbox.send({
+    /** The write of a link for an address without an account: it matches no row. */
+    decoy: async () => void (await prepare("signup", randomUUID(), undefined)),
+
+    /** Stores the confirmation token; answers the mail to send. */
+    async confirmation(user: UserRecord, redirectTo: string | undefined): Promise<() => Promise<unknown>> {
+      const url = await prepare("signup", user.id, redirectTo);
+      return () => outbox.send({
         to: user.email,
         subject: "Confirma tu cuenta de Ondara",
         text: `Hola:\r\n\r\nPara activar tu cuenta de Ondara abre este enlace (caduca en 24 horas):\r\n\r\n${url}\r\n\r\nSi no has creado ninguna cuenta, ignora este mensaje.`,
@@ -61,11 +72,14 @@ export function emailLinks({ store, jwtSecret, outbox, publicUrl }: LinkOptions)
       });
     },
 
-    async sendRecovery(user: UserRecord, redirectTo: string | undefined): Promise<void> {
-      const token = newToken();
-      await store.setRecoveryToken(user.id, token);
-      const url = link("recovery", token, redirectTo);
-      await outbox.send({
+    /**
+     * Stores the recovery token; answers the mail to send. For an address without an account the
+     * same write is made, matching no row, and no mail goes out.
+     */
+    async recovery(user: UserRecord | null, redirectTo: string | undefined): Promise<() => Promise<unknown>> {
+      const url = await prepare("recovery", user?.id ?? randomUUID(), redirectTo);
+      if (!user) return NO_MAIL;
+      return () => outbox.send({
         to: user.email,
         subject: "Cambia tu contraseña de Ondara",
         text: `Hola:\r\n\r\nHemos recibido una petición para cambiar la contraseña de tu cuenta de Ondara. Abre este enlace para elegir una nueva (caduca en 1 hora):\r\n\r\n${url}\r\n\r\nSi no lo has pedido tú, ignora este mensaje: tu contraseña sigue siendo la misma.`,
@@ -75,11 +89,8 @@ export function emailLinks({ store, jwtSecret, outbox, publicUrl }: LinkOptions)
 
     /** The user a link's token stands for, with its use recorded; null when it is invalid, expired or used up. */
     async redeem(type: LinkType, token: string): Promise<UserRecord | null> {
-      if (type === "recovery") return token ? store.consumeRecoveryToken(token, RECOVERY_LINK_SECONDS) : null;
-      const verified = verifyJwt(token, confirmationKey);
-      if (!verified.ok || verified.claims.purpose !== "signup" || typeof verified.claims.sub !== "string") return null;
-      const found = await store.findUserById(verified.claims.sub);
-      return found && found.email === verified.claims.email ? store.confirmEmail(found.id) : null;
+      if (!token) return null;
+      return type === "recovery" ? store.consumeRecoveryToken(token, RECOVERY_LINK_SECONDS) : store.consumeConfirmationToken(token, CONFIRMATION_LINK_SECONDS);
     },
   };
 }

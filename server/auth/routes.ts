@@ -2,6 +2,8 @@
 // with rotating refresh tokens, and the e-mail links of sign-up and recovery.
 import { Hono, type Context } from "hono";
 import { isDbError } from "../db.ts";
+import { containsNul, MAX_JSON_DEPTH, parseJson } from "../json.ts";
+import type { RateLimits } from "../config.ts";
 import type { Outbox } from "../outbox.ts";
 import { isRecord } from "../records.ts";
 import { API_VERSION, API_VERSION_HEADER, authError } from "./errors.ts";
@@ -9,6 +11,7 @@ import { emailLinks } from "./links.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { isLogoutScope, requireProjectKey, sessionService } from "./sessions.ts";
 import type { AuthStore, UserRecord } from "./store.ts";
+import { throttle } from "./throttle.ts";
 import { checkNewPassword, isBanned, normalizeEmail, unsavedUserJson, userJson } from "./users.ts";
 
 export interface AuthOptions {
@@ -16,6 +19,7 @@ export interface AuthOptions {
   jwtSecret: string;
   jwtExpirySeconds: number;
   requireEmailConfirmation: boolean;
+  rateLimits: RateLimits;
   outbox: Outbox;
   /** Origin of the links in e-mails and of the allowed redirects. */
   publicUrl: () => string;
@@ -24,14 +28,20 @@ export interface AuthOptions {
 async function readBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === "") return {};
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw authError(400, "bad_json", "Could not parse request body as JSON");
+  const parsed = parseJson(text);
+  if (!parsed.ok) {
+    throw authError(400, "bad_json", parsed.reason === "depth" ? `Could not parse request body as JSON: nested deeper than ${MAX_JSON_DEPTH} levels` : "Could not parse request body as JSON");
   }
+  const body = parsed.value;
   if (!isRecord(body)) throw authError(400, "bad_json", "The request body must be a JSON object");
+  // The database refuses NUL in text; refused here, it is the client's error, not the server's.
+  if (containsNul(body)) throw authError(400, "validation_failed", "The request body must not contain NUL characters");
   return body;
+}
+
+/** Runs after the answer is on its way, so its duration tells the client nothing. */
+function afterAnswer(task: () => Promise<unknown>): void {
+  void task().catch((error: unknown) => console.error("[ondara] an e-mail could not be written:", error));
 }
 
 /** Inserting the user fires the schema's sign-up trigger; a refusal there is the service's 500. */
@@ -49,6 +59,7 @@ export function authRoutes(options: AuthOptions): Hono {
   const { store, jwtSecret } = options;
   const sessions = sessionService(options);
   const links = emailLinks(options);
+  const limits = throttle(options.rateLimits);
   const requireKey = (c: Context) => requireProjectKey(c.req.raw.headers, jwtSecret);
   const auth = new Hono();
 
@@ -59,34 +70,43 @@ export function authRoutes(options: AuthOptions): Hono {
 
   auth.post("/signup", async (c) => {
     requireKey(c);
+    limits.signIn(c);
     const body = await readBody(c);
     const email = normalizeEmail(body.email);
     const password = checkNewPassword(body.password, "Signup requires a valid password");
     const metadata = body.data === undefined || body.data === null ? {} : body.data;
     if (!isRecord(metadata)) throw authError(400, "validation_failed", "data must be a JSON object");
     const confirm = options.requireEmailConfirmation;
+    if (confirm) limits.emailSend(c, email);
 
     if (await store.findUserByEmail(email)) {
       if (!confirm) throw authError(422, "user_already_exists", "User already registered");
-      // With confirmation on, a taken address answers like a new one, so sign-up never reveals who has an account.
+      // With confirmation on, a taken address answers like a new one, so sign-up never reveals who
+      // has an account: the same answer, after the same password hashing and a like write.
+      await hashPassword(password);
+      await links.decoy();
       return c.json(unsavedUserJson(email));
     }
 
     const user = await createUser(store, email, password, !confirm, metadata);
     if (!confirm) return c.json(await sessions.start(user));
-    await links.sendConfirmation(user, c.req.query("redirect_to"));
+    afterAnswer(await links.confirmation(user, c.req.query("redirect_to")));
     return c.json({ ...userJson(user), confirmation_sent_at: new Date().toISOString() });
   });
 
   auth.post("/token", async (c) => {
     requireKey(c);
     const grant = c.req.query("grant_type");
+    if (grant === "refresh_token") limits.tokenRefresh(c);
+    else limits.signIn(c);
     const body = await readBody(c);
     if (grant === "password") {
       if (typeof body.email !== "string" || typeof body.password !== "string") {
         throw authError(400, "validation_failed", "missing email or phone");
       }
-      const user = await store.findUserByEmail(body.email.trim().toLowerCase());
+      const email = body.email.trim().toLowerCase();
+      limits.signInFor(email);
+      const user = await store.findUserByEmail(email);
       const matches = await verifyPassword(body.password, user?.encryptedPassword ?? null);
       if (!user || !matches) throw authError(400, "invalid_credentials", "Invalid login credentials");
       if (isBanned(user)) throw authError(400, "user_banned", "User is banned");
@@ -105,7 +125,7 @@ export function authRoutes(options: AuthOptions): Hono {
   auth.get("/user", async (c) => c.json(userJson((await sessions.current(c.req.raw.headers)).user)));
 
   auth.put("/user", async (c) => {
-    const { user } = await sessions.current(c.req.raw.headers);
+    const { user, sessionId } = await sessions.current(c.req.raw.headers);
     const body = await readBody(c);
     if (body.email !== undefined && (typeof body.email !== "string" || body.email.trim().toLowerCase() !== user.email)) {
       throw authError(422, "email_change_not_supported", "Changing the e-mail address is not offered by this server");
@@ -124,6 +144,9 @@ export function authRoutes(options: AuthOptions): Hono {
     }
     const updated = await store.updateUser(user.id, changes);
     if (!updated) throw authError(403, "user_not_found", "User from sub claim in JWT does not exist");
+    // A new password ends every other session: whoever knew the old one is signed out everywhere
+    // but on the device that made the change.
+    if (changes.passwordHash) await sessions.end(user.id, sessionId, "others");
     return c.json(userJson(updated));
   });
 
@@ -138,14 +161,16 @@ export function authRoutes(options: AuthOptions): Hono {
   auth.post("/recover", async (c) => {
     requireKey(c);
     const body = await readBody(c);
-    const user = await store.findUserByEmail(normalizeEmail(body.email));
-    // The answer is the same whether or not the address has an account.
-    if (user) await links.sendRecovery(user, c.req.query("redirect_to"));
+    const email = normalizeEmail(body.email);
+    limits.emailSend(c, email);
+    // The answer, and the work before it, is the same whether or not the address has an account.
+    afterAnswer(await links.recovery(await store.findUserByEmail(email), c.req.query("redirect_to")));
     return c.json({});
   });
 
   // Opened from an e-mail: no project key. Uses the link up and sends the browser on with a session.
   auth.get("/verify", async (c) => {
+    limits.verify(c);
     const type = c.req.query("type");
     if (type !== "recovery" && type !== "signup") throw authError(400, "validation_failed", "Verify requires a verification type");
     const target = links.target(type, c.req.query("redirect_to"));

@@ -95,17 +95,26 @@ export function authStore(db: Database) {
         [email, passwordHash, String(confirmed), JSON.stringify(EMAIL_APP_METADATA), JSON.stringify(metadata)],
       ))!,
 
-    confirmEmail: (id: string) =>
+    setConfirmationToken: async (id: string, token: string) => {
+      await db.query("update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1::uuid", [id, tokenHash(token)]);
+    },
+
+    /** Confirms the address whose confirmation token this is, if younger than `maxAgeSeconds`; the token is used up. */
+    consumeConfirmationToken: (token: string, maxAgeSeconds: number) =>
       oneUser(
-        `with u as (update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
-           where id = $1::uuid returning *) select ${USER_JSON} from u`,
-        [id],
+        `with u as (update auth.users set confirmation_token = null, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+           where confirmation_token = $1 and confirmation_sent_at > now() - make_interval(secs => $2::int)
+           returning *) select ${USER_JSON} from u`,
+        [tokenHash(token), String(maxAgeSeconds)],
       ),
 
+    /** A new password also voids the e-mail links still out, which would sign their holder in. */
     updateUser: (id: string, changes: { passwordHash?: string; metadata?: Record<string, unknown> }) =>
       oneUser(
         `with u as (update auth.users set
              encrypted_password = coalesce($2, encrypted_password),
+             recovery_token = case when $2::text is null then recovery_token end,
+             confirmation_token = case when $2::text is null then confirmation_token end,
              raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
              updated_at = now()
            where id = $1::uuid returning *) select ${USER_JSON} from u`,
@@ -138,7 +147,11 @@ export function authStore(db: Database) {
         return { sessionId: rows[0].id, refreshToken: token };
       }),
 
-    /** Exchanges a refresh token for a new one of the same session; each token works once. */
+    /**
+     * Exchanges a refresh token for a new one of the same session; each token works once. A token
+     * offered again after its rotation was stolen or copied: the whole session (its family of
+     * tokens, the newest included) ends.
+     */
     rotateRefreshToken: (token: string): Promise<RefreshOutcome> =>
       db.transaction(async (tx) => {
         const hash = tokenHash(token);
@@ -149,8 +162,10 @@ export function authStore(db: Database) {
           [hash],
         );
         if (used.rows.length === 0) {
-          const known = await tx.query("select 1 from auth.refresh_tokens where token = $1", [hash]);
-          return { status: known.rows.length ? "revoked" : "not_found" };
+          const known = await tx.query<{ session_id: string | null }>("select session_id::text from auth.refresh_tokens where token = $1", [hash]);
+          if (known.rows.length === 0) return { status: "not_found" };
+          if (known.rows[0].session_id) await tx.query("delete from auth.sessions where id = $1::uuid", [known.rows[0].session_id]);
+          return { status: "revoked" };
         }
         const { user_id: userId, session_id: sessionId } = used.rows[0];
         const next = newToken();

@@ -38,11 +38,8 @@ describe("the owner", () => {
 
   it("cannot lift their own suspension", async () => {
     await db.as(admin, SET_ACCESS, [ownerId, "suspended", ""]);
-    await expect(db.as(owner, SET_ACCESS, [ownerId, "active", ""])).rejects.toMatchObject({
-      message: "Only an administrator can change account access",
-      code: "42501",
-    });
-    await expect(db.as(owner, "delete from private.account_access")).rejects.toMatchObject({ message: "permission denied for schema private" });
+    await expect(db.as(owner, SET_ACCESS, [ownerId, "active", ""])).rejects.toMatchObject({ message: "This account is suspended", code: "42501" });
+    await expect(db.as(owner, "delete from private.account_access")).rejects.toMatchObject({ message: "permission denied for table account_access" });
     expect((await db.as(owner, ACCESS)).rows[0].account_status).toBe("suspended");
     await db.as(admin, SET_ACCESS, [ownerId, "active", ""]);
   });
@@ -50,7 +47,9 @@ describe("the owner", () => {
   it("loses the access record with the account", async () => {
     const leaver = await db.signUp("suspended-leaver@ondara.test");
     await db.as(admin, SET_ACCESS, [leaver, "suspended", "spam"]);
-    await db.as(signedIn(leaver), "select public.delete_my_account()");
+    // A suspended account cannot delete itself through the interface; the operator deletes it.
+    await expect(db.as(signedIn(leaver), "select public.delete_my_account()")).rejects.toMatchObject({ code: "42501" });
+    await db.owner.query("delete from auth.users where id = $1", [leaver]);
     const { rowCount } = await db.owner.query("select 1 from private.account_access where user_id = $1", [leaver]);
     expect(rowCount).toBe(0);
   });
@@ -64,7 +63,7 @@ describe("a stranger", () => {
   });
 
   it("cannot read the access records", async () => {
-    await expect(db.as(stranger, "select * from private.account_access")).rejects.toMatchObject({ message: "permission denied for schema private" });
+    await expect(db.as(stranger, "select * from private.account_access")).rejects.toMatchObject({ message: "permission denied for table account_access" });
   });
 
   it("cannot suspend anybody", async () => {

@@ -34,6 +34,38 @@ export function signedIn(userId: string, email = `${userId}@ondara.test`): Calle
 
 export type Row = Record<string, unknown>;
 
+export const TABLES = [
+  "profiles",
+  "login_checkins",
+  "workout_items",
+  "community_messages",
+  "community_meetups",
+  "community_meetup_messages",
+  "community_meetup_attendees",
+] as const;
+export type Table = (typeof TABLES)[number];
+
+/** An insert of a fresh row of `table` in `userId`'s name; `meetupId` is the meetup it belongs to, where it has one. */
+export function insertRow(table: Table, userId: string, meetupId: string): [string, unknown[]] {
+  switch (table) {
+    case "profiles":
+      return ["insert into public.profiles (id) values ($1)", [userId]];
+    case "login_checkins":
+      return ["insert into public.login_checkins (user_id, checkin_date) values ($1, current_date + 1)", [userId]];
+    case "workout_items":
+      return ["insert into public.workout_items (user_id, day, exercise_name, source, sets, reps) values ($1, 'Martes', 'Remo', 'catalog', 3, 12)", [userId]];
+    case "community_messages":
+      return ["insert into public.community_messages (user_id, alias, sport, route, body) values ($1, 'Ana', 'Chat', 'General', 'hola')", [userId]];
+    case "community_meetups":
+      // Dated in the past, so it never meets the one-upcoming-meetup rule.
+      return ["insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', '2020-01-01 10:00:00+00')", [userId]];
+    case "community_meetup_messages":
+      return ["insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'voy')", [userId, meetupId]];
+    case "community_meetup_attendees":
+      return ["insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [userId, meetupId]];
+  }
+}
+
 export interface SchemaDatabase {
   cluster: PgCluster;
   /** The project owner's connection, for seeding and for reading past row security. */

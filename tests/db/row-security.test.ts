@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { anonymous, openSchemaDatabase, signedIn, type Caller, type SchemaDatabase } from "./harness.ts";
+import { anonymous, insertRow, openSchemaDatabase, signedIn, type Caller, type SchemaDatabase, type Table } from "./harness.ts";
 
 // Two users, Ana (the owner of the rows acted on) and Bea (a stranger to them), each with one row
 // in every table; the anonymous caller has no id. Every case runs in a transaction that is rolled
 // back, so each sees the same fixture.
-
-type Table =
-  | "profiles"
-  | "login_checkins"
-  | "workout_items"
-  | "community_messages"
-  | "community_meetups"
-  | "community_meetup_messages"
-  | "community_meetup_attendees";
 
 type Actor = "owner" | "stranger" | "anonymous";
 type Outcome = number | "refused";
@@ -31,24 +22,9 @@ function ownerColumn(table: Table): string {
   return table === "profiles" ? "id" : "user_id";
 }
 
-/** An insert of a fresh row in `userId`'s name. */
+/** An insert of a fresh row in `userId`'s name: messages go to Ana's meetup, attendees to the user's own. */
 function insertFor(table: Table, userId: string): [string, unknown[]] {
-  switch (table) {
-    case "profiles":
-      return ["insert into public.profiles (id) values ($1)", [userId]];
-    case "login_checkins":
-      return ["insert into public.login_checkins (user_id, checkin_date) values ($1, current_date + 1)", [userId]];
-    case "workout_items":
-      return ["insert into public.workout_items (user_id, day, exercise_name, source, sets, reps) values ($1, 'Martes', 'Remo', 'catalog', 3, 12)", [userId]];
-    case "community_messages":
-      return ["insert into public.community_messages (user_id, alias, sport, route, body) values ($1, 'Ana', 'Chat', 'General', 'hola')", [userId]];
-    case "community_meetups":
-      return ["insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() - interval '1 hour')", [userId]];
-    case "community_meetup_messages":
-      return ["insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'voy')", [userId, meetupOf[ana]]];
-    case "community_meetup_attendees":
-      return ["insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [userId, meetupOf[userId]]];
-  }
+  return insertRow(table, userId, table === "community_meetup_messages" ? meetupOf[ana] : meetupOf[userId]);
 }
 
 async function outcome(actor: Actor, command: "select" | "insert" | "update" | "delete", table: Table): Promise<Outcome> {

@@ -99,7 +99,7 @@ describe("the schema script", () => {
 
   it("removes the retired policies that let users write their own profile", async () => {
     const { rows } = await upgradedDb.query("select policyname from pg_policies where tablename = 'profiles' order by 1");
-    expect(rows).toEqual([{ policyname: "profiles_select_own" }]);
+    expect(rows).toEqual([{ policyname: "profiles_active_account" }, { policyname: "profiles_select_own" }]);
   });
 
   it("runs on a database where the scheduler cannot be created, and leaves the job out", async () => {

@@ -1,87 +1,39 @@
 import pg from "pg";
 import sharp from "sharp";
-import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
-import { launchBrowser, openFace, seriousViolations } from "../support/browser.ts";
-import { startPgCluster } from "../support/pgCluster.ts";
+import { seriousViolations } from "../support/browser.ts";
+import {
+  freshPage as openFreshPage,
+  newEmail,
+  openProfile,
+  PASSWORD,
+  signIn,
+  signOut,
+  signUp,
+  startBackend,
+  storedState,
+  userId as userIdIn,
+  type Backend,
+} from "./support.ts";
 
-let cluster: Awaited<ReturnType<typeof startPgCluster>>;
-let server: AppServer;
-let browser: Browser;
+let backend: Backend;
 let db: pg.Client;
 
 beforeAll(async () => {
-  cluster = await startPgCluster();
-  [server, browser] = await Promise.all([startAppServer({ env: { DATABASE_URL: cluster.url } }), launchBrowser()]);
-  db = new pg.Client({ connectionString: cluster.url });
-  await db.connect();
+  backend = await startBackend();
+  db = backend.db;
 }, 180_000);
 
 afterAll(async () => {
-  await db?.end();
-  await browser?.close();
-  await server?.stop();
-  await cluster?.stop();
+  await backend?.stop();
 });
 
-const PASSWORD = "entreno-seguro-1";
-let counter = 0;
-function newEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${counter}.${Date.now()}@ondara.test`;
-}
-
-function storedState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}"));
-}
-
 async function userId(email: string): Promise<string> {
-  const { rows } = await db.query("select id from auth.users where email = $1", [email]);
-  return rows[0]?.id;
+  return userIdIn(db, email);
 }
 
-async function signUp(page: Page, email: string, alias = "Marta"): Promise<void> {
-  await page.getByRole("button", { name: "Crear cuenta nueva" }).click();
-  await page.fill("#signupAliasInput", alias);
-  await page.selectOption("#signupGenderSelect", "female");
-  await page.fill("#signupProvinceInput", "Sevilla");
-  await page.fill("#signupAgeInput", "31");
-  await page.fill("#signupHeightInput", "168");
-  await page.fill("#signupWeightInput", "61.5");
-  await page.fill("#loginEmail", email);
-  await page.fill("#loginPassword", PASSWORD);
-  await page.check("#signupPrivacyCheckbox");
-  await page.check("#signupConsentCheckbox");
-  await page.getByRole("button", { name: "Crear cuenta", exact: true }).click();
-  await page.waitForSelector(".app-shell");
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  // The screen keeps the mode it was last in, so after a sign-up it still shows the sign-up form.
-  const toLogin = page.getByRole("button", { name: "Ya tengo cuenta" });
-  if (await toLogin.count()) await toLogin.click();
-  await page.fill("#loginEmail", email);
-  await page.fill("#loginPassword", password);
-  await page.getByRole("button", { name: "Entrar", exact: true }).click();
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('.side-menu [data-view="profile"]').first().click();
-  await page.waitForSelector("#profileForm");
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openProfile(page);
-  await page.click("#logoutBtn");
-  await page.waitForSelector("#loginForm");
-}
-
-async function freshPage(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openFace(browser, "web");
-  await page.goto(server.url);
-  await page.waitForSelector("#loginForm");
-  return { page, close: () => context.close() };
+function freshPage(): ReturnType<typeof openFreshPage> {
+  return openFreshPage(backend);
 }
 
 describe("accounts against the local backend", () => {
@@ -130,7 +82,7 @@ describe("accounts against the local backend", () => {
     let link = "";
     await expect
       .poll(() => {
-        const lines = server.output().split("\n").filter((line) => line.includes(email));
+        const lines = backend.server.output().split("\n").filter((line) => line.includes(email));
         link = /-> (\S+)/.exec(lines.at(-1) ?? "")?.[1] ?? "";
         return link;
       })
@@ -141,7 +93,7 @@ describe("accounts against the local backend", () => {
     await page.getByRole("button", { name: "Guardar contraseña" }).click();
     await page.waitForSelector("#resetDoneLink:not([hidden])");
 
-    await page.goto(server.url);
+    await page.goto(backend.server.url);
     await page.waitForSelector("#loginForm");
     await signIn(page, email, PASSWORD);
     await expect.poll(() => page.getByText("Invalid login credentials").count()).toBe(1);

@@ -69,6 +69,8 @@ describe("npm start on a fresh machine", () => {
 
     expect((await client.auth.resetPasswordForEmail("nueva@example.com", { redirectTo: `${running.url}/auth/reset` })).error).toBeNull();
     const outbox = join(dataDir, "outbox");
+    // The e-mail is written once the request is answered.
+    await expect.poll(() => running!.output()).toContain("[ondara] correo para nueva@example.com");
     const [file] = readdirSync(outbox);
     expect(statSync(join(outbox, file)).mode & 0o777).toBe(0o600);
     const mail = readFileSync(join(outbox, file), "utf8");

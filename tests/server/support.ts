@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ServerSettings } from "../../server/config.ts";
+import { DEFAULT_RATE_LIMITS, type RateLimits, type ServerSettings } from "../../server/config.ts";
 import type { Param } from "../../server/db.ts";
 import { signJwt, type Claims } from "../../server/jwt.ts";
 import type { Mail, Outbox } from "../../server/outbox.ts";
@@ -42,6 +42,17 @@ class NoWebSocket {}
 
 let counter = 0;
 
+/** A test file signs up and in far more often than a person: throttling is lifted unless a test sets it. */
+export const TEST_RATE_LIMITS: RateLimits = {
+  ...DEFAULT_RATE_LIMITS,
+  signIn: 100_000,
+  signInPerEmail: 100_000,
+  tokenRefresh: 100_000,
+  verify: 100_000,
+  emailSentPerHour: 100_000,
+  emailIntervalSeconds: 0,
+};
+
 export async function startTestServer(kind: BackendKind, overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "ondara-server-test-"));
   let cluster: PgCluster | null = null;
@@ -65,6 +76,7 @@ export async function startTestServer(kind: BackendKind, overrides: Partial<Serv
     jwtExpirySeconds: 3600,
     requireEmailConfirmation: false,
     publicUrl: ORIGIN,
+    rateLimits: TEST_RATE_LIMITS,
     ...overrides,
   };
   const server = await createOndaraServer(settings, { publicUrl: () => ORIGIN, outbox });

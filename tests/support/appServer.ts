@@ -14,6 +14,16 @@ export interface AppServer {
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const READY = /Ondara listo en (http:\/\/\S+?)\/?(\s|$)/;
+// A browser suite signs up and in from one address far more often than a person: throttling is
+// lifted through the server's own settings, unless a test sets them.
+const UNTHROTTLED = {
+  AUTH_RATE_LIMIT_SIGN_IN: "100000",
+  AUTH_RATE_LIMIT_SIGN_IN_PER_EMAIL: "100000",
+  AUTH_RATE_LIMIT_TOKEN_REFRESH: "100000",
+  AUTH_RATE_LIMIT_VERIFY: "100000",
+  AUTH_RATE_LIMIT_EMAIL_SENT: "100000",
+  AUTH_EMAIL_MAX_FREQUENCY: "0",
+};
 
 export async function startAppServer(options: { localOnly?: boolean; env?: Record<string, string>; distDir?: string } = {}): Promise<AppServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "ondara-data-"));
@@ -24,6 +34,7 @@ export async function startAppServer(options: { localOnly?: boolean; env?: Recor
     cwd: ROOT,
     env: {
       ...process.env,
+      ...UNTHROTTLED,
       ONDARA_DATA_DIR: dataDir,
       ...(options.distDir ? { ONDARA_DIST: options.distDir } : {}),
       ...options.env,

@@ -272,3 +272,26 @@ describe("suspended-account screen", () => {
     expect(renderLogin().value).not.toContain("topbar");
   });
 });
+
+describe("deployment settings that are not set", () => {
+  it("links the app's own privacy page and says that no support address is set", () => {
+    shell.authMode = "signup";
+    render();
+    expect(new URL(document.querySelector<HTMLAnchorElement>("#privacyPolicyLink")!.href).pathname).toMatch(/\/privacidad$/);
+    shell.suspendedAccount = { reason: "x" };
+    render();
+    expect(document.querySelector(".suspended-actions a")).toBeNull();
+    expect(document.querySelector(".suspended-actions")!.textContent).toContain("No hay una dirección de soporte configurada.");
+  });
+
+  it.each([
+    ["an address without a scheme", "ejemplo.supabase.co"],
+    ["another scheme", "ftp://ejemplo.supabase.co"],
+    ["a script address", "javascript:alert(1)"],
+  ])("counts %s as no backend, with the notice and a disabled Entrar", (_name, url) => {
+    loadBackendConfig({ url, anonKey: "clave-publica" });
+    render();
+    expect(document.querySelector(".notice-warning")).not.toBeNull();
+    expect(document.querySelector<HTMLButtonElement>("#loginSubmitBtn")!.disabled).toBe(true);
+  });
+});

@@ -301,6 +301,31 @@ describe("what happened before a session start", () => {
       start: ["select"],
     },
     {
+      name: "an entry whose insert lost its answer and that was edited afterwards keeps its one row",
+      rows: [A],
+      before: async () => {
+        fake.failNext({ op: "insert", applied: true });
+        await add("Lunes", local("Sentadilla", [3, 10, 60], { id: "a0000000-0000-4000-8000-000000000001" }));
+        await edit("Lunes", 1, { sets: 5 });
+      },
+      during: ["insert Lunes: Sentadilla (lost)", "update a0000000-0000-4000-8000-000000000001 5x10/60"],
+      plan: { Lunes: ["Press banca 3x10/60", "Sentadilla 5x10/60"] },
+      start: ["select"],
+    },
+    {
+      name: "an insert sent again after a lost answer finds its row instead of adding one",
+      rows: [A],
+      before: async () => {
+        fake.failNext({ op: "insert", applied: true });
+        const entry = local("Sentadilla", [3, 10, 60], { id: "a0000000-0000-4000-8000-000000000002" });
+        await saveWorkoutItemsToSupabase("Lunes", [entry]);
+        state.plan.Lunes.push(...(await saveWorkoutItemsToSupabase("Lunes", [entry])));
+      },
+      during: ["insert Lunes: Sentadilla (lost)", "insert Lunes: Sentadilla"],
+      plan: { Lunes: ["Press banca 3x10/60", "Sentadilla 3x10/60"] },
+      start: ["select"],
+    },
+    {
       name: "an entry edited while offline is sent at the next start, not doubled",
       rows: [A, B],
       before: async () => {
@@ -595,23 +620,27 @@ describe("a slow backend", () => {
 
 describe("the real client", () => {
   it("sends the requests the data interface expects", async () => {
-    const requests: Array<{ method: string; path: string; query: Record<string, string>; body: unknown }> = [];
-    const answers: Record<string, () => Response> = {
+    const requests: Array<{ method: string; path: string; query: Record<string, string>; body: unknown; prefer?: string }> = [];
+    const answers: Record<string, (body: Row[]) => Response> = {
       GET: () => Response.json([{ id: "r-1", day: "Martes", exercise_name: "Remo", source: "Gym fuerza", sets: 3, reps: 10, rest_seconds: 60 }]),
-      POST: () => Response.json([{ id: "r-2", exercise_name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest_seconds: 90 }], { status: 201 }),
+      POST: (body) => Response.json([{ id: body[0].id, exercise_name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest_seconds: 90 }], { status: 201 }),
       PATCH: () => new Response(null, { status: 204 }),
       DELETE: () => new Response(null, { status: 204 }),
     };
     const fetchStub = async (input: RequestInfo | URL, init: RequestInit = {}) => {
       const url = new URL(String(input));
       const method = init.method ?? "GET";
-      requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: init.body ? JSON.parse(String(init.body)) : null });
-      return answers[method]();
+      const body = init.body ? JSON.parse(String(init.body)) : null;
+      const prefer = new Headers(init.headers).get("prefer") ?? undefined;
+      requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, ...(method === "POST" ? { prefer } : {}) });
+      return answers[method](body);
     };
     setBackendClient(createClient("http://backend.test", "anon.key.value", { global: { fetch: fetchStub }, auth: { persistSession: false, autoRefreshToken: false } }));
     setPlan({ Lunes: [local("Press banca", [4, 8, 90])] });
 
     await loadWorkoutItemsFromSupabase();
+    const rowId = String((requests[1].body as Row[])[0].id);
+    expect(rowId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await edit("Lunes", 0, { sets: 5 });
     await remove("Martes", 0);
 
@@ -625,10 +654,15 @@ describe("the real client", () => {
       {
         method: "POST",
         path: "/rest/v1/workout_items",
-        query: { columns: '"user_id","day","exercise_name","source","sets","reps","rest_seconds"', select: "id,exercise_name,source,sets,reps,rest_seconds" },
-        body: [{ user_id: USER, day: "Lunes", exercise_name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest_seconds: 90 }],
+        query: {
+          on_conflict: "id",
+          columns: '"id","user_id","day","exercise_name","source","sets","reps","rest_seconds"',
+          select: "id,exercise_name,source,sets,reps,rest_seconds",
+        },
+        body: [{ id: rowId, user_id: USER, day: "Lunes", exercise_name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest_seconds: 90 }],
+        prefer: "resolution=ignore-duplicates, return=representation",
       },
-      { method: "PATCH", path: "/rest/v1/workout_items", query: { id: "eq.r-2", user_id: `eq.${USER}` }, body: { sets: 5, reps: 8, rest_seconds: 90 } },
+      { method: "PATCH", path: "/rest/v1/workout_items", query: { id: `eq.${rowId}`, user_id: `eq.${USER}` }, body: { sets: 5, reps: 8, rest_seconds: 90 } },
       { method: "DELETE", path: "/rest/v1/workout_items", query: { id: "eq.r-1", user_id: `eq.${USER}` }, body: null },
     ]);
     expect(authMessage()).toBe("");
@@ -657,13 +691,27 @@ describe("any sequence of plan changes, failures and session starts", () => {
     | { kind: "start"; fail: StartFail };
 
   const day = fc.constantFrom(...WEEK_DAYS);
-  // An insert whose answer is lost is left out here: an entry edited before the next start then
-  // no longer matches its row by anything, which the table above shows without edits.
   const fail = fc.constantFrom<Fail>("none", "none", "none", "error", "lost", "throws", "down");
+  // An entry with a device-only id ("local-…") is inserted without it, so an insert of one whose
+  // answer was lost cannot be told from a new one; entries from the UUID generator, which the app
+  // makes, can.
+  const failUnlessLost = fc.constantFrom<Fail>("none", "none", "none", "error", "throws", "down");
   const sets = fc.integer({ min: 1, max: 10 });
   const reps = fc.integer({ min: 1, max: 30 });
   const op: fc.Arbitrary<Op> = fc.oneof(
-    fc.record({ kind: fc.constant("add" as const), day, count: fc.integer({ min: 1, max: 3 }), cardio: fc.boolean(), sets, reps, rest: fc.integer({ min: 0, max: 300 }), prefixed: fc.boolean(), fail }),
+    fc.boolean().chain((prefixed) =>
+      fc.record({
+        kind: fc.constant("add" as const),
+        day,
+        count: fc.integer({ min: 1, max: 3 }),
+        cardio: fc.boolean(),
+        sets,
+        reps,
+        rest: fc.integer({ min: 0, max: 300 }),
+        prefixed: fc.constant(prefixed),
+        fail: prefixed ? failUnlessLost : fail,
+      }),
+    ),
     fc.record({ kind: fc.constant("edit" as const), pick: fc.nat(), sets, reps, fail }),
     fc.record({ kind: fc.constant("rest" as const), day, seconds: fc.integer({ min: 5, max: 600 }), fail }),
     fc.record({ kind: fc.constant("remove" as const), pick: fc.nat(), fail }),
@@ -681,7 +729,7 @@ describe("any sequence of plan changes, failures and session starts", () => {
 
   function arm(mode: Fail, target: Operation): void {
     if (mode === "error") fake.failNext({ op: target });
-    if (mode === "lost") fake.failNext({ op: target, applied: target !== "insert" });
+    if (mode === "lost") fake.failNext({ op: target, applied: true });
     if (mode === "throws") fake.failNext({ op: target, throws: true });
     if (mode === "down") fake.failAll();
   }

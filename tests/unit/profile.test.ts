@@ -357,6 +357,16 @@ describe("Guardar perfil", () => {
     expect(texts(".profile-form .notice")).toEqual([message]);
   });
 
+  it("clears the message of an earlier failed save once a save goes through", async () => {
+    fakeBackend({ update_my_profile: ["throw", { data: ROW }] });
+    render();
+    await saveProfile();
+    expect(texts(".profile-form .notice")).toEqual([PROFILE_UNREACHABLE_MESSAGE]);
+    await saveProfile();
+    expect(authMessage()).toBe("");
+    expect(texts(".profile-form .notice")).toEqual([]);
+  });
+
   it("without a backend keeps the edit on the device, with no message", async () => {
     render();
     type("profileAliasInput", "Solo");

@@ -1,10 +1,16 @@
 import type { Session } from "@supabase/supabase-js";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setBackendClient } from "../../app/account/backend.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createBackendClient, setBackendClient } from "../../app/account/backend.ts";
 import {
   applySession,
   deleteAccount,
+  FIRST_SCREEN_MS,
   MESSAGES,
+  OFFLINE_MESSAGE,
+  resumeOnline,
+  signIn,
+  signUp,
+  startSession,
   signOut,
   signUpMetadata,
 } from "../../app/account/session.ts";
@@ -12,10 +18,10 @@ import { loadBackendConfig } from "../../app/core/config.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { defaultState, state } from "../../app/core/state.ts";
-import { loadState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
+import { loadState, saveState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
-import { fakeSupabase } from "./support/fakeSupabase.ts";
+import { fakeSupabase, type FakeSupabase } from "./support/fakeSupabase.ts";
 
 type Rpc = NonNullable<Parameters<typeof fakeSupabase>[0]>["rpc"];
 
@@ -44,6 +50,7 @@ beforeEach(() => {
   loadState();
   setAuthMessage("");
   shell.suspendedAccount = null;
+  shell.offline = false;
 });
 afterEach(() => {
   device.restore();
@@ -110,6 +117,109 @@ describe("the sign-in sequence", () => {
   });
 });
 
+describe("a backend that cannot be reached", () => {
+  function signedInDevice(): void {
+    Object.assign(state, { loggedIn: true, user: { id: "u1" }, view: "stats" });
+    state.plan.Lunes.push({ id: "local-1", name: "Remo" });
+    saveState();
+  }
+
+  it.each([
+    ["answers the access check with a network failure", (fake: FakeSupabase) => fake.failNext({ op: "rpc", table: "get_my_account_access" })],
+    ["throws on the access check", (fake: FakeSupabase) => fake.failNext({ op: "rpc", table: "get_my_account_access", throws: true })],
+  ])("when it %s, keeps the session and opens the stored user's record with the offline notice", async (_name, fail) => {
+    signedInDevice();
+    const { fake, client, calls } = fakeClient(ACTIVE);
+    fail(fake);
+    setBackendClient(client);
+    await applySession(session("u1"));
+    expect(state).toMatchObject({ loggedIn: true, user: { id: "u1" }, view: "dashboard" });
+    expect(state.plan.Lunes.map((item) => item.name)).toEqual(["Remo"]);
+    expect(shell.offline).toBe(true);
+    expect(authMessage()).toBe(OFFLINE_MESSAGE);
+    expect(document.querySelector('.app-content .notice[role="status"]')!.textContent).toBe(OFFLINE_MESSAGE);
+    expect(calls()).toEqual(["rpc:get_my_account_access"]);
+  });
+
+  it("refuses an account suspended meanwhile at the first answer once the network returns, asking once", async () => {
+    signedInDevice();
+    const { fake, client } = fakeClient(ACTIVE);
+    fake.failNext({ op: "rpc", table: "get_my_account_access" });
+    setBackendClient(client);
+    await applySession(session("u1"));
+    const back = fakeSupabase({
+      rpc: { get_my_account_access: { data: { account_status: "suspended", suspension_reason: "Spam" } } },
+      auth: { getSession: { data: { session: session("u1") } } },
+    });
+    setBackendClient(back.client);
+    await Promise.all([resumeOnline(), resumeOnline()]);
+    expect(shell.suspendedAccount).toEqual({ reason: "Spam" });
+    expect(state.loggedIn).toBe(false);
+    expect(back.calls.map((call) => call.table)).toEqual(["get_my_account_access"]);
+  });
+
+  it("on the network's return signs in as usual and sends the plan the device kept", async () => {
+    signedInDevice();
+    const { fake, client } = fakeClient(ACTIVE);
+    fake.failAll({ op: "rpc", table: "get_my_account_access" });
+    setBackendClient(client);
+    await applySession(session("u1"));
+    fake.heal();
+    const online = fakeSupabase({ rpc: { ...ACTIVE, register_daily_login: { data: null } }, auth: { getSession: { data: { session: session("u1") } } } });
+    setBackendClient(online.client);
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(shell.offline).toBe(false));
+    await vi.waitFor(() => expect(online.rows("workout_items").map((row) => row.exercise_name)).toEqual(["Remo"]));
+    expect(online.calls.filter((call) => call.table === "get_my_account_access")).toHaveLength(1);
+  });
+
+  it("starts on device state from a stored session whose refresh cannot reach the backend", async () => {
+    signedInDevice();
+    setBackendClient(fakeSupabase({ auth: { getSession: { data: { session: null }, error: { name: "AuthRetryableFetchError", status: 0, message: "Failed to fetch" } } } }).client);
+    await startSession();
+    expect(state).toMatchObject({ loggedIn: true, view: "dashboard" });
+    expect(authMessage()).toBe(OFFLINE_MESSAGE);
+  });
+});
+
+describe("a backend that hangs", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("draws the device's own screen within six seconds and the real one when the answers land", async () => {
+    vi.useFakeTimers();
+    Object.assign(state, { loggedIn: true, user: { id: "u1" }, view: "dashboard" });
+    saveState();
+    let answer: (value: { data: unknown; error: unknown }) => void = () => {};
+    const held = new Promise<{ data: unknown; error: unknown }>((resolve) => (answer = resolve));
+    const fake = fakeSupabase({ rpc: { ...ACTIVE, register_daily_login: { data: null } }, auth: { getSession: () => held } });
+    setBackendClient(fake.client);
+    document.getElementById("app")!.innerHTML = '<div class="startup-screen"></div>';
+    const starting = startSession();
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_MS - 1);
+    expect(document.querySelector(".startup-screen")).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.querySelector(".startup-screen")).toBeNull();
+    expect(document.querySelector(".app-shell")).not.toBeNull();
+    answer({ data: { session: session("u1") }, error: null });
+    await vi.advanceTimersByTimeAsync(0);
+    await starting;
+    expect(fake.calls.map((call) => call.table)).toContain("get_my_account_access");
+    expect(state.view).toBe("dashboard");
+  });
+
+  it("drops a start-up that lands after the user signed in with another account", async () => {
+    let answer: (value: { data: unknown; error: unknown }) => void = () => {};
+    const held = new Promise<{ data: unknown; error: unknown }>((resolve) => (answer = resolve));
+    const fake = fakeSupabase({ rpc: { ...ACTIVE }, auth: { getSession: () => held, signInWithPassword: { data: { session: session("u2") } } } });
+    setBackendClient(fake.client);
+    const starting = startSession();
+    await signIn("b@x.es", "secreta");
+    answer({ data: { session: session("u1") }, error: null });
+    await starting;
+    expect(state.user).toMatchObject({ id: "u2" });
+  });
+});
+
 describe("account deletion", () => {
   beforeEach(async () => {
     const { client } = fakeClient({ get_my_account_access: { data: null }, delete_my_account: { data: null } });
@@ -169,5 +279,39 @@ describe("sign-up metadata", () => {
       fitness_data_consent: true,
       fitness_data_consent_at: "2026-12-23T08:30:00.000Z",
     });
+  });
+});
+
+describe("a server error from the real auth client", () => {
+  it("shows the service's own words, not a connection notice", async () => {
+    const previous = setPlatform({
+      fetch: async () =>
+        new Response(JSON.stringify({ code: 500, error_code: "unexpected_failure", msg: "Database error saving new user" }), {
+          status: 500,
+          headers: { "content-type": "application/json" },
+        }),
+    });
+    try {
+      setBackendClient(createBackendClient("http://127.0.0.1:9", "anon.key.value"));
+      await signUp("ana@x.es", "secreta1", {});
+      expect(authMessage()).toBe("Database error saving new user");
+    } finally {
+      setPlatform(previous);
+    }
+  });
+});
+
+describe("an account the auth service bans", () => {
+  it.each([
+    ["a sign-in", () => signIn("ana@x.es", "secreta1")],
+    ["a start with a stored session it will not refresh", () => startSession()],
+  ])("shows the suspended screen on %s", async (_name, act) => {
+    const banned = { data: { session: null }, error: { name: "AuthApiError", status: 400, code: "user_banned", message: "User is banned" } };
+    setBackendClient(fakeSupabase({ auth: { signInWithPassword: banned, getSession: banned } }).client);
+    Object.assign(state, { loggedIn: true, user: { id: "u1" } });
+    await act();
+    expect(shell.suspendedAccount).toEqual({ reason: MESSAGES.suspendedDefaultReason });
+    expect(state.loggedIn).toBe(false);
+    expect(document.body.textContent).toContain("ACCESO SUSPENDIDO");
   });
 });

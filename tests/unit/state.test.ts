@@ -89,12 +89,25 @@ describe("loading the device record", () => {
   it.each([
     ["plan is a number", { plan: 5 }, (s: typeof state) => expect(s.plan.Lunes).toEqual([])],
     ["profile is null", { profile: null }, (s: typeof state) => expect(s.profile.alias).toBe("Atleta")],
-    ["level is text", { profile: { level: "9", alias: "Ana" } }, (s: typeof state) => expect(s.profile).toMatchObject({ level: 1, alias: "Ana" })],
+    ["level is unreadable text", { profile: { level: "nueve", alias: "Ana" } }, (s: typeof state) => expect(s.profile).toMatchObject({ level: 1, alias: "Ana" })],
     ["messages are text", { communityMessages: "hola" }, (s: typeof state) => expect(s.communityMessages).toEqual([])],
     ["a day holds junk", { plan: { Lunes: [1, null, { id: "a", name: "Remo" }] } }, (s: typeof state) => expect(s.plan.Lunes).toEqual([{ id: "a", name: "Remo" }])],
     ["user has no id", { loggedIn: true, user: { email: "x" } }, (s: typeof state) => expect(s.user).toBeNull()],
     ["scope is odd", { communityScope: "moon" }, (s: typeof state) => expect(s.communityScope).toBe("province")],
   ])("repairs a field of the wrong type: %s", (_name, stored, check) => {
+    seed({ [STORAGE_KEY]: stored });
+    loadState();
+    check(state);
+  });
+
+  it.each([
+    ["a level", { profile: { level: "9", experience: " 14 " } }, (s: typeof state) => expect(s.profile).toMatchObject({ level: 9, experience: 14 })],
+    ["a level past the top", { profile: { level: "40" } }, (s: typeof state) => expect(s.profile.level).toBe(20)],
+    ["a day's rest", { routineRest: { Lunes: "90", Martes: "-5", Jueves: "x" } }, (s: typeof state) => expect(s.routineRest).toMatchObject({ Lunes: 90, Martes: 60, Jueves: 60 })],
+    ["the volume", { appSettings: { appVolume: "35" } }, (s: typeof state) => expect(s.appSettings.appVolume).toBe(35)],
+    ["an unreadable volume", { appSettings: { appVolume: "alto" } }, (s: typeof state) => expect(s.appSettings.appVolume).toBe(80)],
+    ["the edited item's index", { editRoutineIndex: "2" }, (s: typeof state) => expect(s.editRoutineIndex).toBe(2)],
+  ])("reads a number stored as text: %s", (_name, stored, check) => {
     seed({ [STORAGE_KEY]: stored });
     loadState();
     check(state);

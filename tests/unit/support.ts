@@ -48,6 +48,7 @@ export function signedInPage(view: string, options: Parameters<typeof fakeDevice
     isIosDevice: false,
     topbarIntroDone: true,
     androidMenuOpen: false,
+    offline: false,
     viewHistory: [],
   });
   return device;

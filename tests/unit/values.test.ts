@@ -32,7 +32,9 @@ describe("display helpers", () => {
     [80, "80"],
     [82.27, "82.3"],
     [70.25, "70.3"],
-    [82.04, "82"],
+    [82.04, "82.0"],
+    [82.96, "83.0"],
+    ["82.5", "82.5"],
     ["no", "0"],
     [Number.NaN, "0"],
     [undefined, "0"],
@@ -88,6 +90,20 @@ describe("html tag", () => {
 });
 
 describe("error texts for the status message", () => {
+  it.each<[string, unknown, string]>([
+    ["a fetch that failed", new TypeError("Failed to fetch"), UNREACHABLE_MESSAGE],
+    ["a failed fetch wrapped into a data answer", { message: "TypeError: Failed to fetch", code: "", details: "", hint: "" }, UNREACHABLE_MESSAGE],
+    ["an aborted request", { message: "AbortError: signal is aborted without reason" }, UNREACHABLE_MESSAGE],
+    ["a timeout", Object.assign(new Error("deadline passed"), { name: "TimeoutError" }), UNREACHABLE_MESSAGE],
+    ["the auth client's lost connection", { name: "AuthRetryableFetchError", status: 0, message: "Failed to fetch" }, UNREACHABLE_MESSAGE],
+    ["a server error without text", { name: "AuthRetryableFetchError", status: 500, message: "{}" }, UNREACHABLE_MESSAGE],
+    ["a service message", { name: "AuthApiError", status: 400, message: "Invalid login credentials" }, "Invalid login credentials"],
+    ["a data interface message", { message: "permission denied for table workout_items", code: "42501" }, "permission denied for table workout_items"],
+  ])("%s reads as the app's words", (_name, error, expected) => {
+    expect(backendError(error).message).toBe(expected);
+    expect(backendError(error, "Los cambios siguen.").message).toBe(expected === UNREACHABLE_MESSAGE ? "Los cambios siguen." : expected);
+  });
+
   it.each([
     [{ message: "Invalid login credentials" }, "Invalid login credentials"],
     [new Error("permission denied for table community_messages"), "permission denied for table community_messages"],

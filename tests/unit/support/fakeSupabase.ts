@@ -23,6 +23,8 @@ export interface RecordedCall {
   filters: Array<[column: string, kind: string, value: unknown]>;
   order: Array<{ column: string; ascending: boolean }>;
   outcome: "ok" | "error" | "lost" | "aborted" | "thrown";
+  /** An insert-or-keep: rows whose key is already there are left alone and not answered. */
+  keepOn?: string;
 }
 
 export interface Failure {
@@ -52,7 +54,7 @@ export interface FakeSupabaseOptions {
    */
   respond?: (call: RecordedCall & { single: boolean }) => Promise<Reply | undefined> | Reply | undefined;
   /** Answers of the auth methods by name (signInWithPassword, signUp, getSession, …); the default is no session. */
-  auth?: Record<string, { data?: unknown; error?: unknown } | (() => never)>;
+  auth?: Record<string, { data?: unknown; error?: unknown } | (() => Promise<{ data: unknown; error: unknown }>)>;
 }
 
 export interface Reply {
@@ -133,8 +135,8 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     private one: "single" | "maybe" | null = null;
     private max: number | null = null;
 
-    constructor(table: string, op: Operation, values: unknown = null) {
-      this.call = { table, op, columns: null, values, filters: [], order: [], outcome: "ok" };
+    constructor(table: string, op: Operation, values: unknown = null, keepOn?: string) {
+      this.call = { table, op, columns: null, values, filters: [], order: [], outcome: "ok", ...(keepOn ? { keepOn } : {}) };
     }
 
     select(columns = "*"): this {
@@ -241,7 +243,10 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
       }
       const rows = tableRows(table);
       if (op === "insert") {
-        const given = (Array.isArray(values) ? values : [values]) as Row[];
+        const keepOn = this.call.keepOn;
+        const given = ((Array.isArray(values) ? values : [values]) as Row[]).filter(
+          (row) => !keepOn || !rows.some((existing) => existing[keepOn] === row[keepOn]),
+        );
         const made = given.map((row) => ({ ...stamp(), ...(options.defaults?.[table] ?? {}), ...row }));
         for (const row of made) {
           if (!this.visible(row)) {
@@ -305,6 +310,10 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     from: (table: string) => ({
       select: (columns = "*") => new Query(table, "select").select(columns),
       insert: (rows: Row | Row[]) => new Query(table, "insert", rows),
+      upsert: (rows: Row | Row[], opts: { onConflict?: string; ignoreDuplicates?: boolean } = {}) => {
+        if (!opts.ignoreDuplicates) throw new Error("the fake keeps existing rows only (ignoreDuplicates)");
+        return new Query(table, "insert", rows, opts.onConflict ?? "id");
+      },
       update: (patch: Row) => new Query(table, "update", patch),
       delete: () => new Query(table, "delete"),
     }),

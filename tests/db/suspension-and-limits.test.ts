@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { insertRow, openSchemaDatabase, schemaScript, signedIn, TABLES, type SchemaDatabase, type Table } from "./harness.ts";
+
+// Two users with a row in every table: Ana is active, Sus is suspended. Every case is rolled back.
+
+let db: SchemaDatabase;
+let ana: string;
+let sus: string;
+const meetupOf: Record<string, string> = {};
+
+const insertFor = (table: Table, userId: string) => insertRow(table, userId, meetupOf[userId]);
+
+const key = (table: Table) => (table === "profiles" ? "id" : "user_id");
+
+async function outcome(userId: string, command: "select" | "insert" | "update" | "delete", table: Table): Promise<number | "refused"> {
+  const who = signedIn(userId);
+  if (command === "insert") {
+    const [sql, params] = insertFor(table, userId);
+    return db.tryAs(who, sql, params).then(
+      (result) => result.rowCount ?? 0,
+      (error: Error) => {
+        expect(error.message).toMatch(new RegExp(`^new row violates row-level security policy (".+" )?for table "${table}"$`));
+        return "refused" as const;
+      },
+    );
+  }
+  const sql = {
+    select: `select 1 from public.${table} where ${key(table)} = $1`,
+    update: `update public.${table} set created_at = created_at where ${key(table)} = $1`,
+    delete: `delete from public.${table} where ${key(table)} = $1`,
+  }[command];
+  return (await db.tryAs(who, sql, [userId])).rowCount ?? 0;
+}
+
+beforeAll(async () => {
+  db = await openSchemaDatabase();
+  ana = await db.signUp("ana@ondara.test", { alias: "Ana" });
+  sus = await db.signUp("sus@ondara.test", { alias: "Sus" });
+  for (const id of [ana, sus]) {
+    const { rows } = await db.owner.query<{ id: string }>("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '1 day') returning id", [id]);
+    meetupOf[id] = rows[0].id;
+  }
+  for (const [id, other] of [
+    [ana, sus],
+    [sus, ana],
+  ]) {
+    await db.owner.query("insert into public.login_checkins (user_id) values ($1)", [id]);
+    await db.owner.query("insert into public.workout_items (user_id, day, exercise_name, source, sets, reps) values ($1, 'Lunes', 'Sentadilla', 'catalog', 4, 8)", [id]);
+    await db.owner.query("insert into public.community_messages (user_id, body) values ($1, 'buenas')", [id]);
+    await db.owner.query("insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'alli estare')", [id, meetupOf[other]]);
+    await db.owner.query("insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [id, meetupOf[other]]);
+  }
+  await db.owner.query("insert into private.account_access (user_id, account_status, suspension_reason) values ($1, 'suspended', 'Spam')", [sus]);
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+// What an active account may do on its own rows: [select, insert, update, delete].
+const ACTIVE: Record<Table, [number | "refused", number | "refused", number, number]> = {
+  profiles: [1, "refused", 0, 0],
+  login_checkins: [1, "refused", 0, 0],
+  workout_items: [1, 1, 1, 1],
+  community_messages: [1, 1, 0, 1],
+  community_meetups: [1, 1, 0, 1],
+  community_meetup_messages: [1, 1, 0, 1],
+  community_meetup_attendees: [1, 1, 0, 1],
+};
+const COMMANDS = ["select", "insert", "update", "delete"] as const;
+const CASES = TABLES.flatMap((table) => COMMANDS.map((command, i) => ({ table, command, active: ACTIVE[table][i] })));
+
+describe("a suspended account", () => {
+  it.each(CASES)("is refused $command on its own $table while an active one is not", async ({ table, command, active }) => {
+    expect(await outcome(ana, command, table)).toBe(active);
+    expect(await outcome(sus, command, table)).toBe(command === "insert" ? "refused" : 0);
+  });
+
+  it("reads no other user's rows either", async () => {
+    expect((await db.tryAs(signedIn(sus), "select 1 from public.community_messages where user_id = $1", [ana])).rowCount).toBe(0);
+  });
+
+  it.each([
+    "select public.register_daily_login()",
+    "select public.update_my_profile(profile_alias => 'Nuevo')",
+    "select public.delete_my_account()",
+    "select public.cleanup_community_retention()",
+    "select public.delete_expired_community_chats()",
+    "select public.delete_inactive_community_meetups()",
+    "select public.set_account_access(target_user_id => gen_random_uuid(), new_account_status => 'active')",
+  ])("is refused %s", async (sql) => {
+    await expect(db.tryAs(signedIn(sus), sql)).rejects.toMatchObject({ code: "42501", message: "This account is suspended" });
+    if (!sql.includes("set_account_access")) await db.tryAs(signedIn(ana), sql);
+  });
+
+  it("still hears its own status and reason, and is banned from signing in", async () => {
+    expect((await db.as(signedIn(sus), "select * from public.get_my_account_access()")).rows).toEqual([{ account_status: "suspended", suspension_reason: "Spam" }]);
+    const { rows } = await db.owner.query("select banned_until > now() + interval '50 years' as banned from auth.users where id = $1", [sus]);
+    expect(rows).toEqual([{ banned: true }]);
+  });
+});
+
+describe("size limits", () => {
+  const text = (n: number) => "x".repeat(n);
+  const photo = (bytes: number) => `data:image/jpeg;base64,${"A".repeat(bytes - 23)}`;
+
+  it.each([
+    ["community_messages", "alias", 18, text],
+    ["community_messages", "sport", 60, text],
+    ["community_messages", "route", 80, text],
+    ["community_messages", "province", 80, text],
+    ["community_messages", "profile_photo", 409600, photo],
+    ["community_messages", "body", 280, text],
+    ["community_meetups", "alias", 18, text],
+    ["community_meetups", "sport", 60, text],
+    ["community_meetups", "city", 80, text],
+    ["community_meetups", "route", 80, text],
+    ["community_meetups", "description", 280, text],
+    ["community_meetup_messages", "alias", 18, text],
+    ["community_meetup_messages", "profile_photo", 409600, photo],
+    ["community_meetup_attendees", "alias", 18, text],
+    ["workout_items", "exercise_name", 120, text],
+  ] as const)("%s.%s takes %i and refuses one more", async (table, column, limit, make) => {
+    const [sql, params] = insertFor(table, ana);
+    const withValue = (value: string) => {
+      const base = sql.replace(/\(([^)]*)\) values \(([^)]*)\)/, (_m, cols: string, vals: string) => {
+        const names = cols.split(", ");
+        const values = vals.split(", ");
+        const at = names.indexOf(column);
+        if (at >= 0) values[at] = `$${params.length + 1}`;
+        else {
+          names.push(column);
+          values.push(`$${params.length + 1}`);
+        }
+        return `(${names.join(", ")}) values (${values.join(", ")})`;
+      });
+      return db.tryAs(signedIn(ana), base, [...params, value]);
+    };
+    expect((await withValue(make(limit))).rowCount).toBe(1);
+    await expect(withValue(make(limit + 1))).rejects.toMatchObject({ code: "23514" });
+  });
+
+  it.each([
+    ["profile_alias", 18],
+    ["profile_province", 80],
+  ])("update_my_profile takes a %s of %i characters and refuses one more", async (argument, limit) => {
+    const call = `select public.update_my_profile(${argument} => $1)`;
+    await db.tryAs(signedIn(ana), call, ["y".repeat(limit)]);
+    await expect(db.tryAs(signedIn(ana), call, ["y".repeat(limit + 1)])).rejects.toMatchObject({ code: "23514" });
+  });
+
+  it("brings rows an earlier version let in within the limits when the script runs again", async () => {
+    await db.owner.query("alter table public.community_messages drop constraint community_messages_profile_photo_size, drop constraint community_messages_alias_length");
+    const { rows } = await db.owner.query<{ id: string }>(
+      "insert into public.community_messages (user_id, alias, body, profile_photo) values ($1, $2, 'viejo', $3) returning id",
+      [ana, "z".repeat(40), "A".repeat(2_000_000)],
+    );
+    await db.owner.query(schemaScript());
+    const after = await db.owner.query("select alias, profile_photo from public.community_messages where id = $1", [rows[0].id]);
+    expect(after.rows).toEqual([{ alias: "z".repeat(18), profile_photo: null }]);
+    await expect(db.tryAs(signedIn(ana), "insert into public.community_messages (user_id, alias, body) values ($1, $2, 'x')", [ana, "z".repeat(19)])).rejects.toMatchObject({ code: "23514" });
+  });
+});

@@ -1,0 +1,92 @@
+// What the browser suites share: a server with a real PostgreSQL behind it, and the steps a person
+// takes to get an account and a signed-in page.
+import pg from "pg";
+import type { Browser, Page } from "playwright-core";
+import { startAppServer, type AppServer } from "../support/appServer.ts";
+import { launchBrowser, openFace, type Face } from "../support/browser.ts";
+import { startPgCluster } from "../support/pgCluster.ts";
+
+export const PASSWORD = "entreno-seguro-1";
+
+export interface Backend {
+  server: AppServer;
+  browser: Browser;
+  db: pg.Client;
+  stop(): Promise<void>;
+}
+
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const cluster = await startPgCluster();
+  const [server, browser] = await Promise.all([startAppServer({ env: { DATABASE_URL: cluster.url, ...env } }), launchBrowser()]);
+  const db = new pg.Client({ connectionString: cluster.url });
+  await db.connect();
+  return {
+    server,
+    browser,
+    db,
+    stop: async () => {
+      await db.end();
+      await browser.close();
+      await server.stop();
+      await cluster.stop();
+    },
+  };
+}
+
+let counter = 0;
+export function newEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${counter}.${Date.now()}@ondara.test`;
+}
+
+export function storedState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}"));
+}
+
+export async function userId(db: pg.Client, email: string): Promise<string> {
+  const { rows } = await db.query("select id from auth.users where email = $1", [email]);
+  return rows[0]?.id;
+}
+
+export async function signUp(page: Page, email: string, alias = "Marta"): Promise<void> {
+  await page.getByRole("button", { name: "Crear cuenta nueva" }).click();
+  await page.fill("#signupAliasInput", alias);
+  await page.selectOption("#signupGenderSelect", "female");
+  await page.fill("#signupProvinceInput", "Sevilla");
+  await page.fill("#signupAgeInput", "31");
+  await page.fill("#signupHeightInput", "168");
+  await page.fill("#signupWeightInput", "61.5");
+  await page.fill("#loginEmail", email);
+  await page.fill("#loginPassword", PASSWORD);
+  await page.check("#signupPrivacyCheckbox");
+  await page.check("#signupConsentCheckbox");
+  await page.getByRole("button", { name: "Crear cuenta", exact: true }).click();
+  await page.waitForSelector(".app-shell");
+}
+
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  // The screen keeps the mode it was last in, so after a sign-up it still shows the sign-up form.
+  const toLogin = page.getByRole("button", { name: "Ya tengo cuenta" });
+  if (await toLogin.count()) await toLogin.click();
+  await page.fill("#loginEmail", email);
+  await page.fill("#loginPassword", password);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await page.locator('.side-menu [data-view="profile"]').first().click();
+  await page.waitForSelector("#profileForm");
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await openProfile(page);
+  await page.click("#logoutBtn");
+  await page.waitForSelector("#loginForm");
+}
+
+export async function freshPage(backend: Backend, face: Face = "web"): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openFace(backend.browser, face);
+  await page.goto(backend.server.url);
+  await page.waitForSelector("#loginForm");
+  return { page, close: () => context.close() };
+}
