@@ -1,10 +1,12 @@
-// Turns our own vector drawings (assets/src/*.svg) into the WebP pictures the app loads
-// (public/assets/<name>.webp), before Vite copies public/ into the build.
-// Usage: tsx scripts/assets/build.ts
+// Turns our own vector drawings into the WebP pictures the app loads, before Vite copies public/
+// into the build: the brand drawings of assets/src/*.svg (logos, avatars) into public/assets/,
+// and the exercise pictures drawn from the pose table into public/assets/exercises/.
+// Usage: tsx scripts/assets/build.ts [--force]
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { buildExercisePictures } from "./pictures.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const SOURCE_DIR = path.join(ROOT, "assets/src");
@@ -36,26 +38,37 @@ export async function renderSvgToWebp(markup: string, targetWidth: number): Prom
     .toBuffer();
 }
 
-/** Renders every drawing anew (a handful of files, well under a second) and returns the outputs. */
-export async function buildAssets(log: (line: string) => void = () => {}): Promise<string[]> {
+/** Renders the logos and avatars (a handful of files, well under a second) into `outDir`. */
+export async function buildBrandAssets(outDir: string = OUTPUT_DIR, log: (line: string) => void = () => {}): Promise<string[]> {
   const names = (await readdir(SOURCE_DIR)).filter((file) => file.endsWith(".svg")).sort();
-  await mkdir(OUTPUT_DIR, { recursive: true });
-  const outputs: string[] = [];
-  for (const file of names) {
-    const name = file.slice(0, -".svg".length);
-    const output = path.join(OUTPUT_DIR, `${name}.webp`);
-    const picture = await renderSvgToWebp(await readFile(path.join(SOURCE_DIR, file), "utf8"), OUTPUT_WIDTHS[name] ?? DEFAULT_WIDTH);
-    await writeFile(output, picture);
-    outputs.push(output);
-    log(`assets: ${path.relative(ROOT, output)} (${picture.length} bytes)`);
-  }
-  return outputs;
+  await mkdir(outDir, { recursive: true });
+  return Promise.all(
+    names.map(async (file) => {
+      const name = file.slice(0, -".svg".length);
+      const output = path.join(outDir, `${name}.webp`);
+      const picture = await renderSvgToWebp(await readFile(path.join(SOURCE_DIR, file), "utf8"), OUTPUT_WIDTHS[name] ?? DEFAULT_WIDTH);
+      await writeFile(output, picture);
+      log(`assets: ${path.relative(ROOT, output)} (${picture.length} bytes)`);
+      return output;
+    }),
+  );
+}
+
+/** Every picture the app loads: brand drawings, then the exercise set (skipped when unchanged). */
+export async function buildAssets(log: (line: string) => void = () => {}, options: { outDir?: string; force?: boolean } = {}): Promise<string[]> {
+  const outDir = options.outDir ?? OUTPUT_DIR;
+  const brand = await buildBrandAssets(outDir, log);
+  const exercises = await buildExercisePictures(outDir, { force: options.force, log });
+  return [...brand, ...exercises.files];
 }
 
 const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invokedDirectly) {
-  buildAssets((line) => console.log(line)).catch((error: unknown) => {
-    console.error(`assets: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  });
+  const started = Date.now();
+  buildAssets((line) => console.log(line), { force: process.argv.includes("--force") })
+    .then(() => console.log(`assets: done in ${((Date.now() - started) / 1000).toFixed(1)} s`))
+    .catch((error: unknown) => {
+      console.error(`assets: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    });
 }

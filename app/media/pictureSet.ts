@@ -1,0 +1,34 @@
+// Which pose record draws each picture file, and the SVG of every file in a set.
+import type { ExercisePictureFile, PictureFamily } from "./pictures.ts";
+import { renderPictureSvg, type PictureRecord } from "./pictureScene.ts";
+import { CROSSFIT_POSES, GENERAL_POSES, KIVRAUP_POSES, PILATES_POSES, YOGA_POSES } from "./poseData.ts";
+
+export const PICTURE_TABLES: Readonly<Record<PictureFamily, Readonly<Record<string, PictureRecord>>>> = {
+  general: GENERAL_POSES,
+  crossfit: CROSSFIT_POSES,
+  kivraup: KIVRAUP_POSES,
+  yoga: YOGA_POSES,
+  pilates: PILATES_POSES,
+};
+
+/** The pose record of a picture file, or undefined when nobody drew that key yet. */
+export function pictureRecord(family: PictureFamily, key: string): PictureRecord | undefined {
+  const table = PICTURE_TABLES[family];
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+export interface PictureDrawing {
+  file: ExercisePictureFile;
+  svg: string;
+}
+
+/** The drawing of every file; a file without a pose record is an error, never a blank picture. */
+export function pictureDrawings(files: readonly ExercisePictureFile[]): PictureDrawing[] {
+  const missing = files.filter((file) => !pictureRecord(file.family, file.key)).map((file) => file.path);
+  if (missing.length) throw new Error(`no pose record for ${missing.join(", ")}`);
+  return files.map((file) => ({
+    file,
+    // KivraUp pictures have no gender folder: they show the female model, the class instructor.
+    svg: renderPictureSvg(pictureRecord(file.family, file.key) as PictureRecord, file.gender ?? "female"),
+  }));
+}
