@@ -15,7 +15,7 @@ import {
   type ClassMode,
   type ClassRoutine,
 } from "./classes.ts";
-import { playAppBeep, unlockAppAudio, type SoundPresetName } from "./tones.ts";
+import { playAppBeep, unlockAppAudio, type SoundPresetName } from "../core/tones.ts";
 
 export type ClassPhase = "idle" | "countdown" | "exercise" | "cycle-rest" | "round-rest" | "done";
 

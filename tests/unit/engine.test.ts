@@ -15,10 +15,10 @@ import {
   tickClassSession,
   type ClassSession,
 } from "../../app/classes/engine.ts";
-import { playAppBeep, unlockAppAudio } from "../../app/classes/tones.ts";
+import { playAppBeep, unlockAppAudio } from "../../app/core/tones.ts";
 
-vi.mock("../../app/classes/tones.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../app/classes/tones.ts")>()),
+vi.mock("../../app/core/tones.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../app/core/tones.ts")>()),
   playAppBeep: vi.fn(),
   unlockAppAudio: vi.fn(() => null),
 }));

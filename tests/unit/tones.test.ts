@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../../app/core/state.ts";
-import { playAppBeep, setToneSynthFactory, unlockAppAudio, type ToneSynth } from "../../app/classes/tones.ts";
+import { playAppBeep, setToneSynthFactory, unlockAppAudio, type ToneSynth } from "../../app/core/tones.ts";
 
 type ParamCall = [kind: "set" | "ramp", value: number, time: number];
 

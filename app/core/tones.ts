@@ -1,7 +1,7 @@
 // Every signal of the app is a short synthesised tone: a preset (what is signalled) shaped by the
 // user's timer sound and volume, scheduled on one synthesiser context kept for the whole run.
-import { state } from "../core/state.ts";
-import { nonNegativeInt, positiveInt } from "../core/values.ts";
+import { state } from "./state.ts";
+import { nonNegativeInt, positiveInt } from "./values.ts";
 
 export type SoundPresetName = "countdown" | "countdownGo" | "restEnd" | "yogaRestEnd";
 export type ToneWave = "sine" | "square" | "triangle";
