@@ -1,19 +1,12 @@
-import type { Session } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { saveWorkoutItemsToSupabase } from "../../app/account/planSync.ts";
 import { applySession, signOut } from "../../app/account/session.ts";
-import { loadBackendConfig } from "../../app/core/config.ts";
 import { WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
-import { loadState, userStorageKey } from "../../app/core/storage.ts";
+import { userStorageKey } from "../../app/core/storage.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
-import { setAuthMessage } from "../../app/core/status.ts";
-import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
+import { backendDevice, fakeSession, storedJson, type FakeDevice } from "./support.ts";
 import { fakeSupabase, WORKOUT_ITEMS_SCHEMA, type FakeSupabase } from "./support/fakeSupabase.ts";
-
-function session(id: string): Session {
-  return { access_token: "t", refresh_token: "r", expires_in: 3600, token_type: "bearer", user: { id, email: `${id}@x.es` } } as unknown as Session;
-}
 
 let fake: FakeSupabase;
 let device: FakeDevice;
@@ -26,7 +19,7 @@ function item(name: string): WorkoutItem {
 
 async function signInAs(id: string): Promise<void> {
   fake.setUid(id);
-  await applySession(session(id));
+  await applySession(fakeSession(id));
 }
 
 async function addOn(day: WeekDay, ...items: WorkoutItem[]): Promise<void> {
@@ -54,11 +47,7 @@ function storedPlanOf(userId: string): WorkoutItem[] {
 }
 
 beforeEach(() => {
-  device = fakeDevice({ now: new Date(2026, 11, 23, 9) });
-  document.body.innerHTML = '<div id="app"></div>';
-  loadBackendConfig({ url: "http://127.0.0.1:1", anonKey: "anon.key.value" });
-  loadState();
-  setAuthMessage("");
+  device = backendDevice({ now: new Date(2026, 11, 23, 9) });
   fake = fakeSupabase({
     tables: { workout_items: [{ user_id: "a", day: "Lunes", exercise_name: "Press banca de A", source: "Gym fuerza", sets: 3, reps: 10, rest_seconds: 60 }] },
     rpc: { get_my_account_access: { data: null }, register_daily_login: { data: null } },
@@ -66,11 +55,7 @@ beforeEach(() => {
   });
   setBackendClient(fake.client);
 });
-afterEach(() => {
-  device.restore();
-  setBackendClient(null);
-  loadBackendConfig({});
-});
+afterEach(() => device.restore());
 
 describe("two users on one device", () => {
   it("B starts from an empty plan and none of A's entries reach B's rows; A's offline entry reaches A's", async () => {
@@ -128,7 +113,7 @@ describe("two users on one device", () => {
     const resume = fake.pause({ op: "insert" });
     const sent = fake.calls.length;
     fake.setUid("a");
-    const first = applySession(session("a"));
+    const first = applySession(fakeSession("a"));
     await insertSent(sent);
     await signInAs("b");
     resume();

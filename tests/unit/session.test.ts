@@ -1,4 +1,3 @@
-import type { Session } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBackendClient, setBackendClient } from "../../app/account/backend.ts";
 import {
@@ -14,13 +13,12 @@ import {
   signOut,
   signUpMetadata,
 } from "../../app/account/session.ts";
-import { loadBackendConfig } from "../../app/core/config.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { defaultState, state } from "../../app/core/state.ts";
-import { loadState, saveState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
-import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
+import { saveState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
+import { authMessage } from "../../app/core/status.ts";
+import { backendDevice, fakeSession, storedJson, type FakeDevice } from "./support.ts";
 import { fakeSupabase, type FakeSupabase } from "./support/fakeSupabase.ts";
 
 type Rpc = NonNullable<Parameters<typeof fakeSupabase>[0]>["rpc"];
@@ -37,26 +35,14 @@ function fakeClient(rpc: Rpc = {}) {
   return { fake, client: fake.client, calls };
 }
 
-function session(id: string): Session {
-  return { access_token: "t", refresh_token: "r", expires_in: 3600, token_type: "bearer", user: { id, email: `${id}@x.es` } } as unknown as Session;
-}
-
 let device: FakeDevice;
 
 beforeEach(() => {
-  device = fakeDevice({ now: new Date(2026, 11, 23, 9) });
-  document.body.innerHTML = '<div id="app"></div>';
-  loadBackendConfig({ url: "http://127.0.0.1:1", anonKey: "anon.key.value" });
-  loadState();
-  setAuthMessage("");
+  device = backendDevice({ now: new Date(2026, 11, 23, 9) });
   shell.suspendedAccount = null;
   shell.offline = false;
 });
-afterEach(() => {
-  device.restore();
-  setBackendClient(null);
-  loadBackendConfig({});
-});
+afterEach(() => device.restore());
 
 describe("the sign-in sequence", () => {
   it("checks access, then runs every step in order even when one fails, and lands on the dashboard", async () => {
@@ -65,7 +51,7 @@ describe("the sign-in sequence", () => {
     setBackendClient(client);
     state.view = "stats";
     shell.viewHistory.push({ view: "x" });
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
     expect(calls().slice(0, 3)).toEqual(["rpc:get_my_account_access", "rpc:register_daily_login", "select:profiles"]);
     expect(calls()).toContain("select:workout_items");
     expect(state).toMatchObject({ loggedIn: true, user: { id: "u1" }, view: "dashboard" });
@@ -81,7 +67,7 @@ describe("the sign-in sequence", () => {
   ])("refuses %s and shows the suspended screen", async (_name, answer, reason) => {
     const { client, calls } = fakeClient({ get_my_account_access: answer });
     setBackendClient(client);
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
     expect(shell.suspendedAccount).toEqual({ reason });
     expect(calls()).toEqual(["rpc:get_my_account_access", "auth:signOut"]);
     expect(state).toMatchObject({ loggedIn: false, user: null, view: "login" });
@@ -95,7 +81,7 @@ describe("the sign-in sequence", () => {
   ])("refuses every session on %s", async (_name, rpc) => {
     const { client, calls } = fakeClient(rpc);
     setBackendClient(client);
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
     expect(authMessage()).toBe(MESSAGES.accessCheckFailed);
     expect(calls()).toContain("auth:signOut");
     expect(state.loggedIn).toBe(false);
@@ -106,11 +92,11 @@ describe("the sign-in sequence", () => {
   it("never carries user A's fields into user B's state", async () => {
     const { client } = fakeClient({ get_my_account_access: { data: null }, delete_my_account: { data: null } });
     setBackendClient(client);
-    await applySession(session("a"));
+    await applySession(fakeSession("a"));
     state.plan.Lunes.push({ id: "w1", name: "Remo" });
     state.profile.alias = "Ana";
     await signOut();
-    await applySession(session("b"));
+    await applySession(fakeSession("b"));
     expect(state.plan.Lunes).toEqual([]);
     expect(state.profile).toEqual(defaultState().profile);
     expect(storedJson(device, userStorageKey("a"))).toMatchObject({ plan: { Lunes: [{ id: "w1" }] }, profile: { alias: "Ana" } });
@@ -132,7 +118,7 @@ describe("a backend that cannot be reached", () => {
     const { fake, client, calls } = fakeClient(ACTIVE);
     fail(fake);
     setBackendClient(client);
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
     expect(state).toMatchObject({ loggedIn: true, user: { id: "u1" }, view: "dashboard" });
     expect(state.plan.Lunes.map((item) => item.name)).toEqual(["Remo"]);
     expect(shell.offline).toBe(true);
@@ -146,10 +132,10 @@ describe("a backend that cannot be reached", () => {
     const { fake, client } = fakeClient(ACTIVE);
     fake.failNext({ op: "rpc", table: "get_my_account_access" });
     setBackendClient(client);
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
     const back = fakeSupabase({
       rpc: { get_my_account_access: { data: { account_status: "suspended", suspension_reason: "Spam" } } },
-      auth: { getSession: { data: { session: session("u1") } } },
+      auth: { getSession: { data: { session: fakeSession("u1") } } },
     });
     setBackendClient(back.client);
     await Promise.all([resumeOnline(), resumeOnline()]);
@@ -163,9 +149,9 @@ describe("a backend that cannot be reached", () => {
     const { fake, client } = fakeClient(ACTIVE);
     fake.failAll({ op: "rpc", table: "get_my_account_access" });
     setBackendClient(client);
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
     fake.heal();
-    const online = fakeSupabase({ rpc: { ...ACTIVE, register_daily_login: { data: null } }, auth: { getSession: { data: { session: session("u1") } } } });
+    const online = fakeSupabase({ rpc: { ...ACTIVE, register_daily_login: { data: null } }, auth: { getSession: { data: { session: fakeSession("u1") } } } });
     setBackendClient(online.client);
     window.dispatchEvent(new Event("online"));
     await vi.waitFor(() => expect(shell.offline).toBe(false));
@@ -200,7 +186,7 @@ describe("a backend that hangs", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(document.querySelector(".startup-screen")).toBeNull();
     expect(document.querySelector(".app-shell")).not.toBeNull();
-    answer({ data: { session: session("u1") }, error: null });
+    answer({ data: { session: fakeSession("u1") }, error: null });
     await vi.advanceTimersByTimeAsync(0);
     await starting;
     expect(fake.calls.map((call) => call.table)).toContain("get_my_account_access");
@@ -210,11 +196,11 @@ describe("a backend that hangs", () => {
   it("drops a start-up that lands after the user signed in with another account", async () => {
     let answer: (value: { data: unknown; error: unknown }) => void = () => {};
     const held = new Promise<{ data: unknown; error: unknown }>((resolve) => (answer = resolve));
-    const fake = fakeSupabase({ rpc: { ...ACTIVE }, auth: { getSession: () => held, signInWithPassword: { data: { session: session("u2") } } } });
+    const fake = fakeSupabase({ rpc: { ...ACTIVE }, auth: { getSession: () => held, signInWithPassword: { data: { session: fakeSession("u2") } } } });
     setBackendClient(fake.client);
     const starting = startSession();
     await signIn("b@x.es", "secreta");
-    answer({ data: { session: session("u1") }, error: null });
+    answer({ data: { session: fakeSession("u1") }, error: null });
     await starting;
     expect(state.user).toMatchObject({ id: "u2" });
   });
@@ -224,7 +210,7 @@ describe("account deletion", () => {
   beforeEach(async () => {
     const { client } = fakeClient({ get_my_account_access: { data: null }, delete_my_account: { data: null } });
     setBackendClient(client);
-    await applySession(session("u1"));
+    await applySession(fakeSession("u1"));
   });
 
   it("changes nothing when the dialog is declined", async () => {

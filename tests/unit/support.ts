@@ -1,3 +1,7 @@
+import type { Session } from "@supabase/supabase-js";
+import { setBackendClient } from "../../app/account/backend.ts";
+import { loadBackendConfig } from "../../app/core/config.ts";
+import { setAuthMessage } from "../../app/core/status.ts";
 import { memoryStore, platform, setPlatform, type KeyValueStore, type Platform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { loadState } from "../../app/core/storage.ts";
@@ -55,3 +59,28 @@ export function signedInPage(view: string, options: Parameters<typeof fakeDevice
 }
 
 export { platform };
+
+/**
+ * A signed-out page whose app has a backend address configured, on a fake device; `restore` also
+ * drops the test's client and the address.
+ */
+export function backendDevice(options: Parameters<typeof fakeDevice>[0] = {}): FakeDevice {
+  const device = fakeDevice(options);
+  document.body.innerHTML = '<div id="app"></div>';
+  loadBackendConfig({ url: "http://127.0.0.1:1", anonKey: "anon.key.value" });
+  loadState();
+  setAuthMessage("");
+  return {
+    ...device,
+    restore: () => {
+      device.restore();
+      setBackendClient(null);
+      loadBackendConfig({});
+    },
+  };
+}
+
+/** A session as the auth client hands it over, for user `id`. */
+export function fakeSession(id: string): Session {
+  return { access_token: "t", refresh_token: "r", expires_in: 3600, token_type: "bearer", user: { id, email: `${id}@x.es` } } as unknown as Session;
+}
