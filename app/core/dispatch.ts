@@ -3,6 +3,7 @@
 // `data-change` or `data-input`) and runs the current screen's action of that name. A full
 // re-render therefore never leaves a stale or doubled listener.
 import { goBackInApp, setView } from "./navigation.ts";
+import { markBrokenPicture } from "./pictureFailures.ts";
 import { ROOT_ID, render } from "./render.ts";
 import { currentSurface, type Action, type ActionTable } from "./screens.ts";
 import { shell } from "./shellState.ts";
@@ -82,6 +83,13 @@ function onField(attribute: "change" | "input"): (event: Event) => void {
   };
 }
 
+/** A marked picture that failed to load: remembered, and the screen drawn again without it. */
+function onPictureError(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLImageElement) || !target.hasAttribute("data-picture")) return;
+  if (markBrokenPicture(target.getAttribute("src") ?? "")) render();
+}
+
 let installed: Document | null = null;
 
 /** Installs the listeners on the document once; events from outside the app's root are ignored. */
@@ -92,4 +100,6 @@ export function installActions(doc: Document = document): void {
   doc.addEventListener("submit", onSubmit);
   doc.addEventListener("change", onField("change"));
   doc.addEventListener("input", onField("input"));
+  // Load errors do not bubble; they are caught on the way down.
+  doc.addEventListener("error", onPictureError, true);
 }
