@@ -2,3 +2,9 @@
 import "./account/login.ts";
 import "./account/profile.ts";
 import "./core/notifications.ts";
+import "./community/screens.ts";
+import "./training/dashboard.ts";
+import "./training/planScreens.ts";
+import "./classes/classScreens.ts";
+import "./training/settingsActions.ts";
+import "./training/detail.ts";

@@ -246,6 +246,9 @@ function mergeWithRows(local: WeeklyPlan, rows: unknown[]): PlanMerge {
         // A second device copy of a claimed entry is the same entry, not another one.
         if (claimed.has(id)) continue;
         claimed.add(id);
+        // The preset marker lives only on the device; without it a saved preset day would read as
+        // unsaved after every start, and its toggle would add the day a second time.
+        if (typeof entry.routinePlanId === "string" && entry.routinePlanId) match.item.routinePlanId = entry.routinePlanId;
         const values = mergedValues(entry, match.values);
         if (!sameValues(values, match.values)) {
           applyValues(match.item, values);

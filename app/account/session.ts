@@ -11,6 +11,7 @@ import { currentUserId, defaultState, replaceState, state } from "../core/state.
 import { loadUserState, removeUserRecords, resetUserScopedState, saveState, saveUserState } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
 import { isRecord } from "../core/values.ts";
+import { loadCommunityData } from "../community/communitySync.ts";
 import { backend, request } from "./backend.ts";
 import { loadWorkoutItemsFromSupabase } from "./planSync.ts";
 import { cleanProfileFields, readProfileFields, type ProfileFieldValues } from "./profileFields.ts";
@@ -162,7 +163,7 @@ export async function applySession(session: Session): Promise<void> {
   shell.offline = false;
   enterAs(sessionUser(session), returning);
   setAuthMessage("");
-  for (const run of [sendUnsentProfile, registerDailyLogin, loadWorkoutItemsFromSupabase]) {
+  for (const run of [sendUnsentProfile, registerDailyLogin, loadWorkoutItemsFromSupabase, loadCommunityData]) {
     await step(run);
     if (epoch !== mine) return;
   }

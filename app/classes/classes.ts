@@ -87,7 +87,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 // Own keys only: a key such as "toString" must not find something on the prototype.
-function tableEntry<T>(table: Readonly<Record<string, T>>, key: string, fallbackKey: string): T {
+export function tableEntry<T>(table: Readonly<Record<string, T>>, key: string, fallbackKey: string): T {
   return Object.hasOwn(table, key) ? table[key] : table[fallbackKey];
 }
 
@@ -149,7 +149,10 @@ export function kivraUpCycleExercises(routine: Pick<ClassRoutine, "cycles" | "ex
   const { exercises } = routine;
   if (exercises.length === 0) return [];
   const cycles = Math.max(0, Math.trunc(routine.cycles) || 0);
-  return Array.from({ length: cycles }, (_, i) => exercises[i % exercises.length]);
+  // Built on every second of a running class: a plain loop, no iterator protocol.
+  const list: string[] = new Array<string>(cycles);
+  for (let i = 0; i < cycles; i += 1) list[i] = exercises[i % exercises.length];
+  return list;
 }
 
 export function myKivraCycleExercises(routine: ClassRoutine = normalizedMyKivraRoutine()): string[] {

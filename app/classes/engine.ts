@@ -351,12 +351,21 @@ export function playRestEndBeepForKivraUp(session: ClassSession): void {
   playAppBeep(restEndTone(session.mode));
 }
 
-/** Run by the class timer; also safe to call at any time to bring the class up to the clock. */
-export function tickKivraUpTimer(): ClassStep {
+/**
+ * Brings the class up to the clock without telling the class screen, for a screen about to draw
+ * it anyway (coming back to the class): the latest due tone still sounds.
+ */
+export function catchUpKivraUpTimer(): ClassStep {
   const step = tickClassSession(kivraUpSession, nowMs());
   kivraUpSession = step.session;
   sound(step.tone);
   if (!kivraUpSession.running) stopKivraUpInterval();
+  return step;
+}
+
+/** Run by the class timer; also safe to call at any time to bring the class up to the clock. */
+export function tickKivraUpTimer(): ClassStep {
+  const step = catchUpKivraUpTimer();
   if (step.steps > 0) tickListener?.(step);
   return step;
 }

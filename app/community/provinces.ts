@@ -58,7 +58,12 @@ export const SPANISH_PROVINCES = [
 
 export const PROVINCES: readonly string[] = SPANISH_PROVINCES;
 
-/** The suggestions list a province field points at with its `list` attribute. */
+/** A suggestions list that a text field points at with its `list` attribute. */
+export function renderDatalist(id: string, names: readonly string[]): Html {
+  return html`<datalist id="${id}">${names.map((name) => html`<option value="${name}"></option>`)}</datalist>`;
+}
+
+/** The province suggestions. */
 export function renderProvinceDatalist(id: string): Html {
-  return html`<datalist id="${id}">${PROVINCES.map((name) => html`<option value="${name}"></option>`)}</datalist>`;
+  return renderDatalist(id, PROVINCES);
 }

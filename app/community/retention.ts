@@ -4,16 +4,26 @@ import { state, type Json } from "../core/state.ts";
 
 export const COMMUNITY_CHAT_RETENTION_DAYS = 7;
 
-export function communityCutoff(): Date {
-  return new Date(now().getTime() - COMMUNITY_CHAT_RETENTION_DAYS * 24 * 60 * 60 * 1000);
+/** Now minus seven calendar days at the same local time of day (a daylight-saving change keeps the clock time). */
+export function communityChatCutoffDate(): Date {
+  const cutoff = now();
+  cutoff.setDate(cutoff.getDate() - COMMUNITY_CHAT_RETENTION_DAYS);
+  return cutoff;
 }
+
+export function communityChatCutoffIso(): string {
+  return communityChatCutoffDate().toISOString();
+}
+
+/** Kept for callers that know the cut-off by its older name. */
+export const communityCutoff = communityChatCutoffDate;
 
 export function isRecentCommunityEntry(entry: unknown): boolean {
   if (typeof entry !== "object" || entry === null) return false;
   const created = (entry as Json).created_at;
   if (typeof created !== "string" && typeof created !== "number") return false;
   const time = new Date(created).getTime();
-  return Number.isFinite(time) && time >= communityCutoff().getTime();
+  return Number.isFinite(time) && time >= communityChatCutoffDate().getTime();
 }
 
 export function pruneLocalCommunityData(): void {

@@ -54,6 +54,12 @@ export interface Platform {
   /** Scroll position of the page and of the content area. */
   scrollPositions: () => { page: { x: number; y: number }; content: { x: number; y: number } };
   scrollTo: (target: "page" | "content", x: number, y: number) => void;
+  /** Holds the screen awake while timed work runs (on) or lets it sleep (off); silent where unsupported. */
+  keepScreenAwake: (on: boolean) => void;
+  /** Asks for sound that plays with the ringer switch off (iOS's audio session "playback"), where offered. */
+  preferPlaybackAudio: () => void;
+  /** Calls `handler` each time the page becomes visible again. */
+  onPageShown: (handler: () => void) => void;
 }
 
 interface ShellWindow extends Window {
@@ -90,8 +96,82 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+interface WakeLockHandle {
+  release(): Promise<void>;
+  addEventListener(type: "release", listener: () => void): void;
+}
+
+type WakeLockNavigator = Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockHandle> } };
+
+// The browser drops a screen wake lock whenever the page is hidden; while it is wanted, it is
+// asked for again each time the page shows.
+const screenWake = { wanted: false, handle: null as WakeLockHandle | null, pending: false, watching: false };
+
+function requestScreenWake(): void {
+  const lock = typeof navigator === "undefined" ? undefined : (navigator as WakeLockNavigator).wakeLock;
+  if (!lock || !screenWake.wanted || screenWake.handle || screenWake.pending) return;
+  if (typeof document !== "undefined" && document.visibilityState !== "visible") return;
+  screenWake.pending = true;
+  lock
+    .request("screen")
+    .then((handle) => {
+      screenWake.handle = handle;
+      handle.addEventListener("release", () => {
+        if (screenWake.handle === handle) screenWake.handle = null;
+      });
+      // Switched off while the request was under way.
+      if (!screenWake.wanted) void releaseScreenWake();
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      screenWake.pending = false;
+    });
+}
+
+function releaseScreenWake(): Promise<void> {
+  const handle = screenWake.handle;
+  screenWake.handle = null;
+  return handle ? handle.release().catch(() => undefined) : Promise.resolve();
+}
+
+function keepScreenAwake(on: boolean): void {
+  screenWake.wanted = on;
+  if (!on) {
+    void releaseScreenWake();
+    return;
+  }
+  if (!screenWake.watching && typeof document !== "undefined") {
+    screenWake.watching = true;
+    document.addEventListener("visibilitychange", () => requestScreenWake());
+  }
+  requestScreenWake();
+}
+
+interface AudioSessionNavigator {
+  audioSession?: { type?: string };
+}
+
+function preferPlaybackAudio(): void {
+  try {
+    const session = (globalThis.navigator as (Navigator & AudioSessionNavigator) | undefined)?.audioSession;
+    if (session && session.type !== "playback") session.type = "playback";
+  } catch {
+    // a browser without audio sessions, or one that refuses the type, plays as it would anyway
+  }
+}
+
+function onPageShown(handler: () => void): void {
+  if (typeof document === "undefined") return;
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") handler();
+  });
+}
+
 export function browserPlatform(): Platform {
   return {
+    keepScreenAwake,
+    preferPlaybackAudio,
+    onPageShown,
     store: browserStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),

@@ -42,6 +42,15 @@ function writeRoot(root: HTMLElement, markup: Html): void {
   document.body.dataset.platform = platformClass();
 }
 
+/**
+ * WARNING: the only other writer of markup. Replaces the children of one element of the current
+ * screen with `markup` (built by the html tag), for a live screen that swaps a part between renders
+ * without redrawing the rest. The element must belong to the root's screen.
+ */
+export function renderInto(element: Element, markup: Html): void {
+  element.innerHTML = markup.value;
+}
+
 export function render(): void {
   const root = appRoot();
   if (!root) return;

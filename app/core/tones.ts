@@ -1,5 +1,6 @@
 // Every signal of the app is a short synthesised tone: a preset (what is signalled) shaped by the
 // user's timer sound and volume, scheduled on one synthesiser context kept for the whole run.
+import { platform } from "./platform.ts";
 import { state } from "./state.ts";
 import { nonNegativeInt, positiveInt } from "./values.ts";
 
@@ -109,14 +110,26 @@ export function setToneSynthFactory(factory: SynthFactory | null): void {
  */
 export function unlockAppAudio(): ToneSynth | null {
   try {
-    synth ??= createSynth();
+    if (!synth) {
+      platform().preferPlaybackAudio();
+      synth = createSynth();
+      const made = synth;
+      if (made) platform().onPageShown(() => resumeSynth(made));
+    }
     if (!synth) return null;
-    if (synth.state === "suspended") synth.resume().catch(() => undefined);
+    resumeSynth(synth);
     return synth;
   } catch {
     return null;
   }
 }
+
+// iOS reports a synthesiser cut off by a call or the lock screen as "interrupted"; others say
+// "suspended". Either way it is asked to resume, and one that refuses stays silent.
+function resumeSynth(current: ToneSynth): void {
+  if (current.state === "suspended" || current.state === "interrupted") current.resume().catch(() => undefined);
+}
+
 
 export function timerSoundOption(soundId: unknown): TimerSoundOption {
   const id = typeof soundId === "string" && soundId !== "" ? soundId : DEFAULT_TIMER_SOUND;

@@ -15,17 +15,42 @@ import {
   tickClassSession,
   type ClassSession,
 } from "../../app/classes/engine.ts";
-import { playAppBeep, unlockAppAudio } from "../../app/core/tones.ts";
+import { setToneSynthFactory, SOUND_PRESETS, type ToneSynth } from "../../app/core/tones.ts";
 
-vi.mock("../../app/core/tones.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../app/core/tones.ts")>()),
-  playAppBeep: vi.fn(),
-  unlockAppAudio: vi.fn(() => null),
-}));
+// A synthesiser that notes which preset each tone was, by its frequency (the classic sound keeps
+// the preset's own), and starts suspended as before a user's first touch.
+const PRESET_BY_FREQUENCY = new Map(Object.entries(SOUND_PRESETS).map(([name, preset]) => [preset.frequency, name]));
+let heard: string[] = [];
+let resumes = 0;
+function recordingSynth(): ToneSynth {
+  const param = (record?: (value: number) => void) => ({
+    setValueAtTime: (value: number) => record?.(value),
+    exponentialRampToValueAtTime: () => undefined,
+  });
+  const synth = {
+    currentTime: 0,
+    state: "suspended",
+    destination: {},
+    createOscillator: () => ({
+      type: "",
+      frequency: param((hz) => heard.push(PRESET_BY_FREQUENCY.get(hz) ?? String(hz))),
+      connect: () => undefined,
+      start: () => undefined,
+      stop: () => undefined,
+    }),
+    createGain: () => ({ gain: param(), connect: () => undefined }),
+    resume: () => {
+      resumes += 1;
+      synth.state = "running";
+      return Promise.resolve();
+    },
+  };
+  return synth;
+}
 
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
 const readout = () => kivraUpReadout(currentKivraUpSession());
-const tones = () => vi.mocked(playAppBeep).mock.calls.map(([preset]) => preset);
+const tones = () => [...heard];
 
 function saveMyKivra(fields: Record<string, unknown>) {
   state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, exercises: ["Rodillas arriba", "Jumping jacks", "Sprint en el sitio"], ...fields });
@@ -39,13 +64,15 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0) });
   Object.assign(state, defaultState());
   chooseKivraUpClass("kivraup", "medium");
-  vi.mocked(playAppBeep).mockClear();
-  vi.mocked(unlockAppAudio).mockClear();
+  setToneSynthFactory(recordingSynth);
+  heard = [];
+  resumes = 0;
 });
 
 afterEach(() => {
   onKivraUpTick(null);
   stopKivraUpInterval();
+  setToneSynthFactory(null);
   vi.useRealTimers();
 });
 
@@ -106,10 +133,10 @@ describe("a class from Start to FIN", () => {
 
   it("counts down 3, 2, 1, GOO!!! with a tone each, then starts the first exercise silently", () => {
     startKivraUpTimer();
-    expect(unlockAppAudio).toHaveBeenCalledTimes(1);
+    expect(resumes).toBe(1);
     const seen = [[readout().clock, readout().phaseLabel, tones().at(-1)]];
     for (let i = 0; i < 4; i += 1) {
-      vi.mocked(playAppBeep).mockClear();
+      heard = [];
       seconds(1);
       seen.push([readout().clock, readout().phaseLabel, tones().at(-1)]);
     }
@@ -143,7 +170,7 @@ describe("a class from Start to FIN", () => {
     startKivraUpTimer();
     seconds(19);
     expect(readout().clock).toBe("FIN");
-    vi.mocked(playAppBeep).mockClear();
+    heard = [];
     startKivraUpTimer();
     expect(readout()).toMatchObject({ clock: "3", round: "1/1", cycle: "1/3", running: true, startCaption: "En marcha" });
     expect(tones()).toEqual(["countdown"]);
@@ -160,7 +187,7 @@ describe("Start, Pausa and Reiniciar", () => {
     expect(readout()).toMatchObject({ clock: "2", running: false, startCaption: "Continuar" });
     expect(vi.getTimerCount()).toBe(0);
     seconds(30);
-    vi.mocked(playAppBeep).mockClear();
+    heard = [];
     startKivraUpTimer();
     expect(tones()).toEqual([]);
     vi.advanceTimersByTime(999);
@@ -214,7 +241,7 @@ describe("true time", () => {
     startKivraUpTimer();
     seconds(4);
     refresh.mockClear();
-    vi.mocked(playAppBeep).mockClear();
+    heard = [];
     // The page sleeps: the clock moves on, no callback comes.
     vi.setSystemTime(Date.now() + 90_000);
     seconds(1);
@@ -234,7 +261,7 @@ describe("true time", () => {
     seconds(1);
     expect(readout().clock).toBe("0:01");
     vi.setSystemTime(started + 5000_000);
-    vi.mocked(playAppBeep).mockClear();
+    heard = [];
     seconds(1);
     expect(readout()).toMatchObject({ clock: "FIN", progress: "100%" });
     expect(tones()).toEqual([]);

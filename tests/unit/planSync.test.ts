@@ -31,7 +31,6 @@ import {
   fake,
   callsSince,
   expectInStep,
-  withoutMarkers,
   connect,
   setPlan,
   isCardio,
@@ -112,12 +111,12 @@ describe("the reconciliation at session start", () => {
       inStep: false,
     },
     {
-      name: "entries read back carry no preset marker, entries uploaded keep theirs",
-      rows: [A],
+      name: "entries matched by id and entries uploaded keep their preset marker; a row the device lacks has none",
+      rows: [A, B],
       device: {
         Lunes: [stored(A, { routinePlanId: "gym-strength-low-4" }), local("Dominadas", [4, 8, 120], { routinePlanId: "gym-strength-low-4" })],
       },
-      plan: { Lunes: ["Press banca 3x10/60", "Dominadas 4x8/120 [gym-strength-low-4]"] },
+      plan: { Lunes: ["Press banca 3x10/60 [gym-strength-low-4]", "Remo con barra 3x10/60", "Dominadas 4x8/120 [gym-strength-low-4]"] },
       calls: ["select", "insert Lunes: Dominadas"],
     },
     {
@@ -244,8 +243,8 @@ describe("the reconciliation at session start", () => {
     expect(authMessage()).toBe(message ?? "");
     if (inStep === false) return;
     expectInStep();
-    // Settled: the next start reads and changes nothing (preset markers aside, which a load drops).
-    const before = withoutMarkers(state.plan);
+    // Settled: the next start reads and changes nothing.
+    const before = structuredClone(state.plan);
     const sent = fake.calls.length;
     await loadWorkoutItemsFromSupabase();
     expect(callsSince(sent)).toEqual(["select"]);

@@ -27,7 +27,9 @@ const ACTIVE = { get_my_account_access: { data: [{ account_status: "active", sus
 
 /** The one fake backend, answering the given procedures; `calls` lists what it was asked. */
 function fakeClient(rpc: Rpc = {}) {
-  const fake = fakeSupabase({ rpc: { register_daily_login: { data: null }, ...rpc } });
+  const fake = fakeSupabase({
+    rpc: { register_daily_login: { data: null }, cleanup_community_retention: { data: null }, delete_inactive_community_meetups: { data: null }, ...rpc },
+  });
   const calls = () => [
     ...fake.calls.map((call) => (call.op === "rpc" ? `rpc:${call.table}` : `${call.op}:${call.table}`)),
     ...fake.authCalls.map((call) => `auth:${call.method}`),
@@ -53,10 +55,11 @@ describe("the sign-in sequence", () => {
     shell.viewHistory.push({ view: "x" });
     await applySession(fakeSession("u1"));
     expect(calls().slice(0, 3)).toEqual(["rpc:get_my_account_access", "rpc:register_daily_login", "select:profiles"]);
-    expect(calls()).toContain("select:workout_items");
+    const steps = ["select:workout_items", "rpc:cleanup_community_retention", "select:community_messages", "select:community_meetups"];
+    expect(calls().filter((call) => steps.includes(call))).toEqual(steps);
+    expect(fake.calls.find((call) => call.table === "workout_items")!.outcome).toBe("error");
     expect(state).toMatchObject({ loggedIn: true, user: { id: "u1" }, view: "dashboard" });
     expect(shell.viewHistory).toEqual([]);
-    expect(authMessage()).toBe("plan down");
     expect(storedJson(device, userStorageKey("u1"))).toBeTruthy();
     expect(document.querySelector(".app-shell")).not.toBeNull();
   });

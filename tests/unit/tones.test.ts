@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatform } from "../../app/core/platform.ts";
 import { state } from "../../app/core/state.ts";
 import { playAppBeep, setToneSynthFactory, unlockAppAudio, type ToneSynth } from "../../app/core/tones.ts";
 
@@ -214,5 +215,31 @@ describe("the synthesiser", () => {
       throw new Error("closed");
     };
     expect(() => playAppBeep("restEnd")).not.toThrow();
+  });
+});
+
+describe("the synthesiser on a phone", () => {
+  afterEach(() => setToneSynthFactory(null));
+
+  it("asks for playback audio once and resumes an interrupted synthesiser when the page is shown again", () => {
+    const shown: Array<() => void> = [];
+    let playback = 0;
+    const previous = setPlatform({ preferPlaybackAudio: () => void (playback += 1), onPageShown: (handler) => void shown.push(handler) });
+    try {
+      const { synth } = recordingSynth({ state: "interrupted" });
+      setToneSynthFactory(() => synth as unknown as ToneSynth);
+      unlockAppAudio();
+      unlockAppAudio();
+      expect(playback).toBe(1);
+      expect(synth.resume).toHaveBeenCalledTimes(2);
+      synth.state = "running";
+      shown.forEach((handler) => handler());
+      expect(synth.resume).toHaveBeenCalledTimes(2);
+      synth.state = "interrupted";
+      shown.forEach((handler) => handler());
+      expect(synth.resume).toHaveBeenCalledTimes(3);
+    } finally {
+      setPlatform(previous);
+    }
   });
 });

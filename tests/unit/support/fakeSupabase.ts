@@ -156,6 +156,18 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     in(column: string, values: unknown[]): this {
       return this.filter(column, "in", values);
     }
+    gt(column: string, value: unknown): this {
+      return this.filter(column, "gt", value);
+    }
+    gte(column: string, value: unknown): this {
+      return this.filter(column, "gte", value);
+    }
+    lt(column: string, value: unknown): this {
+      return this.filter(column, "lt", value);
+    }
+    lte(column: string, value: unknown): this {
+      return this.filter(column, "lte", value);
+    }
     order(column: string, opts: { ascending?: boolean } = {}): this {
       this.call.order.push({ column, ascending: opts.ascending !== false });
       return this;
@@ -190,7 +202,10 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
         this.call.filters.every(([column, kind, value]) => {
           if (kind === "eq") return row[column] === value;
           if (kind === "neq") return row[column] !== value;
-          return (value as unknown[]).includes(row[column]);
+          if (kind === "in") return (value as unknown[]).includes(row[column]);
+          // Comparisons as the text columns (times in ISO form) order.
+          const [x, y] = [String(row[column] ?? ""), String(value)];
+          return kind === "gt" ? x > y : kind === "gte" ? x >= y : kind === "lt" ? x < y : x <= y;
         })
       );
     }

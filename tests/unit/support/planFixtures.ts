@@ -88,12 +88,6 @@ export function expectInStep(): void {
   expect(onDevice).toEqual(fromRows);
 }
 
-export function withoutMarkers(plan: WeeklyPlan): WeeklyPlan {
-  const copy = structuredClone(plan);
-  for (const day of WEEK_DAYS) for (const item of copy[day]) delete item.routinePlanId;
-  return copy;
-}
-
 export function connect(rows: Row[] = []): FakeSupabase {
   fake = fakeSupabase({ uid: USER, tables: { workout_items: rows }, ...WORKOUT_ITEMS_SCHEMA });
   setBackendClient(fake.client);

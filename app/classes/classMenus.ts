@@ -1,0 +1,81 @@
+// The KivraUp menu and the three class lists (yoga, pilates, GAP): tiles that choose a class.
+import "../styles/classes.css";
+import { attrs, html, type Html } from "../core/html.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { isPhoneApp } from "../core/shellState.ts";
+import { GAP_CLASSES, isClassMode, PILATES_CLASSES, YOGA_CLASSES, type GuidedClass } from "./classes.ts";
+import { chooseClass } from "./classPlayer.ts";
+import { renderClassHead } from "./classView.ts";
+
+interface ClassTile {
+  title: string;
+  line: string;
+  badge?: string;
+  /** The class it chooses, or the screen it opens. */
+  mode?: string;
+  key?: string;
+  view?: string;
+}
+
+const KIVRAUP_MENU_TILES: readonly ClassTile[] = [
+  { title: "KivraUp", badge: "I1", line: "Intensidad Baja", mode: "kivraup", key: "low" },
+  { title: "KivraUp", badge: "I2", line: "Intensidad Media", mode: "kivraup", key: "medium" },
+  { title: "KivraUp", badge: "I3", line: "Intensidad Alta", mode: "kivraup", key: "high" },
+  { title: "MyKivra", line: "Crear entrenamiento cardio HIIT", view: "mykivra" },
+];
+
+/** The class lists: view, title, the mode their tiles choose and the table they list. */
+const CLASS_LISTS = [
+  { view: "yoga-intensity", title: "ZozuRi", mode: "yoga", classes: YOGA_CLASSES },
+  { view: "pilates-intensity", title: "DodezedAz", mode: "pilates", classes: PILATES_CLASSES },
+  { view: "gap-intensity", title: "DUVAv", mode: "gap", classes: GAP_CLASSES },
+] as const;
+
+function renderTile(tile: ClassTile): Html {
+  const target = tile.view
+    ? attrs({ "data-view": tile.view })
+    : attrs({ "data-action": "choose-class", "data-mode": tile.mode, "data-key": tile.key });
+  return html`<li>
+    <button type="button" class="class-tile" ${target}>
+      ${tile.badge ? html`<span class="class-tile-badge">${tile.badge}</span>` : ""}
+      <span class="class-tile-text">
+        <span class="class-tile-title">${tile.title}</span>
+        <span class="class-tile-line">${tile.line}</span>
+      </span>
+      <span class="class-tile-arrow" aria-hidden="true">›</span>
+    </button>
+  </li>`;
+}
+
+function renderTileScreen(title: string, tiles: readonly ClassTile[]): Html {
+  // The phone apps lead away through the bottom navigation (and Android's back button).
+  return html`<section class="class-screen class-menu" aria-labelledby="classMenuTitle">
+    ${renderClassHead(title, "classMenuTitle", !isPhoneApp())}
+    <ul class="class-tiles">
+      ${tiles.map(renderTile)}
+    </ul>
+  </section>`;
+}
+
+export function renderKivraUpMenu(): Html {
+  return renderTileScreen("OndaraUp", KIVRAUP_MENU_TILES);
+}
+
+function classTiles(mode: string, classes: Readonly<Record<string, GuidedClass>>): ClassTile[] {
+  return Object.entries(classes).map(([key, cls]) => ({ title: cls.label, line: cls.summary ?? "", mode, key }));
+}
+
+export function renderClassList(view: string): Html {
+  const list = CLASS_LISTS.find((entry) => entry.view === view) ?? CLASS_LISTS[0];
+  return renderTileScreen(list.title, classTiles(list.mode, list.classes));
+}
+
+const bindClassTiles: ActionTable = {
+  "choose-class": (tile) => {
+    const mode = tile.dataset.mode;
+    if (isClassMode(mode)) chooseClass(mode, tile.dataset.key ?? "medium");
+  },
+};
+
+registerScreen("kivraup-menu", { render: renderKivraUpMenu, actions: bindClassTiles });
+for (const list of CLASS_LISTS) registerScreen(list.view, { render: () => renderClassList(list.view), actions: bindClassTiles });

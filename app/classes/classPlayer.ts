@@ -1,0 +1,304 @@
+// The running class screen: the stage with picture, figures, phase, clock and controls, and the
+// "Siguiente" card. Between full renders the engine's ticks change the readout in place, by text
+// only; the picture and the card are swapped only when phase, round or cycle change.
+import "../styles/classes.css";
+import { attr, html, type Html } from "../core/html.ts";
+import { setView } from "../core/navigation.ts";
+import { isBrokenPicture } from "../core/pictureFailures.ts";
+import { platform } from "../core/platform.ts";
+import { render, renderInto } from "../core/render.ts";
+import { registerScreen, shownView, type ActionTable } from "../core/screens.ts";
+import { shell } from "../core/shellState.ts";
+import { state } from "../core/state.ts";
+import { renderPicture } from "../media/pictureBlocks.ts";
+import { classExercisePicture } from "../media/pictures.ts";
+import { GAP_CLASSES, KIVRAUP_INTENSITIES, kivraUpRoutineForMode, PILATES_CLASSES, tableEntry, YOGA_CLASSES, type ClassMode } from "./classes.ts";
+import { renderClassHead } from "./classView.ts";
+import {
+  catchUpKivraUpTimer,
+  chooseKivraUpClass,
+  currentKivraUpSession,
+  kivraUpReadout,
+  onKivraUpTick,
+  pauseKivraUpTimer,
+  resetKivraUpTimer,
+  startKivraUpTimer,
+  type ClassReadout,
+  type ClassSession,
+} from "./engine.ts";
+
+export const CLASS_VIEW = "kivraup";
+
+export function isClassRunning(): boolean {
+  return currentKivraUpSession().running;
+}
+
+/** The class screen's title for the session's mode and class. */
+export function kivraUpClassTitle(session: ClassSession = currentKivraUpSession()): string {
+  switch (session.mode) {
+    case "mykivra":
+      return "MyKivra";
+    case "my-yoga":
+      return "MiYoga";
+    case "my-pilates":
+      return "MiPilates";
+    case "yoga":
+      return `ZozuRi ${tableEntry(YOGA_CLASSES, session.intensity, "raiz").label}`;
+    case "pilates":
+      return `DodezedAz ${tableEntry(PILATES_CLASSES, session.intensity, "base").label}`;
+    case "gap":
+      return `DUVAv ${tableEntry(GAP_CLASSES, session.intensity, "base").label}`;
+    default:
+      return `KivraUp ${tableEntry(KIVRAUP_INTENSITIES, session.intensity, "medium").label}`;
+  }
+}
+
+// ---- Screen wake: held while the class runs, let go when it pauses, ends or resets ----
+
+let screenAwake = false;
+
+function syncScreenAwake(): void {
+  const on = isClassRunning();
+  if (on === screenAwake) return;
+  screenAwake = on;
+  platform().keepScreenAwake(on);
+}
+
+/** Choosing a class: a fresh idle session of it, then the class screen. */
+export function chooseClass(mode: ClassMode, key: string = "medium"): void {
+  chooseKivraUpClass(mode, key);
+  syncScreenAwake();
+  setView(CLASS_VIEW);
+}
+
+// ---- Markup ----
+
+/** What the stage shows in picture and "Siguiente" card; a change means they are swapped. */
+function shownKey(session: ClassSession): string {
+  return `${session.phase}:${session.round}:${session.cycle}`;
+}
+
+function stagePicture(session: ClassSession, readout: ClassReadout): { src: string; alt: string; label?: string } {
+  const title = session.phase === "exercise" ? readout.visibleExercise : readout.phaseLabel;
+  return classExercisePicture(session.mode, readout.visibleExercise, title);
+}
+
+function renderStagePicture(session: ClassSession, readout: ClassReadout): Html {
+  const picture = stagePicture(session, readout);
+  if (isBrokenPicture(picture.src)) return html`<div class="class-picture-missing">${picture.label ?? ""}</div>`;
+  return renderPicture(picture, "class-picture");
+}
+
+function renderNextCard(readout: ClassReadout, exerciseSeconds: number): Html {
+  if (!readout.next) return html``;
+  return html`<article class="card class-next" aria-label="Siguiente">
+    <p class="class-next-label">Siguiente</p>
+    <p class="class-next-name">${readout.next.name}</p>
+    <p class="class-next-time">${exerciseSeconds}s</p>
+  </article>`;
+}
+
+function renderFigure(name: string, caption: string, value: string): Html {
+  return html`<div class="class-figure">
+    <dt class="class-figure-caption">${caption}</dt>
+    <dd class="class-figure-value" data-class-figure="${name}">${value}</dd>
+  </div>`;
+}
+
+function renderHeading(title: string): Html {
+  if (!shell.isAndroidDevice && !shell.isIosDevice) return renderClassHead(title, "kivraupTitle", true);
+  // The phone apps keep "Volver" floating at the top left; iOS hides the title too.
+  return html`<button type="button" class="btn btn-secondary class-floating-back" data-back>Volver</button>
+    <h1 class="${shell.isIosDevice ? "visually-hidden" : "class-title class-title-floating"}" id="kivraupTitle">${title}</h1>`;
+}
+
+export function renderKivraUp(): Html {
+  const session = currentKivraUpSession();
+  const routine = kivraUpRoutineForMode(session.mode, session.intensity);
+  const readout = kivraUpReadout(session, routine);
+  const inRest = readout.nextHeading !== null;
+  return html`<section class="class-screen class-player" aria-labelledby="kivraupTitle">
+    ${renderHeading(kivraUpClassTitle(session))}
+    <div
+      class="class-stage${readout.running ? " is-running" : ""}"
+      id="kivraupStage"
+      data-phase="${session.phase}"
+      data-running="${readout.running ? "true" : "false"}"
+      data-shown="${shownKey(session)}"
+    >
+      <div class="class-stage-picture" id="kivraupPicture">${renderStagePicture(session, readout)}</div>
+      <div class="class-stage-readout">
+        <dl class="class-figures">
+          ${renderFigure("round", "Ronda", readout.round)}
+          ${renderFigure("cycle", session.mode === "yoga" ? "Postura" : "Ejercicio", readout.cycle)}
+          ${renderFigure("progress", "Progreso", readout.progress)}
+        </dl>
+        <p class="class-phase" id="kivraupPhaseLabel" aria-live="polite">${readout.phaseLabel}</p>
+        <p class="class-clock" id="kivraupClock" role="timer">${readout.clock}</p>
+        <div class="class-sub" id="kivraupSubLabel">
+          <p class="class-sub-text" data-class-sub>${readout.subLabel}</p>
+          <p class="class-sub-next-heading" data-class-next-heading ${attr("hidden", !inRest)}>${readout.nextHeading ?? ""}</p>
+          <p class="class-sub-next-name" data-class-next-name ${attr("hidden", !inRest)}>${inRest ? readout.visibleExercise : ""}</p>
+        </div>
+        <div class="class-controls">
+          <button type="button" class="btn btn-primary class-start" id="kivraupStartBtn" data-action="class-start">${readout.startCaption}</button>
+          <button type="button" class="btn btn-secondary" id="kivraupPauseBtn" data-action="class-pause" ${attr("disabled", !readout.running)}>Pausa</button>
+          <button type="button" class="btn btn-ghost" id="kivraupResetBtn" data-action="class-reset">Reiniciar</button>
+        </div>
+      </div>
+    </div>
+    <div class="class-next-slot" id="kivraupNext">${renderNextCard(readout, routine.exerciseSeconds)}</div>
+  </section>`;
+}
+
+// ---- In-place update between renders ----
+
+/** The live texts of the stage, by the element that shows each. */
+const TEXT_TARGETS = {
+  round: '[data-class-figure="round"]',
+  cycle: '[data-class-figure="cycle"]',
+  progress: '[data-class-figure="progress"]',
+  phase: "#kivraupPhaseLabel",
+  clock: "#kivraupClock",
+  sub: "[data-class-sub]",
+  nextHeading: "[data-class-next-heading]",
+  nextName: "[data-class-next-name]",
+  start: "#kivraupStartBtn",
+} as const;
+
+type TextTarget = keyof typeof TEXT_TARGETS;
+
+interface DrawnStage {
+  stage: HTMLElement;
+  texts: Record<TextTarget, HTMLElement>;
+  pause: HTMLButtonElement;
+  picture: HTMLElement;
+  next: HTMLElement;
+  /** What each element shows now, so a second that changes only the clock writes only the clock. */
+  shown: Record<TextTarget, string> & { rest: boolean; running: boolean; slot: string };
+}
+
+// Found once per drawn stage: a full render makes a new stage, and with it a fresh lookup.
+let drawn: DrawnStage | null = null;
+
+function drawnStage(): DrawnStage | null {
+  if (typeof document === "undefined") return null;
+  const stage = document.getElementById("kivraupStage");
+  if (!stage) return null;
+  if (drawn?.stage === stage) return drawn;
+  const texts: Partial<Record<TextTarget, HTMLElement>> = {};
+  const shownTexts: Partial<Record<TextTarget, string>> = {};
+  for (const [name, selector] of Object.entries(TEXT_TARGETS) as [TextTarget, string][]) {
+    const element = stage.querySelector<HTMLElement>(selector);
+    if (!element) return null;
+    texts[name] = element;
+    shownTexts[name] = element.textContent ?? "";
+  }
+  const pause = stage.querySelector<HTMLButtonElement>("#kivraupPauseBtn");
+  const picture = stage.querySelector<HTMLElement>("#kivraupPicture");
+  const next = document.getElementById("kivraupNext");
+  if (!pause || !picture || !next) return null;
+  const rest = !(texts.nextHeading as HTMLElement).hidden;
+  const shown = { ...(shownTexts as Record<TextTarget, string>), rest, running: stage.dataset.running === "true", slot: stage.dataset.shown ?? "" };
+  drawn = { stage, texts: texts as Record<TextTarget, HTMLElement>, pause, picture, next, shown };
+  return drawn;
+}
+
+function setText(target: DrawnStage, name: TextTarget, text: string): void {
+  if (target.shown[name] === text) return;
+  target.texts[name].textContent = text;
+  target.shown[name] = text;
+}
+
+/** A new picture for the stage; one showing the same file only changes its words. */
+function swapPicture(container: HTMLElement, session: ClassSession, readout: ClassReadout): void {
+  const picture = stagePicture(session, readout);
+  const img = container.querySelector("img");
+  const caption = container.querySelector("figcaption");
+  if (img && caption && img.getAttribute("src") === picture.src && !isBrokenPicture(picture.src)) {
+    img.alt = picture.alt;
+    caption.textContent = picture.label ?? "";
+    return;
+  }
+  renderInto(container, renderStagePicture(session, readout));
+}
+
+/** Writes the live readout into the class screen; false when the screen's readout is not there. */
+export function updateKivraUpDom(): boolean {
+  const target = drawnStage();
+  if (!target) return false;
+  const session = currentKivraUpSession();
+  const routine = kivraUpRoutineForMode(session.mode, session.intensity);
+  const readout = kivraUpReadout(session, routine);
+  const rest = readout.nextHeading !== null;
+  setText(target, "round", readout.round);
+  setText(target, "cycle", readout.cycle);
+  setText(target, "progress", readout.progress);
+  setText(target, "phase", readout.phaseLabel);
+  setText(target, "clock", readout.clock);
+  setText(target, "sub", readout.subLabel);
+  setText(target, "nextHeading", readout.nextHeading ?? "");
+  setText(target, "nextName", rest ? readout.visibleExercise : "");
+  setText(target, "start", readout.startCaption);
+  const { shown, stage } = target;
+  if (shown.rest !== rest) {
+    target.texts.nextHeading.hidden = !rest;
+    target.texts.nextName.hidden = !rest;
+    shown.rest = rest;
+  }
+  if (shown.running !== readout.running) {
+    target.pause.disabled = !readout.running;
+    stage.dataset.running = readout.running ? "true" : "false";
+    stage.classList.toggle("is-running", readout.running);
+    shown.running = readout.running;
+  }
+  const slot = shownKey(session);
+  if (shown.slot !== slot) {
+    stage.dataset.phase = session.phase;
+    swapPicture(target.picture, session, readout);
+    renderInto(target.next, renderNextCard(readout, routine.exerciseSeconds));
+    stage.dataset.shown = slot;
+    shown.slot = slot;
+  }
+  return true;
+}
+
+/** After a tick: nothing while another screen shows, else the in-place update or a full render. */
+export function renderKivraUpTick(): void {
+  syncScreenAwake();
+  if (!state.loggedIn || shownView() !== CLASS_VIEW) return;
+  if (!updateKivraUpDom()) render();
+}
+
+// ---- Controls ----
+
+export const bindKivraUp: ActionTable = {
+  "class-start": () => {
+    startKivraUpTimer();
+    syncScreenAwake();
+    render();
+  },
+  "class-pause": () => {
+    pauseKivraUpTimer();
+    syncScreenAwake();
+    render();
+  },
+  "class-reset": () => {
+    resetKivraUpTimer();
+    syncScreenAwake();
+    render();
+  },
+};
+
+onKivraUpTick(renderKivraUpTick);
+
+registerScreen(CLASS_VIEW, {
+  render: renderKivraUp,
+  actions: bindKivraUp,
+  keepScroll: isClassRunning,
+  // Coming back to a class that ran meanwhile shows it where the clock has brought it.
+  onEnter: () => {
+    catchUpKivraUpTimer();
+    syncScreenAwake();
+  },
+});

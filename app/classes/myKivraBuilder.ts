@@ -1,0 +1,136 @@
+// MyKivra: the user's own cardio HIIT class, built from the KivraUp exercises.
+import "../styles/classes.css";
+import { formValue, renderInputField } from "../core/forms.ts";
+import { attr, html, type Html } from "../core/html.ts";
+import { render } from "../core/render.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { state } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import {
+  KIVRAUP_EXERCISES,
+  myKivraCycleExercises,
+  myKivraRoutineFromForm,
+  myKivraWithStartFields,
+  normalizedMyKivraRoutine,
+  type ClassFormFields,
+} from "./classes.ts";
+import { chooseClass } from "./classPlayer.ts";
+import { formOf, renderClassHead, renderNumberedExercises, renderPickerRow, seeExercise, selectedText, tickedNames } from "./classView.ts";
+
+export const MYKIVRA_VIEW = "mykivra";
+const PICK_FIELD = "myKivraExercise";
+
+// The picker starts closed each run; it is neither stored nor part of the way back.
+let myKivraPickerOpen = false;
+
+export function isMyKivraPickerOpen(): boolean {
+  return myKivraPickerOpen;
+}
+
+function renderPicker(chosen: ReadonlySet<string>): Html {
+  return html`<div class="class-picker" id="myKivraPicker">
+    <div class="class-strip">
+      <h2 class="class-strip-title">Agregar ejercicios</h2>
+      <span class="class-strip-note" id="myKivraSelectedCount">${selectedText(chosen.size)}</span>
+    </div>
+    <ul class="class-picks">
+      ${KIVRAUP_EXERCISES.map((name) => renderPickerRow(name, PICK_FIELD, chosen.has(name), "count-mykivra", ""))}
+    </ul>
+    <button type="submit" class="btn btn-primary btn-block" id="saveMyKivraBtn">Guardar MyKivra</button>
+  </div>`;
+}
+
+export function renderMyKivra(): Html {
+  const routine = normalizedMyKivraRoutine();
+  const saved = routine.saved === true;
+  const chosen = new Set(routine.exercises);
+  const cycleList = myKivraCycleExercises(routine);
+  return html`<section class="class-screen class-builder" aria-labelledby="myKivraTitle">
+    <div class="class-head-row">
+      ${renderClassHead("MyKivra", "myKivraTitle", true)}
+      <button
+        type="button"
+        class="btn btn-primary class-add"
+        id="addMyKivraExerciseBtn"
+        data-action="toggle-mykivra-picker"
+        aria-label="Agregar ejercicios"
+        aria-expanded="${myKivraPickerOpen ? "true" : "false"}"
+      >
+        +
+      </button>
+    </div>
+    <form class="card class-form" id="myKivraForm" data-submit="save-mykivra">
+      <div class="class-strip">
+        <h2 class="class-strip-title">Crear entrenamiento cardio HIIT</h2>
+        <span class="class-strip-note">${saved ? `${routine.cycles} ejercicios` : "Sin ejercicios"}</span>
+      </div>
+      <div class="class-fields class-fields-three">
+        ${renderInputField("myKivraRounds", "Rondas", { name: "rounds", type: "number", inputmode: "numeric", min: 1, max: 12, step: 1, value: routine.rounds })}
+        ${renderInputField("myKivraExerciseSeconds", "Trabajo", { name: "exerciseSeconds", type: "number", inputmode: "numeric", min: 5, max: 180, step: 5, value: routine.exerciseSeconds })}
+        ${renderInputField("myKivraCycleRestSeconds", "Descanso", { name: "cycleRestSeconds", type: "number", inputmode: "numeric", min: 0, max: 120, step: 5, value: routine.cycleRestSeconds })}
+      </div>
+      <input type="hidden" name="roundRestSeconds" id="myKivraRoundRestSeconds" value="${routine.roundRestSeconds}" />
+      <button type="button" class="btn btn-primary btn-block" id="startMyKivraBtn" data-action="start-mykivra" ${attr("disabled", !saved)}>
+        Iniciar entrenamiento
+      </button>
+      ${myKivraPickerOpen ? renderPicker(chosen) : ""}
+    </form>
+    <section class="card class-saved" aria-labelledby="myKivraListTitle">
+      <div class="class-strip">
+        <h2 class="class-strip-title" id="myKivraListTitle">Ejercicios</h2>
+        <span class="class-strip-note">${saved ? `${routine.rounds * routine.cycles} totales` : "Pulsa + para anadir"}</span>
+      </div>
+      ${saved
+        ? renderNumberedExercises(cycleList, routine.exerciseSeconds, "Ejercicios de MyKivra")
+        : html`<p class="card-text">Todavia no has anadido ejercicios a MyKivra.</p>`}
+    </section>
+  </section>`;
+}
+
+function formFields(form: HTMLFormElement): ClassFormFields {
+  return {
+    rounds: formValue(form, "rounds"),
+    exerciseSeconds: formValue(form, "exerciseSeconds"),
+    cycleRestSeconds: formValue(form, "cycleRestSeconds"),
+    roundRestSeconds: formValue(form, "roundRestSeconds"),
+  };
+}
+
+/** "Guardar MyKivra": the ticked exercises in catalogue order and the numbers replace the class. */
+export function saveMyKivraRoutine(form: HTMLFormElement | null): void {
+  if (!form) return;
+  const routine = myKivraRoutineFromForm(formFields(form), tickedNames(form, PICK_FIELD));
+  // Nothing ticked: the saved class stays as it was, and nothing is said.
+  if (!routine) return;
+  state.myKivra = routine;
+  myKivraPickerOpen = false;
+  saveState();
+  render();
+}
+
+/** The live count of ticked boxes in the picker's heading. */
+export function updateMyKivraCycleCount(form: HTMLFormElement | null): void {
+  const label = form?.querySelector("#myKivraSelectedCount");
+  if (form && label) label.textContent = selectedText(tickedNames(form, PICK_FIELD).length);
+}
+
+/** "Iniciar entrenamiento": the visible numbers are kept (without a save of the picker), then it runs. */
+export function startMyKivraRoutine(form: HTMLFormElement | null): void {
+  if (!form || !normalizedMyKivraRoutine().saved) return;
+  state.myKivra = myKivraWithStartFields(state.myKivra, formFields(form));
+  saveState();
+  chooseClass("mykivra");
+}
+
+const bindMyKivra: ActionTable = {
+  "toggle-mykivra-picker": () => {
+    myKivraPickerOpen = !myKivraPickerOpen;
+    render();
+  },
+  "save-mykivra": (form) => saveMyKivraRoutine(formOf(form)),
+  "count-mykivra": (box) => updateMyKivraCycleCount(formOf(box)),
+  "start-mykivra": (button) => startMyKivraRoutine(formOf(button)),
+  "see-exercise": (button) => seeExercise(button),
+};
+
+registerScreen(MYKIVRA_VIEW, { render: renderMyKivra, actions: bindMyKivra });

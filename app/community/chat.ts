@@ -1,0 +1,95 @@
+// The community chat screen: one room at a time ("Global" or a province), its messages and the
+// compose form.
+import "../styles/community.css";
+import { formValue } from "../core/forms.ts";
+import { attr, html, type Html } from "../core/html.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { isPhoneApp } from "../core/shellState.ts";
+import { state } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import { renderStatusLine } from "../core/status.ts";
+import { loadCommunityData, loadCommunityMessages, postCommunityMessage } from "./communitySync.ts";
+import { redrawKeepingDrafts, renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
+import { chooseCommunityRoom, communityRoomOptions, currentRoomMessages } from "./rooms.ts";
+
+export const COMMUNITY_VIEW = "community";
+export const COMMUNITY_LIST_ID = "communityMessageList";
+export const COMMUNITY_INPUT_ID = "communityMessageInput";
+const ROOM_SELECT_ID = "communityRoomSelect";
+const REFRESH_ARROW = "\u21bb";
+
+/** Draws the chat again if the user is still on it, its newest message in view. */
+function redrawChat(clear: readonly string[] = []): void {
+  if (state.view !== COMMUNITY_VIEW) return;
+  redrawKeepingDrafts(clear);
+  showNewestMessage(COMMUNITY_LIST_ID);
+}
+
+function renderRoomSelect(): Html {
+  const { options, chosen } = communityRoomOptions();
+  return html`<select class="community-room-select" id="${ROOM_SELECT_ID}" aria-label="Seleccionar comunidad" data-change="community-room">
+    ${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${name}</option>`)}
+  </select>`;
+}
+
+function renderHead(): Html {
+  if (isPhoneApp()) {
+    return html`<div class="community-phone-head">
+      <button type="button" class="community-round-refresh" aria-label="Refrescar chat" data-action="community-refresh">
+        <span aria-hidden="true">${REFRESH_ARROW}</span>
+      </button>
+      ${renderRoomSelect()}
+    </div>`;
+  }
+  return html`<div class="community-head">
+    <label class="community-head-label" for="${ROOM_SELECT_ID}">Provincia</label>
+    ${renderRoomSelect()}
+    <button type="button" class="btn btn-ghost" aria-label="Actualizar comunidad" data-action="community-refresh">Actualizar</button>
+  </div>`;
+}
+
+export function renderCommunity(): Html {
+  return html`<section class="community-screen" aria-labelledby="communityTitle">
+    <h1 class="visually-hidden" id="communityTitle">Comunidad</h1>
+    ${renderHead()}
+    ${renderMessageList(COMMUNITY_LIST_ID, currentRoomMessages())}
+    ${renderStatusLine()}
+    ${renderComposeForm("communityForm", COMMUNITY_INPUT_ID, "community-send")}
+  </section>`;
+}
+
+/** The compose form's submit: the text goes to the open room, then the field is emptied. */
+export async function sendCommunityMessage(form: HTMLFormElement | null): Promise<void> {
+  const body = form ? formValue(form, "message") : "";
+  if (!body.trim()) return;
+  await postCommunityMessage(body);
+  redrawChat([COMMUNITY_INPUT_ID]);
+}
+
+export async function refreshCommunity(): Promise<void> {
+  await loadCommunityData();
+  redrawChat();
+}
+
+export async function changeCommunityRoom(select: HTMLElement): Promise<void> {
+  if (!(select instanceof HTMLSelectElement)) return;
+  chooseCommunityRoom(select.value);
+  await loadCommunityMessages();
+  saveState();
+  redrawChat();
+}
+
+export const bindCommunity: ActionTable = {
+  "community-room": (select) => changeCommunityRoom(select),
+  "community-refresh": () => refreshCommunity(),
+  "community-send": (form) => sendCommunityMessage(form instanceof HTMLFormElement ? form : null),
+};
+
+registerScreen(COMMUNITY_VIEW, {
+  render: renderCommunity,
+  actions: bindCommunity,
+  onEnter: () => {
+    showNewestMessage(COMMUNITY_LIST_ID);
+    void refreshCommunity();
+  },
+});

@@ -1,0 +1,283 @@
+// The meetups screen (the form and one card per meetup) and the chat of one meetup.
+import "../styles/community.css";
+import { renderInputField } from "../core/forms.ts";
+import { attr, attrs, html, type Html } from "../core/html.ts";
+import { platform } from "../core/platform.ts";
+import { setView } from "../core/navigation.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { state, type Json } from "../core/state.ts";
+import { renderStatusLine, setAuthMessage } from "../core/status.ts";
+import { renderActivityDatalist } from "./activities.ts";
+import {
+  activeMeetupNotice,
+  createMeetup,
+  DEFAULT_DETAILS,
+  deleteMeetup,
+  joinMeetup,
+  loadCommunityData,
+  loadMeetupMessages,
+  MESSAGES,
+  postMeetupMessage,
+} from "./communitySync.ts";
+import {
+  attendeesOf,
+  currentSelectedMeetup,
+  currentUserActiveMeetup,
+  formatMeetupDateTime,
+  hasJoined,
+  isOwnCommunityMeetup,
+  meetupAlias,
+  meetupsByDate,
+  parseLocalDateTime,
+} from "./meetupRules.ts";
+import { redrawKeepingDrafts, renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
+import { renderProvinceDatalist } from "./provinces.ts";
+import { oldestFirst, text, userProvince } from "./rooms.ts";
+
+export const MEETUPS_VIEW = "meetups";
+export const MEETUP_CHAT_VIEW = "meetup-chat";
+export const MEETUP_CHAT_INPUT_ID = "meetupChatMessage";
+export const MEETUP_CHAT_LIST_ID = "meetupChatList";
+
+const PROVINCE_LIST_ID = "communityProvinceList";
+const ACTIVITY_LIST_ID = "communityActivityList";
+
+/** The meetup form's fields: id, name and the backend's limit. */
+const FORM_FIELDS = {
+  place: { id: "meetupProvinceInput", max: 80 },
+  activity: { id: "meetupActivityInput", max: 60 },
+  when: { id: "meetupDateInput", max: 0 },
+  route: { id: "meetupRouteInput", max: 80 },
+  details: { id: "meetupDetailsInput", max: 280 },
+} as const;
+
+const FORM_FIELD_IDS = Object.values(FORM_FIELDS).map((field) => field.id);
+
+export const AUTO_DELETE_NOTE = "Este plan se eliminara automaticamente si no tiene actividad durante dos semanas.";
+export const CARD_DELETE_NOTE = "Si no tiene actividad durante dos semanas, se eliminara automaticamente.";
+
+function redrawIfOn(view: string, clear: readonly string[] = []): void {
+  if (state.view === view) redrawKeepingDrafts(clear);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rendering
+
+export function renderCommunityDatalists(): Html {
+  return html`${renderProvinceDatalist(PROVINCE_LIST_ID)}${renderActivityDatalist(ACTIVITY_LIST_ID)}`;
+}
+
+function renderScreenHead(titleId: string, title: string, refresh: string): Html {
+  return html`<div class="community-screen-head">
+    <button type="button" class="btn btn-secondary" data-back>Volver</button>
+    <h1 class="community-title" id="${titleId}">${title}</h1>
+    <button type="button" class="btn btn-ghost" data-action="${refresh}">Actualizar</button>
+  </div>`;
+}
+
+function renderMeetupForm(active: Json | null): Html {
+  const { place, activity, when, route, details } = FORM_FIELDS;
+  const keep = { "data-keep-draft": true };
+  return html`<form class="card meetup-form" id="meetupForm" data-submit="create-meetup" aria-labelledby="meetupFormTitle">
+    <h2 class="visually-hidden" id="meetupFormTitle">Crear plan</h2>
+    <fieldset class="meetup-fieldset" ${attr("disabled", active !== null)}>
+      ${renderInputField(place.id, "Provincia", {
+        name: "place",
+        type: "text",
+        maxlength: place.max,
+        list: PROVINCE_LIST_ID,
+        placeholder: "Escribe provincia",
+        value: userProvince(),
+        required: true,
+        autocomplete: "off",
+        ...keep,
+      })}
+      ${renderInputField(activity.id, "Actividad", {
+        name: "activity",
+        type: "text",
+        maxlength: activity.max,
+        list: ACTIVITY_LIST_ID,
+        placeholder: "Futbol, running...",
+        required: true,
+        autocomplete: "off",
+        ...keep,
+      })}
+      ${renderInputField(when.id, "Dia y hora", { name: "when", type: "datetime-local", required: true, ...keep })}
+      ${renderInputField(route.id, "Punto de encuentro", {
+        name: "route",
+        type: "text",
+        maxlength: route.max,
+        placeholder: "Ej. salida desde el parque",
+        required: true,
+        autocomplete: "off",
+        ...keep,
+      })}
+      <div class="field">
+        <label for="${details.id}">Detalles</label>
+        <textarea
+          ${attrs({ id: details.id, name: "details", rows: 3, maxlength: details.max, placeholder: "Nivel, ritmo, material y plan", ...keep })}
+        ></textarea>
+      </div>
+      <p class="meetup-note">${AUTO_DELETE_NOTE}</p>
+      <button type="submit" class="btn btn-primary btn-block">Crear quedada</button>
+    </fieldset>
+    ${renderCommunityDatalists()}
+  </form>`;
+}
+
+function renderAttendees(meetup: Json): Html {
+  const attendees = attendeesOf(meetup);
+  if (!attendees.length) return html`<p class="meetup-attendees">Sin inscritos</p>`;
+  const names = attendees.slice(0, 4).map(meetupAlias).join(", ");
+  return html`<p class="meetup-attendees"><strong>${attendees.length} apuntados</strong> · ${names}</p>`;
+}
+
+export function renderCommunityMeetup(meetup: Json): Html {
+  const id = text(meetup.id);
+  const activity = text(meetup.sport) || "Actividad";
+  const joined = hasJoined(meetup);
+  return html`<article class="card meetup-card">
+    <p class="meetup-meta"><span class="meetup-activity">${activity}</span><span class="meetup-date">${formatMeetupDateTime(meetup.meet_at)}</span></p>
+    <h2 class="meetup-title">${text(meetup.route) || "Ruta abierta"}</h2>
+    <p class="meetup-place">${text(meetup.city) || "Provincia abierta"} · ${activity}</p>
+    <p class="meetup-details">${text(meetup.description) || DEFAULT_DETAILS}</p>
+    <p class="meetup-note">${CARD_DELETE_NOTE}</p>
+    <p class="meetup-creator">Creado por ${meetupAlias(meetup)}</p>
+    ${renderAttendees(meetup)}
+    <div class="meetup-actions">
+      <button type="button" class="btn btn-ghost" data-action="open-meetup-chat" ${attr("data-meetup-id", id)}>Abrir chat</button>
+      <button type="button" class="btn ${joined ? "btn-ghost" : "btn-primary"}" data-action="join-meetup" ${attrs({ "data-meetup-id": id, disabled: joined })}>
+        ${joined ? "Apuntado" : "Apuntarme"}
+      </button>
+      ${isOwnCommunityMeetup(meetup)
+        ? html`<button type="button" class="btn btn-danger" data-action="delete-meetup" ${attr("data-meetup-id", id)}>Borrar</button>`
+        : ""}
+    </div>
+  </article>`;
+}
+
+export function renderMeetups(): Html {
+  const meetups = meetupsByDate();
+  const active = currentUserActiveMeetup();
+  return html`<section class="community-screen meetups-screen" aria-labelledby="meetupsTitle">
+    ${renderScreenHead("meetupsTitle", "Quedadas", "meetups-refresh")}
+    <div class="meetups-strip"><span class="meetups-strip-create">Crear plan</span><span class="meetups-strip-count">${meetups.length} planes</span></div>
+    ${renderStatusLine()}
+    ${active ? html`<p class="notice notice-warning">${activeMeetupNotice(active)}</p>` : ""}
+    ${renderMeetupForm(active)}
+    <div class="meetup-list">
+      ${meetups.length ? meetups.map(renderCommunityMeetup) : html`<p class="chat-empty">Todavia no hay quedadas creadas.</p>`}
+    </div>
+  </section>`;
+}
+
+export function renderMeetupChat(): Html {
+  const meetup = currentSelectedMeetup();
+  const id = state.selectedMeetupId ?? "";
+  const messages = oldestFirst(state.communityMeetupMessages?.[id] ?? []);
+  return html`<section class="community-screen meetup-chat-screen" aria-labelledby="meetupChatTitle">
+    ${renderScreenHead("meetupChatTitle", (meetup && text(meetup.route)) || "Chat del plan", "meetup-chat-refresh")}
+    ${renderMessageList(MEETUP_CHAT_LIST_ID, messages)}
+    ${renderStatusLine()}
+    ${renderComposeForm("meetupChatForm", MEETUP_CHAT_INPUT_ID, "meetup-chat-send")}
+  </section>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Actions
+
+function fieldValue(form: HTMLFormElement, name: string): string {
+  const control = form.elements.namedItem(name);
+  return control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement ? control.value : "";
+}
+
+/** "Crear quedada". */
+export async function createCommunityMeetup(form: HTMLFormElement | null): Promise<void> {
+  if (!form) return;
+  const place = fieldValue(form, "place").trim();
+  const route = fieldValue(form, "route").trim();
+  const typed = fieldValue(form, "when");
+  if (!place || !route || !typed) return;
+  const when = parseLocalDateTime(typed);
+  if (!when || when.getTime() <= platform().now().getTime()) {
+    setAuthMessage(MESSAGES.futureDate);
+    redrawIfOn(MEETUPS_VIEW);
+    return;
+  }
+  const outcome = await createMeetup({ activity: fieldValue(form, "activity"), place, route, when, details: fieldValue(form, "details") });
+  if (outcome === "stale") return;
+  redrawIfOn(MEETUPS_VIEW, outcome === "done" ? FORM_FIELD_IDS : []);
+}
+
+/** "Apuntarme". */
+export async function joinCommunityMeetup(meetupId: string | undefined, shouldRender = true): Promise<void> {
+  if (!meetupId) return;
+  await joinMeetup(meetupId);
+  if (shouldRender) redrawIfOn(MEETUPS_VIEW);
+}
+
+/** "Borrar": only the creator's own meetups, without a confirmation. */
+export async function deleteCommunityMeetup(meetupId: string | undefined): Promise<void> {
+  if (!meetupId) return;
+  await deleteMeetup(meetupId);
+}
+
+/** "Abrir chat": the chat opens once its messages are there. */
+export async function openMeetupChat(meetupId: string | undefined): Promise<void> {
+  if (!meetupId) return;
+  state.selectedMeetupId = meetupId;
+  await loadMeetupMessages(meetupId);
+  if (state.view !== MEETUPS_VIEW) return;
+  setView(MEETUP_CHAT_VIEW);
+  showNewestMessage(MEETUP_CHAT_LIST_ID);
+}
+
+/** The meetup chat's "Enviar". */
+export async function sendMeetupChatMessage(form: HTMLFormElement | null): Promise<void> {
+  const body = form ? fieldValue(form, "message") : "";
+  if (!body.trim() || !state.selectedMeetupId) return;
+  await postMeetupMessage(body);
+  if (state.view !== MEETUP_CHAT_VIEW) return;
+  redrawKeepingDrafts([MEETUP_CHAT_INPUT_ID]);
+  showNewestMessage(MEETUP_CHAT_LIST_ID);
+}
+
+async function refreshMeetups(): Promise<void> {
+  await loadCommunityData();
+  redrawIfOn(MEETUPS_VIEW);
+}
+
+async function refreshMeetupChat(): Promise<void> {
+  await loadMeetupMessages(state.selectedMeetupId);
+  if (state.view !== MEETUP_CHAT_VIEW) return;
+  redrawKeepingDrafts();
+  showNewestMessage(MEETUP_CHAT_LIST_ID);
+}
+
+export const bindMeetups: ActionTable = {
+  "meetups-refresh": () => refreshMeetups(),
+  "create-meetup": (form) => createCommunityMeetup(form instanceof HTMLFormElement ? form : null),
+  "open-meetup-chat": (button) => openMeetupChat(button.dataset.meetupId),
+  "join-meetup": (button) => joinCommunityMeetup(button.dataset.meetupId),
+  "delete-meetup": async (button) => {
+    await deleteCommunityMeetup(button.dataset.meetupId);
+    redrawIfOn(MEETUPS_VIEW);
+  },
+};
+
+export const bindMeetupChat: ActionTable = {
+  "meetup-chat-refresh": () => refreshMeetupChat(),
+  "meetup-chat-send": (form) => sendMeetupChatMessage(form instanceof HTMLFormElement ? form : null),
+};
+
+registerScreen(MEETUPS_VIEW, {
+  render: renderMeetups,
+  actions: bindMeetups,
+  onEnter: () => void refreshMeetups(),
+});
+
+registerScreen(MEETUP_CHAT_VIEW, {
+  render: renderMeetupChat,
+  actions: bindMeetupChat,
+  autofocus: MEETUP_CHAT_INPUT_ID,
+});

@@ -1,0 +1,159 @@
+// Who is writing and where: the chat rooms, the author fields copied into every message, the
+// caps on the device's lists and the community's error wording.
+import { communityProfileImageSrc, currentAvatar, levelFrameColor, profileLevel } from "../account/levels.ts";
+import { platform } from "../core/platform.ts";
+import { currentUserId, state, type Json } from "../core/state.ts";
+import { SPANISH_PROVINCES } from "./provinces.ts";
+
+export type CommunityScope = "global" | "province";
+
+export const GLOBAL_ROOM = "Global";
+export const DEFAULT_PROVINCE = "Madrid";
+export const DEFAULT_ALIAS = "Atleta";
+export const LOCAL_USER_ID = "local";
+export const LOCAL_ID_PREFIX = "local-";
+
+/** Every list the device keeps for the community holds at most this many entries. */
+export const COMMUNITY_LIST_LIMIT = 80;
+
+/** The backend's limits on what an author's copy may hold. */
+export const ALIAS_MAX_LENGTH = 18;
+export const MESSAGE_MAX_LENGTH = 280;
+export const PICTURE_COPY_MAX_LENGTH = 409600;
+
+export const PERMISSION_MESSAGE = "Faltan permisos de Supabase para Comunidad. Ejecuta el SQL de permisos y vuelve a actualizar.";
+
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+export function userProvince(): string {
+  return text(state.profile?.province).trim() || DEFAULT_PROVINCE;
+}
+
+export function currentCommunityProvince(): string {
+  return text(state.communityProvince) || userProvince();
+}
+
+export function currentCommunityScope(): CommunityScope {
+  return state.communityScope === "global" ? "global" : "province";
+}
+
+export function currentCommunityUserId(): string {
+  return currentUserId() || LOCAL_USER_ID;
+}
+
+/** The `province` column of the current room. */
+export function currentRoomProvince(): string {
+  return currentCommunityScope() === "global" ? GLOBAL_ROOM : currentCommunityProvince();
+}
+
+/** The room selector's options, in order, and the one chosen. */
+export function communityRoomOptions(): { options: string[]; chosen: string } {
+  const province = currentCommunityProvince();
+  const extra = currentCommunityScope() === "province" && !(SPANISH_PROVINCES as readonly string[]).includes(province) ? [province] : [];
+  return { options: [GLOBAL_ROOM, ...extra, ...SPANISH_PROVINCES], chosen: currentRoomProvince() };
+}
+
+/** Choosing an option of the room selector. */
+export function chooseCommunityRoom(option: string): void {
+  if (option === GLOBAL_ROOM) {
+    state.communityScope = "global";
+    state.communityProvince = option;
+    return;
+  }
+  state.communityScope = "province";
+  state.communityProvince = option || userProvince();
+}
+
+function messageTime(message: Json): number {
+  const time = new Date(text(message.created_at)).getTime();
+  return Number.isFinite(time) ? time : -Infinity;
+}
+
+/** Oldest first; a message without a readable time counts as the oldest. Equal times keep their order. */
+export function oldestFirst(messages: readonly Json[]): Json[] {
+  return messages
+    .map((message, index) => ({ message, index, time: messageTime(message) }))
+    .sort((a, b) => (a.time === b.time ? b.index - a.index : a.time - b.time))
+    .map((entry) => entry.message);
+}
+
+export function isInCurrentRoom(message: Json): boolean {
+  const scope = text(message.community_scope) || "global";
+  const province = text(message.province) || GLOBAL_ROOM;
+  return scope === currentCommunityScope() && province === currentRoomProvince();
+}
+
+/** The messages of the room now open, oldest at the top. */
+export function currentRoomMessages(): Json[] {
+  const list = Array.isArray(state.communityMessages) ? state.communityMessages : [];
+  return oldestFirst(list.filter(isInCurrentRoom));
+}
+
+/** The list with `entry` first, cut to the cap. */
+export function withFirst<T>(entry: T, list: readonly T[] | undefined): T[] {
+  return [entry, ...(Array.isArray(list) ? list : [])].slice(0, COMMUNITY_LIST_LIMIT);
+}
+
+export function isLocalId(id: unknown): boolean {
+  return typeof id === "string" && id.startsWith(LOCAL_ID_PREFIX);
+}
+
+function clip(value: string, max: number): string {
+  const characters = Array.from(value);
+  return characters.length > max ? characters.slice(0, max).join("") : value;
+}
+
+export function authorAlias(): string {
+  return clip(text(state.profile?.alias).trim() || DEFAULT_ALIAS, ALIAS_MAX_LENGTH);
+}
+
+/** The author's copy of the profile that goes with a message. */
+export function authorFields(): { alias: string; profile_photo: string; profile_level: number; level_color: string } {
+  const picture = communityProfileImageSrc();
+  return {
+    alias: authorAlias(),
+    // A photo too big for the backend's copy travels as the avatar; the author still sees the photo.
+    profile_photo: picture.length > PICTURE_COPY_MAX_LENGTH ? currentAvatar().image : picture,
+    profile_level: profileLevel(),
+    level_color: levelFrameColor(),
+  };
+}
+
+/** A message written now on this device, not yet (or never) known to the backend. */
+export function localMessage(prefix: string, body: string, extra: Json = {}): Json {
+  const at = platform().now();
+  return {
+    id: `${prefix}${at.getTime()}`,
+    user_id: currentCommunityUserId(),
+    ...extra,
+    ...authorFields(),
+    body,
+    created_at: at.toISOString(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Errors
+
+function lowerMessage(error: unknown): string {
+  const message = typeof error === "string" ? error : typeof error === "object" && error !== null ? (error as Json).message : "";
+  return typeof message === "string" ? message.toLowerCase() : "";
+}
+
+export function isCommunityPermissionError(error: unknown): boolean {
+  const message = lowerMessage(error);
+  return message.includes("permission denied") && message.includes("community_");
+}
+
+export function isCommunityMeetupsPermissionError(error: unknown): boolean {
+  const message = lowerMessage(error);
+  return message.includes("permission denied") && message.includes("community_meetups");
+}
+
+export function communityErrorMessage(error: unknown): string {
+  if (isCommunityPermissionError(error)) return PERMISSION_MESSAGE;
+  const message = typeof error === "object" && error !== null ? (error as Json).message : error;
+  return typeof message === "string" ? message : "";
+}

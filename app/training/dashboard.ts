@@ -1,0 +1,225 @@
+// The home screen. The web page gets the training panel; a native run gets the app's home, of
+// which the Android and iOS apps show only the menu of large titles and the week's progress
+// (their header already carries the date and today's routine status).
+import "../styles/dashboard-home.css";
+import { renderNotificationDot } from "../core/frame.ts";
+import { html, type Html } from "../core/html.ts";
+import { render } from "../core/render.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { isPhoneApp, shell } from "../core/shellState.ts";
+import { state } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import { renderStatusLine } from "../core/status.ts";
+import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
+import { CATEGORIES } from "./catalogue.ts";
+import { renderCategoryButton } from "./menus.ts";
+import { completeTodaySession, todaySessionBarWidth, totalWeeklyExercises, upcomingWorkoutItems, type UpcomingWorkout } from "./progress.ts";
+import { renderTile } from "./stats.ts";
+import { renderWeeklySummaryChart } from "./weekChart.ts";
+
+export const DASHBOARD_VIEW = "dashboard";
+
+function alias(): string {
+  return isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";
+}
+
+function level(): number {
+  return clampLevel(state.profile?.level);
+}
+
+function experience(): number {
+  return nonNegativeInt(state.profile?.experience, 0);
+}
+
+const ARROW = html`<span class="dash-arrow" aria-hidden="true">→</span>`;
+
+function navButton(view: string, className: string, content: Html): Html {
+  return html`<button type="button" class="${className}" data-view="${view}">${content}</button>`;
+}
+
+function renderUpcomingContent(entry: UpcomingWorkout): Html {
+  return html`<span class="section-link-badge" aria-hidden="true">${entry.icon}</span>
+    <span class="dash-stack"
+      ><span class="dash-upcoming-title">${entry.title}</span><span class="dash-note">${entry.detail}</span></span
+    >`;
+}
+
+function renderLevelBadge(): Html {
+  return html`<span class="dash-level">LV ${level()}</span>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web page
+
+const EXPLORE_TILES = [
+  { badge: "OD", title: "OndaraUp", note: "Entrenamiento guiado", view: "kivraup-menu" },
+  { badge: "EN", title: "Entrenamientos", note: "Gimnasio, casa y aire libre", view: "training-menu" },
+  { badge: "CL", title: "Clases", note: "Yoga, Pilates y GAP", view: "classes-menu" },
+  { badge: "CO", title: "Comunidad", note: "Conecta con otros atletas", view: "community" },
+] as const;
+
+function renderWebDashboard(): Html {
+  const next = upcomingWorkoutItems()[0];
+  const tiles = [
+    { caption: "Nivel actual", value: level(), note: "Ondara" },
+    { caption: "Experiencia", value: experience(), note: "XP acumulados" },
+    { caption: "Esta semana", value: totalWeeklyExercises(), note: "ejercicios planificados" },
+    { caption: "Próxima sesión", value: state.activeDay, note: next.detail },
+  ];
+  // The explore tiles are the section links of the core's home, with a note under each title.
+  const explore = EXPLORE_TILES.map(
+    (tile) => html`<li>
+      ${navButton(
+        tile.view,
+        "section-link-item",
+        html`<span class="section-link-badge" aria-hidden="true">${tile.badge}</span
+          ><span class="dash-stack"><span>${tile.title}</span><span class="dash-note">${tile.note}</span></span>`,
+      )}
+    </li>`,
+  );
+  return html`<div class="dash dash-web">
+    <section class="card dash-welcome" aria-labelledby="dashboardTitle">
+      <p class="eyebrow">PANEL DE ENTRENAMIENTO</p>
+      <h1 class="card-title" id="dashboardTitle">Hola, ${alias()}</h1>
+      <p class="card-text">Tu progreso, tu planificación y tu comunidad en un solo lugar.</p>
+      ${renderStatusLine()}
+      ${navButton("workout", "btn btn-primary dash-start", html`Comenzar entrenamiento ${ARROW}`)}
+    </section>
+    <section class="dash-summary" aria-label="Resumen personal">${tiles.map(renderTile)}</section>
+    <section class="card dash-next" aria-labelledby="dashNextTitle">
+      <div class="dash-card-head">
+        <div>
+          <p class="eyebrow">HOY</p>
+          <h2 class="dash-card-title" id="dashNextTitle">Tu siguiente paso</h2>
+        </div>
+        <span class="dash-pill">Plan activo</span>
+      </div>
+      <div class="section-link-item dash-upcoming">${renderUpcomingContent(next)}</div>
+      ${navButton("workout", "btn btn-ghost dash-open-plan", html`Abrir planificación ${ARROW}`)}
+    </section>
+    <section class="card dash-progress" aria-labelledby="dashProgressTitle">
+      <div class="dash-card-head">
+        <div>
+          <p class="eyebrow">PROGRESO</p>
+          <h2 class="dash-card-title" id="dashProgressTitle">Resumen semanal</h2>
+        </div>
+        ${renderLevelBadge()}
+      </div>
+      ${renderWeeklySummaryChart()}
+    </section>
+    <section class="dash-explore" aria-labelledby="dashExploreTitle">
+      <p class="eyebrow">EXPLORA</p>
+      <h2 class="dash-card-title" id="dashExploreTitle">¿Qué quieres hacer?</h2>
+      <ul class="section-link-list">${explore}</ul>
+    </section>
+  </div>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Native app
+
+// The category buttons are the menus' own tiles; this sheet hides their icons, as the menus do.
+function renderActionButtons(): Html {
+  return html`<nav class="dash-actions" aria-label="Accesos rapidos">
+    ${navButton("kivraup-menu", "choice-tile choice-tile-lead", html`<span class="choice-label">OndaraUp</span>`)}
+    ${CATEGORIES.map(renderCategoryButton)}
+    ${navButton("community", "choice-tile", html`<span class="choice-label">Comunidad</span>`)}
+  </nav>`;
+}
+
+const LARGE_TITLES = [
+  { label: "OndaraUp", view: "kivraup-menu" },
+  { label: "Entrenamientos", view: "training-menu" },
+  { label: "Clases", view: "classes-menu" },
+  { label: "Perfil", view: "profile" },
+  { label: "Comunidad", view: "community" },
+] as const;
+
+function renderLargeTitles(): Html {
+  const entries = LARGE_TITLES.map((entry) => html`<li>${navButton(entry.view, "dash-title-link", html`${entry.label}`)}</li>`);
+  const settings = html`<li>${navButton("support", "dash-title-link", html`Configuración${renderNotificationDot()}`)}</li>`;
+  return html`<nav class="dash-titles" aria-label="Menu principal">
+    <ul class="dash-titles-list">
+      ${entries}${isPhoneApp() ? settings : ""}
+    </ul>
+  </nav>`;
+}
+
+function renderWorkoutShortcut(): Html {
+  return navButton(
+    "workout",
+    "card dash-shortcut",
+    html`<span class="dash-shortcut-label">Entrenamiento</span><span class="dash-shortcut-day">${state.activeDay}</span>${ARROW}`,
+  );
+}
+
+function renderWeeklyProgressPanel(): Html {
+  return html`<section class="card dash-progress" aria-labelledby="dashProgressTitle">
+    <div class="dash-card-head">
+      <div>
+        <h2 class="dash-card-title" id="dashProgressTitle">Resumen de progreso de la semana</h2>
+        <p class="card-text">${totalWeeklyExercises()} ejercicios planificados</p>
+      </div>
+      ${renderLevelBadge()}
+    </div>
+    ${renderWeeklySummaryChart()}
+  </section>`;
+}
+
+function renderSideColumn(): Html {
+  const upcoming = upcomingWorkoutItems().map(
+    (entry) => html`<li>${navButton("workout", "section-link-item dash-upcoming", renderUpcomingContent(entry))}</li>`,
+  );
+  const achievements = [
+    { caption: "XP", value: experience(), note: "dias" },
+    { caption: "PL", value: totalWeeklyExercises(), note: "ejercicios" },
+    { caption: "LV", value: level(), note: "nivel" },
+  ];
+  return html`<aside class="dash-side" aria-label="Tu semana">
+    <section class="card" aria-labelledby="dashUpcomingTitle">
+      <h2 class="dash-card-title" id="dashUpcomingTitle">Proximos entrenamientos</h2>
+      <ul class="dash-upcoming-list">${upcoming}</ul>
+    </section>
+    <section class="card" aria-labelledby="dashAchievementsTitle">
+      <h2 class="dash-card-title" id="dashAchievementsTitle">Logros recientes</h2>
+      <div class="dash-achievements">${achievements.map(renderTile)}</div>
+    </section>
+  </aside>`;
+}
+
+function renderTodaySession(): Html {
+  return html`<section class="card dash-today" aria-label="Sesion de hoy">
+    <button type="button" class="btn btn-primary btn-block" id="completeTodayBtn" data-action="complete-today">Completar sesion de hoy</button>
+    <div class="dash-today-bar" aria-hidden="true"><span class="dash-today-fill" style="width: ${todaySessionBarWidth()}%"></span></div>
+  </section>`;
+}
+
+function renderNativeDashboard(): Html {
+  const heading = html`<h1 class="visually-hidden" id="dashboardTitle">Inicio</h1>`;
+  if (isPhoneApp()) {
+    return html`<div class="dash dash-native dash-phone">
+      ${heading}${renderStatusLine()}${renderLargeTitles()}${renderWeeklyProgressPanel()}
+    </div>`;
+  }
+  return html`<div class="dash dash-native">
+    ${heading}${renderStatusLine()}${renderActionButtons()}${renderWorkoutShortcut()}
+    <div class="dash-native-columns">
+      <div class="dash-native-main">${renderWeeklyProgressPanel()}${renderTodaySession()}</div>
+      ${renderSideColumn()}
+    </div>
+  </div>`;
+}
+
+export function renderDashboard(): Html {
+  return shell.isNativeApp ? renderNativeDashboard() : renderWebDashboard();
+}
+
+export const bindDashboard: ActionTable = {
+  "complete-today": () => {
+    completeTodaySession();
+    saveState();
+    render();
+  },
+};
+
+registerScreen(DASHBOARD_VIEW, { render: renderDashboard, actions: bindDashboard });

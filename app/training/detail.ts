@@ -1,0 +1,198 @@
+// The exercise detail (adds one exercise to several weekdays at once) and the editor of one plan
+// entry (its sets and repetitions, or its minutes), both with the technique guide and picture.
+import "../styles/detail.css";
+import { saveWorkoutItemsToSupabase, updateWorkoutItemInSupabase } from "../account/planSync.ts";
+import { isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
+import { formValue, renderInputField } from "../core/forms.ts";
+import { attr, html, type Html } from "../core/html.ts";
+import { setView } from "../core/navigation.ts";
+import { registerScreen } from "../core/screens.ts";
+import { state, type WorkoutItem } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import { renderStatusLine } from "../core/status.ts";
+import { positiveInt } from "../core/values.ts";
+import { exerciseGuide } from "../media/guides.ts";
+import { renderExerciseVisual } from "../media/pictureBlocks.ts";
+import { catalogPlan, isDefinitionPlan } from "./catalogue.ts";
+import { renderWorkout, ROUTINE_ACTIONS, WORKOUT_VIEW } from "./routine.ts";
+import { isCardioWorkoutItem, newWorkoutItemId } from "./workoutItems.ts";
+
+export const DETAIL_VIEW = "exercise-detail";
+export const EDITOR_VIEW = "routine-edit";
+
+const MINUTES = { min: 1, max: 240, fallback: 20 } as const;
+const SETS = { min: 1, max: 20, fallback: 3 } as const;
+const REPS = { min: 1, max: 200, fallback: 12 } as const;
+const DEFAULT_TIP = "Movimiento controlado y sin dolor.";
+const FALLBACK_SOURCE = "Rutina";
+
+function numberField(id: string, label: string, name: string, limits: { min: number; max: number }, value: number): Html {
+  return renderInputField(id, label, { name, type: "number", inputmode: "numeric", min: limits.min, max: limits.max, step: 1, value, required: true });
+}
+
+function renderHead(title: string, titleId: string): Html {
+  return html`<div class="detail-head">
+    <button type="button" class="btn btn-secondary" data-back>Volver</button>
+    <h1 class="detail-title" id="${titleId}">${title}</h1>
+  </div>`;
+}
+
+function renderLabels(values: readonly string[]): Html {
+  return html`<ul class="detail-labels">
+    ${values.filter(Boolean).map((value) => html`<li class="detail-label">${value}</li>`)}
+  </ul>`;
+}
+
+function renderList(title: string, items: readonly string[], ordered = false): Html {
+  if (items.length === 0) return html``;
+  const entries = items.map((item) => html`<li>${item}</li>`);
+  return html`<section class="detail-block">
+    <h2 class="detail-subtitle">${title}</h2>
+    ${ordered ? html`<ol class="detail-steps">${entries}</ol>` : html`<ul class="detail-points">${entries}</ul>`}
+  </section>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exercise detail
+
+function detailName(): string {
+  return typeof state.exerciseDetail === "string" ? state.exerciseDetail : "";
+}
+
+function renderDayChoices(): Html {
+  const boxes = WEEK_DAYS.map(
+    (day) => html`<label class="check-field day-choice">
+      <input type="checkbox" name="days" value="${day}"${attr("checked", day === state.activeDay)} />
+      <span>${day}</span>
+    </label>`,
+  );
+  return html`<fieldset class="detail-days">
+    <legend class="detail-subtitle">Dias</legend>
+    <div class="day-choice-grid">${boxes}</div>
+  </fieldset>`;
+}
+
+export function renderExerciseDetail(): Html {
+  const name = detailName();
+  const guide = exerciseGuide(name);
+  const numbers = isDefinitionPlan()
+    ? numberField("detailMinutesInput", "Tiempo min", "minutes", MINUTES, MINUTES.fallback)
+    : html`${numberField("detailSetsInput", "Series", "sets", SETS, SETS.fallback)}${numberField("detailRepsInput", "Repeticiones", "reps", REPS, REPS.fallback)}`;
+  return html`<section class="detail-screen" aria-labelledby="detailTitle">
+    ${renderHead(name, "detailTitle")}
+    <div class="detail-layout">
+      <div class="card detail-guide">
+        ${renderLabels([guide.target, guide.equipment, guide.focus])}
+        ${renderList("Como hacerlo", guide.steps, true)} ${renderList("Puntos clave", guide.tips)} ${renderList("Evita", guide.avoid)}
+        <div class="detail-visual">${renderExerciseVisual(name, guide)}</div>
+      </div>
+      <form class="card detail-form" id="exerciseDetailForm" data-submit="add-detail">
+        ${renderDayChoices()}
+        <div class="field-row">${numbers}</div>
+        ${renderStatusLine()}
+        <button type="submit" class="btn btn-primary btn-block" id="addDetailExerciseBtn">Anadir a los dias</button>
+      </form>
+    </div>
+  </section>`;
+}
+
+/** "Anadir a los dias": one new entry per ticked weekday, each sent and answered before the next. */
+export async function addDetailExercise(form: HTMLFormElement): Promise<void> {
+  const name = detailName();
+  const days = WEEK_DAYS.filter((day) => form.querySelector<HTMLInputElement>(`input[name="days"][value="${day}"]`)?.checked);
+  if (!name || days.length === 0) return;
+  const source = catalogPlan(state.selectedPlan)?.title ?? FALLBACK_SOURCE;
+  const minutes = isDefinitionPlan();
+  const duration = positiveInt(formValue(form, "minutes"), MINUTES.fallback);
+  const values = minutes
+    ? { sets: 1, reps: duration, rest: 0, duration }
+    : { sets: positiveInt(formValue(form, "sets"), SETS.fallback), reps: positiveInt(formValue(form, "reps"), REPS.fallback), rest: 60, duration: null };
+  for (const day of days) {
+    const item: WorkoutItem = { id: newWorkoutItemId(), name, source, ...values };
+    state.plan[day].push(...(await saveWorkoutItemsToSupabase(day, [item])));
+  }
+  state.activeDay = days[0];
+  saveState();
+  setView(WORKOUT_VIEW);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routine item editor
+
+/** The entry being edited, or null when its position no longer exists. */
+export function editedRoutineItem(): { day: WeekDay; item: WorkoutItem } | null {
+  const day = isWeekDay(state.editRoutineDay) ? state.editRoutineDay : state.activeDay;
+  const index = state.editRoutineIndex;
+  if (typeof index !== "number" || !Number.isFinite(index)) return null;
+  const item = Array.isArray(state.plan[day]) ? state.plan[day][index] : undefined;
+  return item ? { day, item } : null;
+}
+
+function shownMinutes(item: WorkoutItem): number {
+  return positiveInt(item.duration, positiveInt(item.reps, MINUTES.fallback));
+}
+
+export function renderRoutineExerciseEditor(): Html {
+  const found = editedRoutineItem();
+  // A removed entry has nothing to edit: its day's screen stands in.
+  if (!found) return renderWorkout();
+  const { item } = found;
+  const guide = exerciseGuide(item.name);
+  const numbers = isCardioWorkoutItem(item)
+    ? numberField("editMinutesInput", "Tiempo min", "minutes", MINUTES, shownMinutes(item))
+    : html`${numberField("editSetsInput", "Series", "sets", SETS, positiveInt(item.sets, SETS.fallback))}${numberField(
+        "editRepsInput",
+        "Repeticiones",
+        "reps",
+        REPS,
+        positiveInt(item.reps, REPS.fallback),
+      )}`;
+  return html`<section class="detail-screen" aria-labelledby="editTitle">
+    ${renderHead(item.name, "editTitle")}
+    <div class="detail-layout">
+      <div class="card detail-guide"><div class="detail-visual">${renderExerciseVisual(item.name, guide)}</div></div>
+      <form class="card detail-form" id="routineEditForm" data-submit="save-edit">
+        ${renderLabels([guide.target, guide.focus])}
+        <div class="field-row">${numbers}</div>
+        <section class="detail-block">
+          <h2 class="detail-subtitle">Como hacerlo</h2>
+          <p class="card-text">${guide.steps[0] ?? guide.focus}</p>
+        </section>
+        <section class="detail-block">
+          <h2 class="detail-subtitle">Punto clave</h2>
+          <p class="card-text">${guide.tips[0] ?? DEFAULT_TIP}</p>
+        </section>
+        ${renderStatusLine()}
+        <button type="submit" class="btn btn-primary btn-block" id="saveRoutineEditBtn">Guardar cambios</button>
+      </form>
+    </div>
+  </section>`;
+}
+
+/** "Guardar cambios": the entry changed in place, sent, saved, and the workout screen shown. */
+export async function saveRoutineExerciseEdit(form: HTMLFormElement): Promise<void> {
+  const found = editedRoutineItem();
+  if (!found) return;
+  const { item } = found;
+  if (isCardioWorkoutItem(item)) {
+    const minutes = positiveInt(formValue(form, "minutes"), shownMinutes(item));
+    Object.assign(item, { duration: minutes, reps: minutes, sets: 1 });
+  } else {
+    item.sets = positiveInt(formValue(form, "sets"), positiveInt(item.sets, SETS.fallback));
+    item.reps = positiveInt(formValue(form, "reps"), positiveInt(item.reps, REPS.fallback));
+  }
+  await updateWorkoutItemInSupabase(item);
+  saveState();
+  setView(WORKOUT_VIEW);
+}
+
+function submitted(handler: (form: HTMLFormElement) => Promise<void>) {
+  return (form: HTMLElement) => (form instanceof HTMLFormElement ? handler(form) : undefined);
+}
+
+registerScreen(DETAIL_VIEW, { render: renderExerciseDetail, actions: { "add-detail": submitted(addDetailExercise) } });
+// The editor of a removed entry shows the workout screen, whose controls then act here too.
+registerScreen(EDITOR_VIEW, {
+  render: renderRoutineExerciseEditor,
+  actions: { ...ROUTINE_ACTIONS, "save-edit": submitted(saveRoutineExerciseEdit) },
+});

@@ -1,0 +1,418 @@
+// The weekly routine screens: the workout screen (every item of the active day, reorder and
+// removal) and the home routine screen (the day's Casa items only), the per-day rest, and the
+// removals of one item, a day's workout or the whole plan, which also go to the backend.
+import "../styles/routine.css";
+import { deleteWorkoutItemFromSupabase, updateWorkoutDayInSupabase } from "../account/planSync.ts";
+import { dateKeyForWeekDay, isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
+import { attrs, html, type Html } from "../core/html.ts";
+import { setView } from "../core/navigation.ts";
+import { render } from "../core/render.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { isPhoneApp } from "../core/shellState.ts";
+import { defaultRoutineRest, emptyPlan, state, type WorkoutItem } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import { isRecord, positiveInt } from "../core/values.ts";
+import { HOME_MY_ROUTINE_PLAN_ID, workoutCategoryForSource } from "./catalogue.ts";
+import { groupByMuscle } from "./muscles.ts";
+import { latestExerciseWeight, saveExerciseWeightEntry } from "./progress.ts";
+import { isCardioWorkoutItem } from "./workoutItems.ts";
+
+export const WORKOUT_VIEW = "workout";
+/** The home routine screen's descriptor, which the picker's view stands in with for this plan id. */
+export const MY_ROUTINE_SCREEN = HOME_MY_ROUTINE_PLAN_ID;
+export const MY_ROUTINE_CATEGORY = "Casa";
+export const SESSION_VIEW = "routine-session";
+export const DEFAULT_ROUTINE_REST = 60;
+export const ROUTINE_REST_LIMITS = { min: 10, max: 600, step: 5 } as const;
+export const WEIGHT_LIMITS = { min: 0, max: 1000, step: 0.5 } as const;
+/** Minutes shown for a cardio item that carries neither a duration nor repetitions. */
+const DEFAULT_CARDIO_MINUTES = 20;
+const DEFAULT_SETS = 3;
+const DEFAULT_REPS = 12;
+
+const HOME_PLANS_TEXT = "Con mancuernas o Sin mancuernas";
+
+/** A day's item as the screens list it: the item and its position in the day's full list. */
+interface PlannedEntry {
+  item: WorkoutItem;
+  index: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the plan
+
+function dayItems(day: WeekDay): WorkoutItem[] {
+  const list: unknown = isRecord(state.plan) ? state.plan[day] : undefined;
+  return Array.isArray(list) ? (list as WorkoutItem[]) : [];
+}
+
+/** The rest of the active day's first item, or 60 when that day has none. */
+export function defaultRestForDay(): number {
+  const first = dayItems(state.activeDay)[0];
+  return first ? positiveInt(first.rest, DEFAULT_ROUTINE_REST) : DEFAULT_ROUTINE_REST;
+}
+
+/** The rest between sets on `day`: its own per-day rest when set, else the default above. */
+export function routineRestForDay(day: WeekDay): number {
+  const own = isRecord(state.routineRest) ? state.routineRest[day] : undefined;
+  return typeof own === "number" && Number.isInteger(own) && own > 0 ? own : defaultRestForDay();
+}
+
+/** "Casa" while the home routine plan is selected, otherwise none. */
+export function currentMyRoutineCategory(): string | null {
+  return state.selectedPlan === HOME_MY_ROUTINE_PLAN_ID ? MY_ROUTINE_CATEGORY : null;
+}
+
+/**
+ * Without a category the day's list itself; with one, copies of the items of that category in
+ * list order, each carrying its position in the full list as `routineIndex`.
+ */
+export function routineItemsForDay(day: WeekDay, category?: string | null): WorkoutItem[] {
+  const list = dayItems(day);
+  if (!category) return list;
+  return list.flatMap((item, index) => (workoutCategoryForSource(item.source) === category ? [{ ...item, routineIndex: index }] : []));
+}
+
+export function totalRoutineExercisesForCategory(category: string): number {
+  return WEEK_DAYS.reduce((sum, day) => sum + routineItemsForDay(day, category).length, 0);
+}
+
+function plannedEntries(items: readonly WorkoutItem[]): PlannedEntry[] {
+  return items.map((item, i) => ({ item, index: typeof item.routineIndex === "number" ? item.routineIndex : i }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Changing the plan
+
+/** The per-day rest of the active day, also written into the `rest` of its non-cardio items. */
+export function updateRoutineRestForActiveDay(value: unknown): number {
+  const seconds = positiveInt(value, DEFAULT_ROUTINE_REST);
+  const day = state.activeDay;
+  if (!isRecord(state.routineRest)) state.routineRest = defaultRoutineRest();
+  state.routineRest[day] = seconds;
+  for (const item of dayItems(day)) if (!isCardioWorkoutItem(item)) item.rest = seconds;
+  saveState();
+  return seconds;
+}
+
+/** Moves an item within the day's list; positions outside the list change nothing. */
+export function moveWorkoutItem(day: WeekDay, from: number, to: number): boolean {
+  const list = dayItems(day);
+  const inside = (p: number) => Number.isInteger(p) && p >= 0 && p < list.length;
+  if (!inside(from) || !inside(to)) return false;
+  const [item] = list.splice(from, 1);
+  list.splice(to, 0, item);
+  saveState();
+  render();
+  return true;
+}
+
+/**
+ * Deletes the removed items' rows all at once and waits for every answer. The device's plan has
+ * already changed and is drawn before the wait, so a press always acts on what the screen shows.
+ */
+async function finishRemoval(removed: readonly WorkoutItem[]): Promise<void> {
+  saveState();
+  render();
+  const ids = removed.map((item) => item.id).filter((id): id is string => typeof id === "string" && id !== "");
+  if (ids.length === 0) return;
+  await Promise.all(ids.map((id) => deleteWorkoutItemFromSupabase(id)));
+  saveState();
+  render();
+}
+
+/** "Quitar": the item at that position of the day (the one with `id`, should positions have moved). */
+export async function removeWorkoutItem(day: WeekDay, index: number, id?: string): Promise<void> {
+  const list = dayItems(day);
+  let at = index;
+  if (id && list[at]?.id !== id) at = list.findIndex((item) => item.id === id);
+  if (!Number.isInteger(at) || at < 0 || at >= list.length) return;
+  const removed = list.splice(at, 1);
+  await finishRemoval(removed);
+}
+
+function removeCompletionRecord(key: string): void {
+  if (isRecord(state.completedWorkouts) && Object.hasOwn(state.completedWorkouts, key)) delete state.completedWorkouts[key];
+}
+
+/**
+ * "Borrar entrenamiento": every item of the day, or only those of `category`; the day's completion
+ * record of this week goes either way.
+ */
+export async function deleteWorkoutForDay(day: WeekDay, category?: string | null): Promise<void> {
+  const list = dayItems(day);
+  const removed = category ? list.filter((item) => workoutCategoryForSource(item.source) === category) : [...list];
+  if (Array.isArray(state.plan?.[day])) state.plan[day] = category ? list.filter((item) => !removed.includes(item)) : [];
+  removeCompletionRecord(dateKeyForWeekDay(day));
+  await finishRemoval(removed);
+}
+
+/** Clears the whole plan and every completion record; weight histories and per-day rests stay. */
+export async function clearAllWorkouts(): Promise<void> {
+  const removed = WEEK_DAYS.flatMap((day) => dayItems(day));
+  state.plan = emptyPlan();
+  state.completedWorkouts = {};
+  state.confirmClearWorkouts = false;
+  await finishRemoval(removed);
+}
+
+export function savePlannedExerciseWeight(exerciseName: unknown, value: unknown): void {
+  if (typeof exerciseName === "string" && exerciseName !== "") saveExerciseWeightEntry(exerciseName, value);
+  render();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of the screens
+
+function renderDayTabs(): Html {
+  const tabs = WEEK_DAYS.map(
+    (day) => html`<button
+      type="button"
+      class="routine-day${day === state.activeDay ? " is-active" : ""}"
+      ${attrs({ "data-action": "select-day", "data-day": day, "aria-pressed": day === state.activeDay ? "true" : "false", "aria-label": day })}
+    >
+      ${day.slice(0, 3)}
+    </button>`,
+  );
+  return html`<div class="routine-days" role="group" aria-label="Dias de la semana">${tabs}</div>`;
+}
+
+function renderDayStrip(day: WeekDay, count: number): Html {
+  return html`<div class="routine-strip">
+    <h2 class="routine-strip-day">${day}</h2>
+    <p class="routine-strip-count">${count} ejercicios</p>
+  </div>`;
+}
+
+/**
+ * "Descanso", "Iniciar entrenamiento" and "Borrar entrenamiento". The session opens with the plan
+ * id that says which items it runs: the home routine's, or none for the whole day.
+ */
+function renderStartBar(day: WeekDay, hasItems: boolean, category: string | null): Html {
+  return html`<div class="routine-start">
+    <div class="field routine-rest-field">
+      <label for="routineRestInput">Descanso</label>
+      <span class="routine-rest-input">
+        <input
+          ${attrs({
+            id: "routineRestInput",
+            type: "number",
+            inputmode: "numeric",
+            min: ROUTINE_REST_LIMITS.min,
+            max: ROUTINE_REST_LIMITS.max,
+            step: ROUTINE_REST_LIMITS.step,
+            value: routineRestForDay(day),
+            "aria-describedby": "routineRestUnit",
+          })}
+          data-input="rest-input"
+          data-change="rest-commit"
+        />
+        <span class="routine-rest-unit" id="routineRestUnit">segundos</span>
+      </span>
+    </div>
+    <button
+      type="button"
+      class="btn btn-primary routine-start-button"
+      ${attrs({ "data-view": SESSION_VIEW, "data-selected-plan": category ? HOME_MY_ROUTINE_PLAN_ID : "", disabled: !hasItems })}
+    >
+      Iniciar entrenamiento
+    </button>
+    <button type="button" class="btn btn-ghost routine-delete-day" ${attrs({ "data-action": "delete-day", "data-category": category, disabled: !hasItems })}>
+      Borrar entrenamiento
+    </button>
+  </div>`;
+}
+
+export function renderPlannedHeader(item: WorkoutItem, day: WeekDay, index: number, showSource = true): Html {
+  return html`<div class="routine-item-head">
+    <button type="button" class="routine-item-name" ${attrs({ "data-action": "edit-item", "data-day": day, "data-index": index })}>${item.name}</button>
+    ${showSource && item.source ? html`<p class="routine-item-source">${item.source}</p>` : ""}
+  </div>`;
+}
+
+export function renderPlannedMeta(item: WorkoutItem, day: WeekDay): Html {
+  if (isCardioWorkoutItem(item)) {
+    const minutes = positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_CARDIO_MINUTES);
+    return html`<p class="routine-item-meta"><span>${minutes} min</span></p>`;
+  }
+  return html`<p class="routine-item-meta">
+    <span>${positiveInt(item.sets, DEFAULT_SETS)} series</span><span>${positiveInt(item.reps, DEFAULT_REPS)} reps</span><span
+      >${routineRestForDay(day)}s</span
+    >
+  </p>`;
+}
+
+/** "Peso" with the exercise's latest logged weight; a cardio item keeps the space empty. */
+export function renderPlannedWeightInput(item: WorkoutItem, index = 0): Html {
+  if (isCardioWorkoutItem(item)) return html`<div class="routine-item-weight" aria-hidden="true"></div>`;
+  const id = `plannedWeightInput${index}`;
+  const latest = latestExerciseWeight(item.name);
+  return html`<div class="field routine-item-weight">
+    <label for="${id}">Peso</label>
+    <input
+      ${attrs({
+        id,
+        type: "number",
+        inputmode: "decimal",
+        min: WEIGHT_LIMITS.min,
+        max: WEIGHT_LIMITS.max,
+        step: WEIGHT_LIMITS.step,
+        placeholder: "kg",
+        value: latest === null ? "" : String(latest),
+        "data-exercise": item.name,
+      })}
+      data-change="save-weight"
+    />
+  </div>`;
+}
+
+/** "Subir", "Bajar" (each disabled at its end of the list) and "Quitar" for the item at `index`. */
+export function renderRoutineActions(day: WeekDay, index: number, total: number, item?: WorkoutItem): Html {
+  const name = item?.name ?? "";
+  const control = (action: string, label: string, disabled: boolean) =>
+    html`<button
+      type="button"
+      class="btn btn-ghost routine-item-action"
+      ${attrs({ "data-action": action, "data-day": day, "data-index": index, "data-item-id": item?.id, "aria-label": `${label} ${name}`.trim(), disabled })}
+    >
+      ${label}
+    </button>`;
+  return html`<div class="routine-item-actions">
+    ${control("move-up", "Subir", index <= 0)} ${control("move-down", "Bajar", index >= total - 1)} ${control("remove-item", "Quitar", false)}
+  </div>`;
+}
+
+function renderPlannedCard(entry: PlannedEntry, day: WeekDay, canDelete: boolean, canReorder: boolean, total: number): Html {
+  const { item, index } = entry;
+  // The phone apps leave the plan title out on the workout screen, where space is tightest.
+  const showSource = !(canReorder && isPhoneApp());
+  return html`<li class="routine-item">
+    ${renderPlannedHeader(item, day, index, showSource)} ${renderPlannedMeta(item, day)} ${renderPlannedWeightInput(item, index)}
+    ${canDelete || canReorder ? renderRoutineActions(day, index, total, item) : ""}
+  </li>`;
+}
+
+/** The items gathered by muscle group, groups in the order their first item stands. */
+export function renderPlannedGroups(items: readonly WorkoutItem[], day: WeekDay, canDelete: boolean, canReorder: boolean): Html {
+  const total = dayItems(day).length;
+  const groups = groupByMuscle(plannedEntries(items), (entry) => entry.item.name);
+  return html`<div class="routine-groups">
+    ${groups.map(
+      ({ group, entries }) => html`<section class="routine-group" aria-labelledby="${`muscleGroup-${group.id}`}">
+        <h3 class="routine-group-title" id="${`muscleGroup-${group.id}`}">${group.label}</h3>
+        <ul class="routine-items">
+          ${entries.map((entry) => renderPlannedCard(entry, day, canDelete, canReorder, total))}
+        </ul>
+      </section>`,
+    )}
+  </div>`;
+}
+
+/** The home routine screen's day section: the strip and the day's Casa items. */
+export function renderRoutineDay(day: WeekDay, items: readonly WorkoutItem[], canReorder: boolean): Html {
+  return html`<section class="routine-day-section" aria-label="${day}">
+    ${renderDayStrip(day, items.length)}
+    ${items.length
+      ? renderPlannedGroups(items, day, canReorder, canReorder)
+      : html`<p class="routine-empty">Sin ejercicios para este dia.</p>`}
+  </section>`;
+}
+
+function renderHead(title: Html, addLabel: string, category: string): Html {
+  return html`<div class="routine-head">
+    <button type="button" class="btn btn-secondary routine-back" data-back>Volver</button>
+    <h1 class="routine-title">${title}</h1>
+    <button type="button" class="btn btn-primary routine-add" ${attrs({ "data-view": "category", "data-selected-category": category, "aria-label": addLabel })}>
+      <span aria-hidden="true">+</span>
+    </button>
+  </div>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens
+
+export function renderWorkout(): Html {
+  const day = state.activeDay;
+  const items = dayItems(day);
+  return html`<section class="routine-screen" aria-label="Entrenamiento">
+    ${renderHead(html`Entrenamiento`, "Agregar rutina", "gym")} ${renderDayTabs()} ${renderDayStrip(day, items.length)}
+    ${renderStartBar(day, items.length > 0, null)}
+    ${items.length
+      ? renderPlannedGroups(items, day, true, true)
+      : html`<p class="routine-empty">Todavia no has anadido ejercicios para este dia.</p>`}
+  </section>`;
+}
+
+export function renderMyRoutine(): Html {
+  const title = html`<span class="routine-title-lead">MyEntrenamiento</span><span class="routine-title-trail">Casa</span>`;
+  const head = renderHead(title, "Agregar ejercicios de casa", "home");
+  if (totalRoutineExercisesForCategory(MY_ROUTINE_CATEGORY) === 0) {
+    return html`<section class="routine-screen" aria-label="MyEntrenamientoCasa">
+      ${head}
+      <p class="routine-empty">Todavia no has seleccionado ejercicios. Entra en ${HOME_PLANS_TEXT} y anadelos a tu entrenamiento.</p>
+    </section>`;
+  }
+  const day = state.activeDay;
+  const items = routineItemsForDay(day, MY_ROUTINE_CATEGORY);
+  return html`<section class="routine-screen" aria-label="MyEntrenamientoCasa">
+    ${head} ${renderDayTabs()} ${renderStartBar(day, items.length > 0, MY_ROUTINE_CATEGORY)} ${renderRoutineDay(day, items, false)}
+  </section>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Controls
+
+function controlDay(control: HTMLElement): WeekDay {
+  const day = control.dataset.day;
+  return isWeekDay(day) ? day : state.activeDay;
+}
+
+function controlIndex(control: HTMLElement): number {
+  const index = Number(control.dataset.index);
+  return Number.isInteger(index) ? index : -1;
+}
+
+function fieldValue(control: HTMLElement): string {
+  return control instanceof HTMLInputElement ? control.value : "";
+}
+
+/** The controls of both routine screens (the home routine screen uses the ones it draws). */
+export const ROUTINE_ACTIONS: ActionTable = {
+  "select-day": (control) => {
+    state.activeDay = controlDay(control);
+    saveState();
+    render();
+  },
+  "rest-input": (control) => {
+    updateRoutineRestForActiveDay(fieldValue(control));
+  },
+  "rest-commit": async (control) => {
+    const day = state.activeDay;
+    updateRoutineRestForActiveDay(fieldValue(control));
+    render();
+    // The rows keep the items' rest in step, so a session start neither doubles nor loses them.
+    await updateWorkoutDayInSupabase(day);
+    saveState();
+  },
+  "delete-day": (control) => deleteWorkoutForDay(state.activeDay, control.dataset.category || null),
+  "move-up": (control) => {
+    const index = controlIndex(control);
+    moveWorkoutItem(controlDay(control), index, index - 1);
+  },
+  "move-down": (control) => {
+    const index = controlIndex(control);
+    moveWorkoutItem(controlDay(control), index, index + 1);
+  },
+  "remove-item": (control) => removeWorkoutItem(controlDay(control), controlIndex(control), control.dataset.itemId),
+  "save-weight": (control) => {
+    savePlannedExerciseWeight(control.dataset.exercise, fieldValue(control));
+  },
+  "edit-item": (control) => {
+    state.editRoutineDay = controlDay(control);
+    state.editRoutineIndex = controlIndex(control);
+    setView("routine-edit");
+  },
+};
+
+registerScreen(WORKOUT_VIEW, { render: renderWorkout, actions: ROUTINE_ACTIONS });
+registerScreen(MY_ROUTINE_SCREEN, { render: renderMyRoutine, actions: ROUTINE_ACTIONS });

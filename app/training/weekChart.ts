@@ -1,0 +1,124 @@
+// The week's bar charts, drawn as SVG by our own code: one series (the statistics screen) or the
+// three series side by side (the dashboards). Bars are heights in percent of the plot; the drawn
+// chart is hidden from assistive technology and a table beside it says the figures.
+import "../styles/week-chart.css";
+import { WEEK_DAYS } from "../core/calendar.ts";
+import { html, joinHtml, type Html } from "../core/html.ts";
+import { shell } from "../core/shellState.ts";
+import { currentWeekProgressStats, normalizeWeeklyValues, type WeeklySeries } from "./progress.ts";
+
+export type ChartTone = "lime" | "silver" | "blue";
+
+export const DAY_LETTERS = ["L", "M", "X", "J", "V", "S", "D"] as const;
+
+export const WEEKLY_SUMMARY_LABEL = "Resumen semanal de ejercicios, series y descanso";
+
+const SERIES = [
+  { key: "exercises", label: "Ejercicios", tone: "lime" },
+  { key: "sets", label: "Series", tone: "silver" },
+  { key: "rest", label: "Descanso", tone: "blue" },
+] as const satisfies readonly { key: keyof WeeklySeries; label: string; tone: ChartTone }[];
+
+// The iOS home screen shows this shape instead of a flat row of stubs in a week with no work yet.
+export const IOS_EMPTY_WEEK_PATTERN: Readonly<WeeklySeries> = {
+  exercises: [92, 90, 18, 22, 86, 16, 24],
+  sets: [26, 24, 88, 22, 24, 84, 22],
+  rest: [18, 22, 26, 90, 22, 20, 88],
+};
+
+// Geometry in SVG units: the plot is 100 high, so a bar's height is its percent.
+const PLOT_TOP = 6;
+const PLOT_HEIGHT = 100;
+const BASELINE = PLOT_TOP + PLOT_HEIGHT;
+const LABEL_Y = BASELINE + 20;
+const VIEW_HEIGHT = LABEL_Y + 6;
+
+function clampPercent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+}
+
+function renderBar(x: number, width: number, percent: number, tone: ChartTone): Html {
+  const height = clampPercent(percent);
+  return html`<rect class="chart-bar chart-tone-${tone}" x="${x}" y="${BASELINE - height}" width="${width}" height="${height}" rx="3" />`;
+}
+
+function renderDayLetter(x: number, letter: string): Html {
+  return html`<text class="chart-day" x="${x}" y="${LABEL_Y}" text-anchor="middle">${letter}</text>`;
+}
+
+function renderSvg(viewWidth: number, className: string, body: Html[]): Html {
+  return html`<svg class="chart-svg ${className}" viewBox="0 0 ${viewWidth} ${VIEW_HEIGHT}" aria-hidden="true" focusable="false">
+    <line class="chart-baseline" x1="0" y1="${BASELINE}" x2="${viewWidth}" y2="${BASELINE}" />
+    ${joinHtml(body)}
+  </svg>`;
+}
+
+/** The visible figures of a chart as a table, for screen readers. */
+function renderFiguresTable(caption: string, headings: readonly string[], rows: readonly (readonly (string | number)[])[]): Html {
+  const head = headings.map((heading) => html`<th scope="col">${heading}</th>`);
+  const body = rows.map(
+    ([day, ...cells]) => html`<tr><th scope="row">${day}</th>${cells.map((cell) => html`<td>${cell}</td>`)}</tr>`,
+  );
+  // The wrapper hides it: a table keeps its own width whatever size it is given.
+  return html`<div class="visually-hidden">
+    <table>
+      <caption>${caption}</caption>
+      <thead><tr><th scope="col">Dia</th>${head}</tr></thead>
+      <tbody>${body}</tbody>
+    </table>
+  </div>`;
+}
+
+const METRIC_SLOT = 40;
+const METRIC_BAR = 22;
+
+/**
+ * One series as seven bars, Monday first, each `values[i]` percent high. `figures` are the counts
+ * the bars stand for, said by the text alternative (the bar heights when none are given).
+ */
+export function renderMetricChart(title: string, values: readonly number[], tone: ChartTone, figures: readonly number[] = values): Html {
+  const body: Html[] = [];
+  DAY_LETTERS.forEach((letter, i) => {
+    const centre = i * METRIC_SLOT + METRIC_SLOT / 2;
+    body.push(renderBar(centre - METRIC_BAR / 2, METRIC_BAR, values[i] ?? 0, tone), renderDayLetter(centre, letter));
+  });
+  const rows = WEEK_DAYS.map((day, i) => [day, figures[i] ?? 0]);
+  return html`<figure class="metric-chart">
+    <figcaption class="metric-chart-title"><span class="chart-swatch chart-tone-${tone}" aria-hidden="true"></span>${title}</figcaption>
+    ${renderSvg(METRIC_SLOT * DAY_LETTERS.length, "metric-chart-svg", body)}
+    ${renderFiguresTable(title, [title], rows)}
+  </figure>`;
+}
+
+const SUMMARY_SLOT = 48;
+const SUMMARY_BAR = 11;
+const SUMMARY_GAP = 2;
+
+function summaryHeights(raw: WeeklySeries): WeeklySeries {
+  const empty = SERIES.every(({ key }) => raw[key].every((value) => value === 0));
+  if (empty && shell.isIosDevice) return IOS_EMPTY_WEEK_PATTERN;
+  return { exercises: normalizeWeeklyValues(raw.exercises), sets: normalizeWeeklyValues(raw.sets), rest: normalizeWeeklyValues(raw.rest) };
+}
+
+/** The dashboards' chart: for each weekday its exercises, sets and rest of completed work. */
+export function renderWeeklySummaryChart(raw: WeeklySeries = currentWeekProgressStats()): Html {
+  const heights = summaryHeights(raw);
+  const group = SERIES.length * SUMMARY_BAR + (SERIES.length - 1) * SUMMARY_GAP;
+  const body: Html[] = [];
+  DAY_LETTERS.forEach((letter, i) => {
+    const centre = i * SUMMARY_SLOT + SUMMARY_SLOT / 2;
+    SERIES.forEach(({ key, tone }, s) => {
+      body.push(renderBar(centre - group / 2 + s * (SUMMARY_BAR + SUMMARY_GAP), SUMMARY_BAR, heights[key][i], tone));
+    });
+    body.push(renderDayLetter(centre, letter));
+  });
+  const legend = SERIES.map(
+    ({ label, tone }) => html`<li><span class="chart-swatch chart-tone-${tone}" aria-hidden="true"></span>${label}</li>`,
+  );
+  const rows = WEEK_DAYS.map((day, i) => [day, raw.exercises[i], raw.sets[i], raw.rest[i]]);
+  return html`<figure class="week-chart" aria-label="${WEEKLY_SUMMARY_LABEL}">
+    <ul class="chart-legend">${legend}</ul>
+    ${renderSvg(SUMMARY_SLOT * DAY_LETTERS.length, "week-chart-svg", body)}
+    ${renderFiguresTable("Trabajo completado esta semana", ["Ejercicios", "Series", "Descanso (s)"], rows)}
+  </figure>`;
+}

@@ -1,0 +1,248 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../support/appServer.ts";
+import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { newEmail, signUp, startBackend, storedState, type Backend } from "./support.ts";
+
+let backend: Backend;
+let local: AppServer;
+
+beforeAll(async () => {
+  [backend, local] = await Promise.all([startBackend(), startAppServer({ localOnly: true })]);
+}, 180_000);
+
+afterAll(async () => {
+  await local?.stop();
+  await backend?.stop();
+});
+
+// A synthesiser that only writes down when (on the page's clock) and at what frequency each
+// oscillator starts. Installed before the app loads, as a string so nothing of the test's own
+// module leaks into the page.
+const RECORDING_SYNTH = `
+  window.__tones = [];
+  class FakeParam { setValueAtTime(v) { this.value = v; } exponentialRampToValueAtTime() {} }
+  class FakeNode { connect() {} }
+  window.AudioContext = class {
+    constructor() { this.state = "suspended"; this.destination = new FakeNode(); }
+    get currentTime() { return performance.now() / 1000; }
+    resume() { this.state = "running"; return Promise.resolve(); }
+    createGain() { const node = new FakeNode(); node.gain = new FakeParam(); return node; }
+    createOscillator() {
+      const node = new FakeNode();
+      node.frequency = new FakeParam();
+      node.start = () => window.__tones.push({ at: Date.now(), hz: node.frequency.value });
+      node.stop = () => {};
+      return node;
+    }
+  };
+`;
+
+interface Heard {
+  at: number;
+  hz: number;
+}
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as { __tones: Heard[] }).__tones);
+const readout = (page: Page) =>
+  page.evaluate(() => ({
+    clock: document.getElementById("kivraupClock")?.textContent ?? null,
+    phase: document.getElementById("kivraupPhaseLabel")?.textContent ?? null,
+    cycle: document.querySelector('[data-class-figure="cycle"]')?.textContent ?? null,
+    round: document.querySelector('[data-class-figure="round"]')?.textContent ?? null,
+    picture: document.querySelector("#kivraupPicture img")?.getAttribute("alt") ?? null,
+    next: document.querySelector(".class-next-name")?.textContent ?? null,
+  }));
+
+/** A new account on a fresh page of `face`, with the page's clock under the test's control. */
+async function signedUpPage(face: Face = "web", synth = false): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openFace(backend.browser, face);
+  if (synth) await context.addInitScript(RECORDING_SYNTH);
+  await page.clock.install();
+  await page.goto(backend.server.url);
+  await page.waitForSelector("#loginForm");
+  await signUp(page, newEmail("clase"));
+  return { page, close: () => context.close() };
+}
+
+async function openClassesMenu(page: Page): Promise<void> {
+  await page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name: "Clases" }).click();
+}
+
+async function openKivraUpMenu(page: Page): Promise<void> {
+  await page.locator('[data-view="kivraup-menu"]').first().click();
+  await page.waitForSelector(".class-menu");
+}
+
+/** Through the phone app's classes menu and the category screen, as a person would. */
+async function openCategoryOption(page: Page, category: string, view: string): Promise<void> {
+  await openClassesMenu(page);
+  await page.locator(`[data-view="category"][data-selected-category="${category}"]`).first().click();
+  await page.locator(`[data-view="${view}"]`).first().click();
+  await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
+}
+
+async function startClass(page: Page): Promise<void> {
+  await page.click("#kivraupStartBtn");
+  expect((await readout(page)).clock).toBe("3");
+}
+
+describe("guided classes against the local backend", () => {
+  it("runs KivraUp Baja from Start to FIN, the readout and the picture following the class", async () => {
+    const { page, close } = await signedUpPage();
+    await openKivraUpMenu(page);
+    await page.getByRole("button", { name: /Intensidad Baja/ }).click();
+    expect(await page.textContent("#kivraupTitle")).toBe("KivraUp Baja");
+    await startClass(page);
+    await page.clock.runFor(4000);
+    expect(await readout(page)).toMatchObject({ clock: "0:20", phase: "Ejercicio", cycle: "1/6", picture: "Marcha potente", next: "Paso lateral rapido" });
+    await page.clock.runFor(20_000);
+    expect(await readout(page)).toMatchObject({ clock: "0:25", phase: "Descanso", picture: "Descanso", next: "Golpes arriba" });
+    expect(await page.textContent("[data-class-next-name]")).toBe("Paso lateral rapido");
+    // From here on nothing but the class changes the screen: every second and phase is in place.
+    const stage = await page.$("#kivraupStage");
+    // The whole class: 4 + 3 × 6 × 20 + 3 × 5 × 25 + 2 × 60 = 859 s from Start.
+    await page.clock.runFor(859_000 - 24_000 - 1000);
+    expect(await readout(page)).toMatchObject({ clock: "0:01", round: "3/3", cycle: "6/6", next: null });
+    await page.clock.runFor(1000);
+    expect(await readout(page)).toMatchObject({ clock: "FIN", phase: "Completado" });
+    expect(await page.textContent("#kivraupStartBtn")).toBe("Continuar");
+    expect(await stage!.evaluate((element) => element.isConnected)).toBe(true);
+    await close();
+  });
+
+  it("keeps the class running on other screens and shows it a minute on when coming back", async () => {
+    const { page, close } = await signedUpPage("android");
+    await openClassesMenu(page);
+    await openKivraUpMenu(page);
+    await page.getByRole("button", { name: /Intensidad Media/ }).click();
+    await startClass(page);
+    await page.clock.runFor(10_000);
+    await page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name: "Perfil" }).click();
+    await page.waitForSelector("#profileForm");
+    await page.clock.runFor(60_000);
+    await page.goBack();
+    await page.waitForSelector("#kivraupStage");
+    // 70 s after Start: 4 s countdown, 20 s slot 1, 15 s rest, 20 s slot 2, 11 s into its rest.
+    expect(await readout(page)).toMatchObject({ phase: "Descanso", cycle: "2/8", clock: "0:04" });
+    await close();
+  });
+
+  it("builds, saves and starts a MiPilates class", async () => {
+    const { page, close } = await signedUpPage("android");
+    await openCategoryOption(page, "pilates", "my-pilates");
+    expect(await page.isDisabled("#startMyMatBtn")).toBe(true);
+    for (const name of ["Hundred", "Roll up", "Saw"]) await page.getByRole("checkbox", { name }).check();
+    expect(await page.textContent("#myMatSelectedCount")).toBe("3 seleccionados");
+    expect(await page.inputValue("#myMatCycles")).toBe("3");
+    await page.fill("#myMatExerciseSeconds", "40");
+    await page.getByRole("button", { name: "Guardar MiPilates" }).click();
+    await page.waitForSelector(".class-saved");
+    expect(await page.locator(".class-saved .class-row").allTextContents()).toEqual([
+      expect.stringMatching(/01\s*Saw\s*40s/),
+      expect.stringMatching(/02\s*Hundred\s*40s/),
+      expect.stringMatching(/03\s*Roll up\s*40s/),
+    ]);
+    await page.getByRole("button", { name: "Entrenar MiPilates" }).click();
+    expect(await page.textContent("#kivraupTitle")).toBe("MiPilates");
+    await startClass(page);
+    await page.clock.runFor(4000);
+    expect(await readout(page)).toMatchObject({ clock: "0:40", cycle: "1/3", picture: expect.stringMatching(/^Saw/) });
+    await close();
+  });
+
+  it("runs MyKivra with a work time of 30 typed but not saved, and keeps it", async () => {
+    const { page, close } = await signedUpPage();
+    await openKivraUpMenu(page);
+    await page.getByRole("button", { name: /MyKivra/ }).click();
+    expect(await page.isDisabled("#startMyKivraBtn")).toBe(true);
+    await page.getByRole("button", { name: "Agregar ejercicios" }).click();
+    await page.getByRole("checkbox", { name: "Jumping jacks" }).check();
+    await page.getByRole("checkbox", { name: "Rodillas arriba" }).check();
+    await page.getByRole("button", { name: "Guardar MyKivra" }).click();
+    await page.waitForSelector(".class-rows");
+    await page.fill("#myKivraExerciseSeconds", "30");
+    await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
+    expect(await readout(page)).toMatchObject({ clock: "0:30" });
+    await startClass(page);
+    await page.clock.runFor(4000);
+    expect(await readout(page)).toMatchObject({ clock: "0:30", phase: "Ejercicio", picture: "Rodillas arriba" });
+    expect(((await storedState(page)).myKivra as { exerciseSeconds: number }).exerciseSeconds).toBe(30);
+    await close();
+  });
+
+  it("shows Postura and Siguiente postura in a yoga class", async () => {
+    const { page, close } = await signedUpPage("ios");
+    await openCategoryOption(page, "yoga", "yoga-intensity");
+    await page.getByRole("button", { name: /Raiz/ }).click();
+    expect(await page.textContent("#kivraupTitle")).toBe("ZozuRi Raiz");
+    expect(await page.locator(".class-figure-caption").allTextContents()).toEqual(["Ronda", "Postura", "Progreso"]);
+    await startClass(page);
+    await page.clock.runFor(4000 + 35_000);
+    expect(await readout(page)).toMatchObject({ phase: "Descanso", clock: "0:12" });
+    expect(await page.textContent("[data-class-next-heading]")).toBe("Siguiente postura");
+    expect(await page.textContent("[data-class-next-name]")).toBe("Postura de la montana");
+    await close();
+  });
+
+  it("sounds one tone per due event, and only the latest after a 90-second gap", async () => {
+    const { page, close } = await signedUpPage("web", true);
+    await openKivraUpMenu(page);
+    await page.getByRole("button", { name: /Intensidad Media/ }).click();
+    await startClass(page);
+    await page.clock.runFor(4000);
+    expect((await heard(page)).map((tone) => tone.hz)).toEqual([880, 880, 880, 1046]);
+    const before = (await heard(page)).length;
+    // The page sleeps: no timer callback for 90 s, then one late one.
+    await page.clock.fastForward(90_000);
+    // Two rest ends (39 s and 74 s) fell in the gap; the class is at 94 s, slot 3 just over.
+    expect((await heard(page)).slice(before).map((tone) => tone.hz)).toEqual([740]);
+    expect(await readout(page)).toMatchObject({ phase: "Descanso", cycle: "3/8", clock: "0:15" });
+    await page.clock.runFor(15_000);
+    expect((await heard(page)).slice(before).map((tone) => tone.hz)).toEqual([740, 740]);
+    expect(await readout(page)).toMatchObject({ phase: "Ejercicio", cycle: "4/8", clock: "0:20" });
+    await close();
+  });
+});
+
+function signedInRecord(view: string): Record<string, unknown> {
+  return {
+    "zorvane-state-v1": {
+      loggedIn: true,
+      user: { id: "u-classes" },
+      view,
+      profile: { alias: "Marta" },
+      myKivra: { version: 2, saved: true, rounds: 2, exerciseSeconds: 20, cycleRestSeconds: 15, roundRestSeconds: 40, exercises: ["Jumping jacks", "Saltos pequenos"] },
+      myYoga: { saved: true, rounds: 2, exerciseSeconds: 35, cycleRestSeconds: 10, roundRestSeconds: 40, exercises: ["Cobra", "Arbol"] },
+      kivraUpExerciseDetail: "Cobra",
+      kivraUpDetailMode: "yoga",
+    },
+  };
+}
+
+describe("accessibility of the class screens", () => {
+  const VIEWS = ["kivraup-menu", "yoga-intensity", "pilates-intensity", "gap-intensity", "my-yoga", "my-pilates", "mykivra", "kivraup-detail"];
+  const faces: Face[] = ["web", "android", "ios"];
+  it.each(faces)(
+    "finds no serious or critical violation on the %s face",
+    async (face) => {
+      for (const viewport of [PHONE, DESKTOP]) {
+        for (const view of [...VIEWS, "kivraup"]) {
+          const { context, page } = await openFace(backend.browser, face, { viewport, storage: signedInRecord(view) });
+          await page.clock.install();
+          await page.goto(local.url);
+          await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
+          if (view === "mykivra") await page.click("#addMyKivraExerciseBtn");
+          expect(await seriousViolations(page), `${view} ${face} ${viewport.width}`).toEqual([]);
+          if (view === "kivraup") {
+            await page.click("#kivraupStartBtn");
+            await page.clock.runFor(4000 + 20_000);
+            expect(await seriousViolations(page), `running ${face} ${viewport.width}`).toEqual([]);
+          }
+          await context.close();
+        }
+      }
+    },
+    240_000,
+  );
+});

@@ -1,0 +1,436 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { goBackInApp, setView } from "../../app/core/navigation.ts";
+import { setPlatform } from "../../app/core/platform.ts";
+import { screenFor } from "../../app/core/screens.ts";
+import { shell } from "../../app/core/shellState.ts";
+import { state } from "../../app/core/state.ts";
+import { setToneSynthFactory, type ToneSynth } from "../../app/core/tones.ts";
+import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/classes/classes.ts";
+import { chooseClass, updateKivraUpDom } from "../../app/classes/classPlayer.ts";
+import { currentKivraUpSession, stopKivraUpInterval } from "../../app/classes/engine.ts";
+import { signedInPage, type FakeDevice } from "./support.ts";
+
+// A synthesiser that only notes the frequency of each tone: 740 Hz is the classic rest-end tone.
+let heard: number[] = [];
+const param = (record?: (value: number) => void) => ({
+  setValueAtTime: (value: number) => record?.(value),
+  exponentialRampToValueAtTime: () => undefined,
+});
+const recordingSynth: ToneSynth = {
+  currentTime: 0,
+  state: "running",
+  destination: {},
+  createOscillator: () => ({ type: "", frequency: param((hz) => heard.push(hz)), connect: () => undefined, start: () => undefined, stop: () => undefined }),
+  createGain: () => ({ gain: param(), connect: () => undefined }),
+  resume: () => Promise.resolve(),
+};
+
+const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, " ").trim() ?? null;
+const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
+const buttonNamed = (name: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent?.replace(/\s+/g, " ").trim() === name);
+const box = (name: string) => $<HTMLInputElement>(`input[type="checkbox"][value="${name}"]`)!;
+const tick = (name: string) => box(name).click();
+const field = (id: string, value: string) => {
+  $<HTMLInputElement>(`#${id}`)!.value = value;
+};
+const openPicker = () => {
+  if (!$("#myKivraPicker")) $<HTMLButtonElement>("#addMyKivraExerciseBtn")!.click();
+};
+const submit = (formId: string) => $<HTMLFormElement>(`#${formId}`)!.requestSubmit();
+
+let device: FakeDevice;
+let awake: boolean[];
+
+function open(view: string): void {
+  setView(view);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0) });
+  device = signedInPage("dashboard");
+  awake = [];
+  // The class runs on the clock the fake timers move.
+  setPlatform({ now: () => new Date(), keepScreenAwake: (on) => awake.push(on) });
+  chooseClass("kivraup", "medium");
+  setView("dashboard");
+  awake.length = 0;
+  setToneSynthFactory(() => recordingSynth);
+  heard = [];
+});
+
+afterEach(() => {
+  stopKivraUpInterval();
+  setToneSynthFactory(null);
+  device.restore();
+  vi.useRealTimers();
+});
+
+describe("KivraUp menu and class lists", () => {
+  it("lists the three intensities and MyKivra, and a tile chooses an idle class", () => {
+    open("kivraup-menu");
+    const tiles = Array.from(document.querySelectorAll(".class-tile")).map((t) => t.textContent?.replace(/\s+/g, " ").trim());
+    expect(tiles).toEqual([
+      "I1 KivraUp Intensidad Baja ›",
+      "I2 KivraUp Intensidad Media ›",
+      "I3 KivraUp Intensidad Alta ›",
+      "MyKivra Crear entrenamiento cardio HIIT ›",
+    ]);
+    $<HTMLButtonElement>('[data-key="low"]')!.click();
+    expect(state.view).toBe("kivraup");
+    expect(currentKivraUpSession()).toMatchObject({ mode: "kivraup", intensity: "low", phase: "idle", running: false });
+    expect(text("#kivraupTitle")).toBe("KivraUp Baja");
+  });
+
+  it.each([
+    ["yoga-intensity", "ZozuRi", ["Raiz", "Flujo", "Fuego"], "yoga", "ZozuRi Flujo"],
+    ["pilates-intensity", "DodezedAz", ["Base", "Control", "Fuerza"], "pilates", "DodezedAz Control"],
+    ["gap-intensity", "DUVAv", ["Base", "Tono", "Fuego"], "gap", "DUVAv Tono"],
+  ])("%s lists its classes with their summaries and chooses the second", (view, title, labels, mode, classTitle) => {
+    open(view);
+    expect(text("h1")).toBe(title);
+    expect(Array.from(document.querySelectorAll(".class-tile-title")).map((t) => t.textContent)).toEqual(labels);
+    expect(document.querySelectorAll(".class-tile-line")[0].textContent).toMatch(/^Principiantes · 2 vueltas · /);
+    document.querySelectorAll<HTMLButtonElement>(".class-tile")[1].click();
+    expect(currentKivraUpSession()).toMatchObject({ mode, phase: "idle" });
+    expect(text("#kivraupTitle")).toBe(classTitle);
+  });
+
+  it.each([
+    ["web", false, false, 1],
+    ["android", true, false, 0],
+    ["ios", false, true, 0],
+  ])("shows Volver on the menu only on the web page (%s)", (_face, android, ios, backs) => {
+    Object.assign(shell, { isAndroidDevice: android, isIosDevice: ios, isNativeApp: android || ios });
+    open("kivraup-menu");
+    expect(document.querySelectorAll(".class-menu [data-back]")).toHaveLength(backs);
+  });
+});
+
+describe("the running class screen", () => {
+  it.each([
+    ["mykivra", "medium", "MyKivra"],
+    ["my-yoga", "medium", "MiYoga"],
+    ["my-pilates", "medium", "MiPilates"],
+    ["yoga", "nope", "ZozuRi Raiz"],
+    ["pilates", "nope", "DodezedAz Base"],
+    ["gap", "fuego", "DUVAv Fuego"],
+    ["kivraup", "high", "KivraUp Alta"],
+    ["kivraup", "toString", "KivraUp Media"],
+  ] as const)("titles a %s class with key %s as %s", (mode, key, title) => {
+    chooseClass(mode, key);
+    expect(text("#kivraupTitle")).toBe(title);
+  });
+
+  it.each([
+    ["web", false, false, ".class-head [data-back]", "class-title"],
+    ["android", true, false, ".class-floating-back", "class-title class-title-floating"],
+    ["ios", false, true, ".class-floating-back", "visually-hidden"],
+  ])("places Volver and the title for the %s face", (_face, android, ios, back, titleClass) => {
+    Object.assign(shell, { isAndroidDevice: android, isIosDevice: ios, isNativeApp: android || ios });
+    chooseClass("kivraup", "medium");
+    expect(document.querySelectorAll("[data-back]")).toHaveLength(1);
+    expect($(back)).not.toBeNull();
+    expect($("#kivraupTitle")!.className).toBe(titleClass);
+  });
+
+  it("changes the readout in place each second, swapping the picture and the card only when the slot changes", () => {
+    chooseClass("kivraup", "medium");
+    buttonNamed("Start")!.click();
+    const stage = $("#kivraupStage")!;
+    expect(text("#kivraupClock")).toBe("3");
+    expect(text("#kivraupStartBtn")).toBe("En marcha");
+    expect($<HTMLButtonElement>("#kivraupPauseBtn")!.disabled).toBe(false);
+    seconds(4);
+    expect(text("#kivraupClock")).toBe("0:20");
+    expect(text("#kivraupPhaseLabel")).toBe("Ejercicio");
+    expect(text("[data-class-sub]")).toBe("Rodillas arriba");
+    const picture = $("#kivraupPicture img")!;
+    expect(picture.getAttribute("alt")).toBe("Rodillas arriba");
+    seconds(5);
+    expect(text("#kivraupClock")).toBe("0:15");
+    // Same stage, same picture: the second only changed text.
+    expect($("#kivraupStage")).toBe(stage);
+    expect($("#kivraupPicture img")).toBe(picture);
+    expect(text(".class-next-name")).toBe("Talones al culo");
+    seconds(15);
+    expect($("#kivraupStage")).toBe(stage);
+    expect(stage.dataset.phase).toBe("cycle-rest");
+    expect(text("#kivraupPhaseLabel")).toBe("Descanso");
+    expect(text("[data-class-sub]")).toBe("15 segundos para cambiar");
+    expect(text("[data-class-next-heading]")).toBe("Siguiente ejercicio");
+    expect(text("[data-class-next-name]")).toBe("Talones al culo");
+    expect($("[data-class-next-heading]")!.hidden).toBe(false);
+    expect($("#kivraupPicture figcaption")?.textContent).toBe("Descanso");
+    expect(text(".class-next-name")).toBe("Punches rapidos");
+    seconds(15);
+    expect(text('[data-class-figure="cycle"]')).toBe("2/8");
+    expect(text('[data-class-figure="progress"]')).toBe("3%");
+    expect($("[data-class-next-heading]")!.hidden).toBe(true);
+    expect($("#kivraupStage")).toBe(stage);
+  });
+
+  it("draws the whole screen when its readout is missing", () => {
+    chooseClass("kivraup", "medium");
+    buttonNamed("Start")!.click();
+    $("#kivraupClock")!.remove();
+    expect(updateKivraUpDom()).toBe(false);
+    seconds(1);
+    expect(text("#kivraupClock")).toBe("2");
+  });
+
+  it("names postures in a yoga class and exercises in a MiYoga class", () => {
+    state.myYoga = normalizeMatRoutine({ saved: true, rounds: 2, exerciseSeconds: 30, cycleRestSeconds: 10, roundRestSeconds: 20, exercises: ["Cobra", "Arbol"] });
+    for (const [mode, caption, heading] of [
+      ["yoga", "Postura", "Siguiente postura"],
+      ["my-yoga", "Ejercicio", "Siguiente ejercicio"],
+    ] as const) {
+      chooseClass(mode, "raiz");
+      expect(text(".class-figure:nth-child(2) .class-figure-caption")).toBe(caption);
+      buttonNamed("Start")!.click();
+      seconds(4 + (mode === "yoga" ? 35 : 30));
+      expect(text("#kivraupPhaseLabel")).toBe("Descanso");
+      expect(text("[data-class-next-heading]")).toBe(heading);
+      buttonNamed("Reiniciar")!.click();
+    }
+  });
+
+  it("reads Continuar with no Siguiente card after the last exercise, and En marcha is inert", () => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 1, exerciseSeconds: 5, cycleRestSeconds: 0, roundRestSeconds: 0, exercises: ["Jumping jacks", "Rodillas arriba"] });
+    chooseClass("mykivra");
+    buttonNamed("Start")!.click();
+    buttonNamed("En marcha")!.click();
+    seconds(4 + 5);
+    expect(text('[data-class-figure="cycle"]')).toBe("2/2");
+    expect($(".class-next")).toBeNull();
+    seconds(5);
+    expect(text("#kivraupClock")).toBe("FIN");
+    expect(text("#kivraupStartBtn")).toBe("Continuar");
+    expect($<HTMLButtonElement>("#kivraupPauseBtn")!.disabled).toBe(true);
+    expect(text('[data-class-figure="progress"]')).toBe("100%");
+  });
+
+  it("keeps the class going on other screens and shows it a minute on when coming back", () => {
+    chooseClass("kivraup", "medium");
+    buttonNamed("Start")!.click();
+    setView("kivraup-menu");
+    seconds(64);
+    expect($("#kivraupStage")).toBeNull();
+    expect(heard).toEqual([880, 880, 880, 1046, 740]);
+    goBackInApp();
+    // 4 s countdown, 20 s slot 1, 15 s rest, 20 s slot 2, then 5 s into the second rest.
+    expect(text('[data-class-figure="cycle"]')).toBe("2/8");
+    expect(text("#kivraupPhaseLabel")).toBe("Descanso");
+    expect(text("#kivraupClock")).toBe("0:10");
+  });
+
+  it("keeps the screen awake while the class runs, and lets it sleep on pause, reset and the end", () => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 1, exerciseSeconds: 5, cycleRestSeconds: 0, roundRestSeconds: 0, exercises: ["Jumping jacks"] });
+    chooseClass("mykivra");
+    buttonNamed("Start")!.click();
+    buttonNamed("Pausa")!.click();
+    buttonNamed("Continuar")!.click();
+    buttonNamed("Reiniciar")!.click();
+    buttonNamed("Start")!.click();
+    setView("dashboard");
+    seconds(9);
+    expect(awake).toEqual([true, false, true, false, true, false]);
+  });
+
+  it("keeps the scroll position on iOS only while the class runs", () => {
+    chooseClass("kivraup", "medium");
+    const keepScroll = screenFor("kivraup")!.keepScroll!;
+    expect(keepScroll()).toBe(false);
+    buttonNamed("Start")!.click();
+    expect(keepScroll()).toBe(true);
+  });
+
+  it("counts one step per second when a second class is chosen and started while one runs", () => {
+    chooseClass("kivraup", "medium");
+    buttonNamed("Start")!.click();
+    seconds(2);
+    chooseClass("kivraup", "low");
+    buttonNamed("Start")!.click();
+    seconds(10);
+    expect(currentKivraUpSession()).toMatchObject({ intensity: "low", phase: "exercise", timeLeft: 14 });
+    expect(text("#kivraupClock")).toBe("0:14");
+  });
+});
+
+describe("MyKivra builder", () => {
+  it("shows a fresh user an empty class that cannot start", () => {
+    open("mykivra");
+    expect(text(".class-form .class-strip-note")).toBe("Sin ejercicios");
+    expect(text(".class-saved .class-strip-note")).toBe("Pulsa + para anadir");
+    expect(text(".class-saved .card-text")).toBe("Todavia no has anadido ejercicios a MyKivra.");
+    expect($<HTMLButtonElement>("#startMyKivraBtn")!.disabled).toBe(true);
+    expect($<HTMLInputElement>("#myKivraRoundRestSeconds")!.value).toBe("40");
+    expect($("#myKivraPicker")).toBeNull();
+  });
+
+  it("saves the ticked exercises in catalogue order, closes the picker and lists the rounds", () => {
+    open("mykivra");
+    $<HTMLButtonElement>("#addMyKivraExerciseBtn")!.click();
+    expect(document.querySelectorAll('input[name="myKivraExercise"]')).toHaveLength(24);
+    tick("Jumping jacks");
+    tick("Rodillas arriba");
+    expect(text("#myKivraSelectedCount")).toBe("2 seleccionados");
+    field("myKivraRounds", "3");
+    submit("myKivraForm");
+    expect(state.myKivra).toMatchObject({ rounds: 3, cycles: 2, version: 2, saved: true, exercises: ["Rodillas arriba", "Jumping jacks"] });
+    expect($("#myKivraPicker")).toBeNull();
+    expect(text(".class-form .class-strip-note")).toBe("2 ejercicios");
+    expect(text(".class-saved .class-strip-note")).toBe("6 totales");
+    expect(Array.from(document.querySelectorAll(".class-row")).map((row) => row.textContent?.replace(/\s+/g, " ").trim())).toEqual([
+      "01 Rodillas arriba 20s",
+      "02 Jumping jacks 20s",
+    ]);
+  });
+
+  it("leaves the saved class as it was when saved with no box ticked", () => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, exercises: ["Jumping jacks"] });
+    open("mykivra");
+    openPicker();
+    tick("Jumping jacks");
+    submit("myKivraForm");
+    expect(state.myKivra.exercises).toEqual(["Jumping jacks"]);
+    expect($("#myKivraPicker")).not.toBeNull();
+  });
+
+  it("runs and stores a work time of 30 typed without saving", () => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, exercises: ["Jumping jacks"] });
+    open("mykivra");
+    field("myKivraExerciseSeconds", "30");
+    buttonNamed("Iniciar entrenamiento")!.click();
+    expect(state.myKivra.exerciseSeconds).toBe(30);
+    expect(state.view).toBe("kivraup");
+    expect(currentKivraUpSession()).toMatchObject({ mode: "mykivra", intensity: "medium", timeLeft: 30 });
+    expect(text("#kivraupClock")).toBe("0:30");
+  });
+
+  it("does nothing when Iniciar is pressed without a saved class", () => {
+    open("mykivra");
+    $<HTMLButtonElement>("#startMyKivraBtn")!.disabled = false;
+    field("myKivraExerciseSeconds", "30");
+    $<HTMLButtonElement>("#startMyKivraBtn")!.click();
+    expect(state.view).toBe("mykivra");
+    expect(state.myKivra.exerciseSeconds).toBe(20);
+  });
+});
+
+describe("MiYoga and MiPilates builders", () => {
+  it.each([
+    ["my-yoga", "MiYoga", "Yoga"],
+    ["my-pilates", "MiPilates", "Pilates"],
+  ])("%s shows a fresh user 0 exercises, 3x0 and a disabled Entrenar", (view, title, label) => {
+    open(view);
+    expect(text("h1")).toBe(title);
+    expect(Array.from(document.querySelectorAll(".class-summary .class-figure-value")).map((v) => v.textContent?.replace(/\s+/g, " ").trim())).toEqual([
+      "0 ejercicios",
+      "3x0 rondas",
+      label,
+    ]);
+    expect(text(`#startMyMatBtn`)).toBe(`Entrenar ${title}`);
+    expect($<HTMLButtonElement>("#startMyMatBtn")!.disabled).toBe(true);
+    expect(text(".class-picker .class-strip-title")).toBe(`Ejercicios ${label}`);
+    expect($(".class-saved")).toBeNull();
+  });
+
+  it("counts ticked boxes before saving, then saves them class by class", () => {
+    open("my-pilates");
+    tick("Hundred");
+    tick("Respiracion lateral");
+    tick("Side kick");
+    expect(text("#myMatSelectedCount")).toBe("3 seleccionados");
+    expect($<HTMLInputElement>("#myMatCycles")!.value).toBe("3");
+    field("myMatExerciseSeconds", "40");
+    submit("myMatForm");
+    expect(state.myPilates).toMatchObject({ saved: true, cycles: 3, exerciseSeconds: 40, exercises: ["Respiracion lateral", "Hundred", "Side kick"] });
+    expect(state.myYoga.saved).toBe(false);
+    expect(text(".class-saved .class-strip-note")).toBe("3 ejercicios por ronda");
+    expect(text(".class-saved .class-row")).toBe("01 Respiracion lateral 40s");
+  });
+
+  it("runs the stored seconds when Entrenar is pressed with an unsaved change", () => {
+    state.myYoga = normalizeMatRoutine({ saved: true, exerciseSeconds: 35, exercises: ["Cobra"] });
+    open("my-yoga");
+    field("myMatExerciseSeconds", "60");
+    buttonNamed("Entrenar MiYoga")!.click();
+    expect(currentKivraUpSession()).toMatchObject({ mode: "my-yoga", timeLeft: 35 });
+    expect(state.myYoga.exerciseSeconds).toBe(35);
+  });
+});
+
+describe("class exercise detail", () => {
+  it("shows the yoga guide after Ver on MiYoga and the KivraUp one after Ver on MyKivra", () => {
+    open("my-yoga");
+    $<HTMLButtonElement>('[data-action="see-exercise"][data-exercise="Cobra"]')!.click();
+    expect(state).toMatchObject({ view: "kivraup-detail", kivraUpExerciseDetail: "Cobra", kivraUpDetailMode: "yoga" });
+    expect(text("h1")).toBe("Cobra");
+    expect(text(".class-tags")).toContain("Esterilla");
+    expect($(".class-detail img")!.getAttribute("src")).toContain("/yoga/");
+    goBackInApp();
+    open("mykivra");
+    openPicker();
+    $<HTMLButtonElement>('[data-action="see-exercise"][data-exercise="Jumping jacks"]')!.click();
+    expect(state.kivraUpDetailMode).toBeNull();
+    expect(text("h1")).toBe("Jumping jacks");
+    expect(text(".class-tags")).toContain("Sin material");
+    expect($(".class-detail img")!.getAttribute("src")).toContain("/kivraup/");
+    expect(Array.from(document.querySelectorAll(".class-guide-title")).map((h) => h.textContent)).toEqual(["Como hacerlo", "Puntos clave", "Evita"]);
+  });
+
+  it("shows the first KivraUp exercise when none was chosen", () => {
+    state.kivraUpExerciseDetail = null;
+    open("kivraup-detail");
+    expect(text("h1")).toBe("Rodillas arriba");
+  });
+});
+
+describe("screen wake lock of the browser platform", () => {
+  it("asks again when the page shows after the browser let go, lets go when switched off, and is harmless without support", async () => {
+    const { browserPlatform } = await import("../../app/core/platform.ts");
+    const events: string[] = [];
+    const handles: { release: () => Promise<void>; fire: () => void }[] = [];
+    const wakeLock = {
+      request: async () => {
+        events.push("request");
+        let onRelease = () => {};
+        const handle = {
+          release: async () => {
+            events.push("release");
+            onRelease();
+          },
+          addEventListener: (_type: string, listener: () => void) => {
+            onRelease = listener;
+          },
+          fire: () => onRelease(),
+        };
+        handles.push(handle);
+        return handle;
+      },
+    };
+    Object.defineProperty(navigator, "wakeLock", { value: wakeLock, configurable: true });
+    const flush = () => vi.advanceTimersByTimeAsync(0);
+    try {
+      const { keepScreenAwake } = browserPlatform();
+      keepScreenAwake(true);
+      keepScreenAwake(true);
+      await flush();
+      // The page was hidden: the browser dropped the lock; showing the page asks for it again.
+      handles[0].fire();
+      document.dispatchEvent(new Event("visibilitychange"));
+      await flush();
+      keepScreenAwake(false);
+      await flush();
+      document.dispatchEvent(new Event("visibilitychange"));
+      await flush();
+      expect(events).toEqual(["request", "request", "release"]);
+    } finally {
+      Object.defineProperty(navigator, "wakeLock", { value: undefined, configurable: true });
+    }
+    expect(() => browserPlatform().keepScreenAwake(true)).not.toThrow();
+    browserPlatform().keepScreenAwake(false);
+  });
+});

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setBackendClient } from "../../app/account/backend.ts";
+import { currentUserActiveMeetup, formatMeetupDateTime, isActiveCommunityMeetup } from "../../app/community/meetupRules.ts";
+import { bindMeetups, createCommunityMeetup } from "../../app/community/meetups.ts";
+import { render } from "../../app/core/render.ts";
+import { state, type Json } from "../../app/core/state.ts";
+import { authMessage, setAuthMessage } from "../../app/core/status.ts";
+import { signedInPage, type FakeDevice } from "./support.ts";
+import { fakeSupabase } from "./support/fakeSupabase.ts";
+
+const NOW = new Date(2026, 11, 23, 10, 0, 30);
+const TOMORROW = new Date(2026, 11, 24, 18, 30);
+
+let device: FakeDevice;
+beforeEach(() => {
+  device = signedInPage("meetups", { now: NOW });
+  state.profile.alias = "Marta";
+  state.profile.province = "Sevilla";
+  setAuthMessage("");
+});
+afterEach(() => {
+  device.restore();
+  setBackendClient(null);
+});
+
+function meetup(overrides: Json): Json {
+  return { id: "mt", user_id: "u1", alias: "Marta", sport: "Running", city: "Sevilla", route: "Triana", meet_at: TOMORROW.toISOString(), attendees: [], ...overrides };
+}
+
+function form(): HTMLFormElement {
+  return document.querySelector<HTMLFormElement>("#meetupForm")!;
+}
+
+function fill(values: Partial<Record<"place" | "activity" | "when" | "route" | "details", string>>): void {
+  const ids = { place: "meetupProvinceInput", activity: "meetupActivityInput", when: "meetupDateInput", route: "meetupRouteInput", details: "meetupDetailsInput" };
+  for (const [name, value] of Object.entries(values)) {
+    (document.getElementById(ids[name as keyof typeof ids]) as HTMLInputElement).value = value;
+  }
+}
+
+function card(index = 0): Element {
+  return document.querySelectorAll(".meetup-card")[index];
+}
+
+describe("formatMeetupDateTime", () => {
+  it.each([
+    ["2026-12-24T17:30:00.000Z", "jue, 24/12, 18:30"],
+    ["2026-07-05T07:05:00.000Z", "dom, 05/07, 09:05"],
+    ["", "Fecha abierta"],
+    [undefined, "Fecha abierta"],
+    ["mañana", "Fecha abierta"],
+  ])("writes %j as %j for es-ES in the device's zone", (value, shown) => {
+    expect(formatMeetupDateTime(value)).toBe(shown);
+  });
+});
+
+describe("one upcoming meetup per user on the device", () => {
+  it("finds the user's own earliest upcoming meetup, ignoring past ones and other users'", () => {
+    state.communityMeetups = [
+      meetup({ id: "later", meet_at: new Date(2026, 11, 30).toISOString() }),
+      meetup({ id: "past", meet_at: new Date(2026, 11, 22).toISOString() }),
+      meetup({ id: "theirs", user_id: "u2", meet_at: new Date(2026, 11, 23, 12).toISOString() }),
+      meetup({ id: "soon", meet_at: TOMORROW.toISOString() }),
+    ];
+    expect(currentUserActiveMeetup()?.id).toBe("soon");
+    expect(isActiveCommunityMeetup({ meet_at: NOW.toISOString() }, NOW)).toBe(false);
+  });
+
+  it("disables the form and says until when while it lasts, and enables it once the date has passed", () => {
+    state.communityMeetups = [meetup({})];
+    render();
+    expect(document.querySelector(".notice-warning")!.textContent).toBe(
+      "Ya tienes un plan activo hasta jue, 24/12, 18:30. Podras crear otro cuando pase esa fecha.",
+    );
+    expect(document.querySelector<HTMLFieldSetElement>(".meetup-fieldset")!.disabled).toBe(true);
+    device.setNow(new Date(2026, 11, 24, 18, 31));
+    render();
+    expect(document.querySelector(".notice-warning")).toBeNull();
+    expect(document.querySelector<HTMLFieldSetElement>(".meetup-fieldset")!.disabled).toBe(false);
+  });
+
+  it("checks again against freshly loaded meetups before inserting, and inserts nothing then", async () => {
+    const fake = fakeSupabase({ tables: { community_meetups: [meetup({ id: "other-device" })] } });
+    setBackendClient(fake.client);
+    render();
+    fill({ place: "Sevilla", route: "Alameda", when: "2026-12-28T09:00" });
+    await createCommunityMeetup(form());
+    expect(fake.calls.filter((call) => call.op === "insert")).toEqual([]);
+    expect(authMessage()).toBe("Ya tienes un plan activo hasta jue, 24/12, 18:30. Podras crear otro cuando pase esa fecha.");
+  });
+});
+
+describe("creating a meetup", () => {
+  it.each([
+    ["a date in the past", "2026-12-22T10:00"],
+    ["the current minute", "2026-12-23T10:00"],
+  ])("refuses %s", async (_label, when) => {
+    render();
+    fill({ place: "Sevilla", route: "Alameda", when });
+    await createCommunityMeetup(form());
+    expect(authMessage()).toBe("Elige una fecha futura para crear el plan.");
+    expect(state.communityMeetups).toEqual([]);
+  });
+
+  it("without a backend keeps it on the device with defaults, its creator signed up", async () => {
+    render();
+    fill({ place: " Sevilla ", route: " Alameda ", when: "2026-12-28T09:00", activity: "  ", details: "" });
+    await createCommunityMeetup(form());
+    expect(state.communityMeetups[0]).toMatchObject({
+      id: `local-meetup-${NOW.getTime()}`,
+      user_id: "u1",
+      sport: "Otro",
+      city: "Sevilla",
+      route: "Alameda",
+      description: "Plan abierto para entrenar en grupo.",
+      meet_at: new Date(2026, 11, 28, 9, 0).toISOString(),
+      attendees: [{ user_id: "u1", alias: "Marta" }],
+    });
+    expect(card().textContent).toContain("1 apuntados");
+    const join = card().querySelector<HTMLButtonElement>('[data-action="join-meetup"]')!;
+    expect([join.textContent!.trim(), join.disabled]).toEqual(["Apuntado", true]);
+    expect((document.getElementById("meetupRouteInput") as HTMLInputElement).value).toBe("");
+  });
+
+  it("with a backend inserts it, signs the creator up and loads the list again", async () => {
+    const fake = fakeSupabase({ uid: "u1" });
+    setBackendClient(fake.client);
+    render();
+    fill({ place: "Sevilla", route: "Alameda", when: "2026-12-28T09:00", activity: "Padel" });
+    await createCommunityMeetup(form());
+    expect(fake.rows("community_meetups")).toHaveLength(1);
+    expect(fake.rows("community_meetup_attendees")).toMatchObject([{ user_id: "u1", alias: "Marta" }]);
+    expect(state.communityMeetups).toMatchObject([{ sport: "Padel", attendees: [{ user_id: "u1" }] }]);
+    expect(authMessage()).toBe("");
+  });
+});
+
+describe("a meetup card", () => {
+  it("lists the count of attendees and the first four aliases, and offers Borrar only to the creator", () => {
+    const names = ["Ana", "Luis", "Eva", "Pau", "Iker", "Sara"];
+    state.communityMeetups = [
+      meetup({ user_id: "u2", alias: "", route: "", description: "", attendees: names.map((alias, i) => ({ user_id: `a${i}`, alias })) }),
+    ];
+    render();
+    expect(card().querySelector(".meetup-attendees")!.textContent).toBe("6 apuntados · Ana, Luis, Eva, Pau");
+    expect(card().querySelector(".meetup-title")!.textContent).toBe("Ruta abierta");
+    expect(card().querySelector(".meetup-creator")!.textContent).toBe("Creado por Atleta");
+    expect(card().querySelector('[data-action="delete-meetup"]')).toBeNull();
+  });
+
+  it("refuses to delete another user's meetup and deletes an own one with its chat, clearing the selection", async () => {
+    state.communityMeetups = [meetup({ id: "mine" }), meetup({ id: "theirs", user_id: "u2" })];
+    state.communityMeetupMessages = { mine: [{ id: "x", created_at: NOW.toISOString() }] };
+    state.selectedMeetupId = "mine";
+    render();
+    const control = document.createElement("button");
+    control.dataset.meetupId = "theirs";
+    await bindMeetups["delete-meetup"](control, new Event("click"));
+    expect(authMessage()).toBe("Solo quien creo el plan puede borrarlo.");
+    expect(state.communityMeetups).toHaveLength(2);
+
+    card(0).querySelector<HTMLButtonElement>('[data-action="delete-meetup"]')!.click();
+    await Promise.resolve();
+    expect(state.communityMeetups.map((m) => m.id)).toEqual(["theirs"]);
+    expect(state.communityMeetupMessages).toEqual({});
+    expect(state.selectedMeetupId).toBeNull();
+    expect(authMessage()).toBe("");
+  });
+});

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WEEK_DAYS } from "../../app/core/calendar.ts";
+import { topbarRoutineStatus } from "../../app/core/frame.ts";
+import { render } from "../../app/core/render.ts";
+import { shell } from "../../app/core/shellState.ts";
+import { state, type WorkoutItem } from "../../app/core/state.ts";
+import { setAuthMessage } from "../../app/core/status.ts";
+import { STORAGE_KEY } from "../../app/core/storage.ts";
+import { isDateCompleted, workoutCompletionForKey } from "../../app/training/progress.ts";
+import { IOS_EMPTY_WEEK_PATTERN } from "../../app/training/weekChart.ts";
+import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
+
+const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
+type Face = "web" | "android" | "ios" | "native-other";
+let device: FakeDevice;
+
+function item(name: string, sets = 3, rest = 60): WorkoutItem {
+  return { id: name, name, sets, reps: 10, rest };
+}
+
+function useFace(face: Face): void {
+  shell.isNativeApp = face !== "web";
+  shell.isAndroidDevice = face === "android";
+  shell.isIosDevice = face === "ios";
+  shell.platformName = face === "native-other" ? "electron" : face;
+}
+
+function content(): HTMLElement {
+  return document.querySelector<HTMLElement>("#appContent")!;
+}
+
+/** The text of a node as read aloud: its pieces of text one after another, spaced. */
+function words(node: Node): string {
+  const pieces: string[] = [];
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) pieces.push(text.textContent!);
+  return pieces.join(" ").replace(/\s+/g, " ").trim();
+}
+
+function texts(selector: string): string[] {
+  return [...content().querySelectorAll(selector)].map(words);
+}
+
+function button(name: string): HTMLButtonElement | undefined {
+  return [...content().querySelectorAll("button")].find((b) => words(b) === name);
+}
+
+const SECTION_PROBES: Record<string, () => boolean> = {
+  welcome: () => content().textContent!.includes("PANEL DE ENTRENAMIENTO"),
+  summary: () => content().querySelector('[aria-label="Resumen personal"]') !== null,
+  nextStep: () => content().textContent!.includes("Tu siguiente paso"),
+  explore: () => content().textContent!.includes("¿Qué quieres hacer?"),
+  actions: () => content().querySelector('[aria-label="Accesos rapidos"]') !== null,
+  titles: () => button("Entrenamientos") !== undefined && content().querySelector(".dash-title-link") !== null,
+  shortcut: () => button("Entrenamiento Miercoles →") !== undefined,
+  progress: () => content().textContent!.includes("Resumen de progreso de la semana"),
+  side: () => content().textContent!.includes("Proximos entrenamientos") && content().textContent!.includes("Logros recientes"),
+  today: () => button("Completar sesion de hoy") !== undefined,
+  chart: () => content().querySelector('[aria-label="Resumen semanal de ejercicios, series y descanso"] svg') !== null,
+};
+
+beforeEach(() => {
+  device = signedInPage("dashboard", { now: WEDNESDAY });
+  state.profile.alias = "Marta";
+  state.profile.level = 3;
+  state.profile.experience = 12;
+  state.activeDay = "Miercoles";
+  setAuthMessage("");
+});
+afterEach(() => {
+  setAuthMessage("");
+  device.restore();
+});
+
+describe("what each face shows", () => {
+  it.each<[Face, string[]]>([
+    ["web", ["welcome", "summary", "nextStep", "explore", "chart"]],
+    ["android", ["titles", "progress", "chart"]],
+    ["ios", ["titles", "progress", "chart"]],
+    ["native-other", ["actions", "shortcut", "progress", "side", "today", "chart"]],
+  ])("the %s dashboard shows exactly its sections", (face, shown) => {
+    useFace(face);
+    render();
+    const present = Object.keys(SECTION_PROBES).filter((name) => SECTION_PROBES[name]());
+    expect(present).toEqual(Object.keys(SECTION_PROBES).filter((name) => shown.includes(name)));
+  });
+
+  it.each<Face>(["web", "android", "ios", "native-other"])("the %s dashboard shows the status line", (face) => {
+    useFace(face);
+    setAuthMessage("Sin conexión: los cambios se guardan en este dispositivo.");
+    render();
+    expect(texts('[role="status"]')).toEqual(["Sin conexión: los cambios se guardan en este dispositivo."]);
+  });
+
+  it("the web page fills the panel from the profile and the plan", () => {
+    state.plan.Lunes = [item("A"), item("B")];
+    state.plan.Miercoles = [item("C")];
+    useFace("web");
+    render();
+    expect(texts("h1")).toEqual(["Hola, Marta"]);
+    expect(texts(".dash-summary .metric-tile")).toEqual([
+      "Nivel actual 3 Ondara",
+      "Experiencia 12 XP acumulados",
+      "Esta semana 3 ejercicios planificados",
+      "Próxima sesión Miercoles 1 ejercicio a las 19:00",
+    ]);
+    expect(texts(".dash-next .dash-upcoming")).toEqual(["GY Miercoles 1 ejercicio a las 19:00"]);
+    expect(texts(".dash-progress .dash-level")).toEqual(["LV 3"]);
+    const views = [...content().querySelectorAll<HTMLElement>(".dash-explore .section-link-item")].map((tile) => [words(tile), tile.dataset.view]);
+    expect(views).toEqual([
+      ["OD OndaraUp Entrenamiento guiado", "kivraup-menu"],
+      ["EN Entrenamientos Gimnasio, casa y aire libre", "training-menu"],
+      ["CL Clases Yoga, Pilates y GAP", "classes-menu"],
+      ["CO Comunidad Conecta con otros atletas", "community"],
+    ]);
+    expect(button("Comenzar entrenamiento →")?.dataset.view).toBe("workout");
+    expect(button("Abrir planificación →")?.dataset.view).toBe("workout");
+  });
+
+  it.each<["android" | "ios"]>([["android"], ["ios"]])("the %s home offers the large titles and no route to stats or settings", (face) => {
+    state.notifications = [{ title: "Hola", read: false }];
+    useFace(face);
+    render();
+    const links = [...content().querySelectorAll<HTMLElement>(".dash-title-link")].map((link) => [link.textContent!.trim(), link.dataset.view]);
+    expect(links).toEqual([
+      ["OndaraUp", "kivraup-menu"],
+      ["Entrenamientos", "training-menu"],
+      ["Clases", "classes-menu"],
+      ["Perfil", "profile"],
+      ["Comunidad", "community"],
+      ["Configuración", "support"],
+    ]);
+    expect(content().querySelector('.dash-title-link[data-view="support"] [aria-label="Hay notificaciones sin leer"]')).not.toBeNull();
+    const targets = [...content().querySelectorAll<HTMLElement>("[data-view]")].map((control) => control.dataset.view);
+    expect(targets).not.toContain("stats");
+    expect(targets).not.toContain("settings");
+  });
+
+  it("a native shell on another platform shows the side column and the session bar", () => {
+    state.plan.Miercoles = [item("A")];
+    state.plan.Jueves = [item("B"), item("C")];
+    state.profile.level = 14;
+    useFace("native-other");
+    render();
+    expect(texts(".dash-side .dash-upcoming")).toEqual([
+      "GY Miercoles 1 ejercicio a las 19:00",
+      "CA Jueves 2 ejercicios a las 19:00",
+      "CF Entrenamiento 3 ejercicios a las 19:00",
+    ]);
+    expect(texts(".dash-achievements .metric-tile")).toEqual(["XP 12 dias", "PL 3 ejercicios", "LV 14 nivel"]);
+    expect(content().querySelector<HTMLElement>(".dash-today-fill")!.style.width).toBe("90%");
+    expect(texts(".dash-progress .card-text")).toEqual(["3 ejercicios planificados"]);
+    const actions = [...content().querySelectorAll<HTMLElement>(".dash-actions button")];
+    expect(actions.map((b) => [words(b).replace(/ /g, ""), b.dataset.view, b.dataset.selectedCategory])).toEqual([
+      ["OndaraUp", "kivraup-menu", undefined],
+      ["Gimnasio", "category", "gym"],
+      ["Crossfit", "category", "crossfit"],
+      ["AireLibre", "category", "outdoor"],
+      ["Casa", "category", "home"],
+      ["Yoga", "category", "yoga"],
+      ["Pilates", "category", "pilates"],
+      ["GAP", "category", "gap"],
+      ["Comunidad", "community", undefined],
+    ]);
+  });
+});
+
+describe("dashboard controls", () => {
+  it("a category button opens the category screen with it selected", () => {
+    useFace("native-other");
+    render();
+    content().querySelector<HTMLElement>('.dash-actions [data-selected-category="yoga"]')!.click();
+    expect([state.view, state.selectedCategory]).toEqual(["category", "yoga"]);
+  });
+
+  it("'Completar sesion de hoy' records today with today's items, saves and redraws the status", () => {
+    state.plan.Miercoles = [item("A", 3, 60), item("B", 4, 30)];
+    useFace("native-other");
+    render();
+    button("Completar sesion de hoy")!.click();
+    const record = { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 2, sets: 7, rest: 90 };
+    expect(state.completedWorkouts["2026-12-23"]).toEqual(record);
+    expect((storedJson(device, STORAGE_KEY) as { completedWorkouts: unknown }).completedWorkouts).toEqual({ "2026-12-23": record });
+    expect(document.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miercoles: completa");
+    expect(texts(".week-chart tbody tr")[2]).toBe("Miercoles 2 7 90");
+  });
+});
+
+describe("weekly summary chart", () => {
+  function barHeights(): number[][] {
+    const bars = [...content().querySelectorAll(".week-chart rect")].map((bar) => Number(bar.getAttribute("height")));
+    return [0, 1, 2].map((series) => bars.filter((_, i) => i % 3 === series));
+  }
+
+  it.each<[Face, boolean]>([
+    ["ios", true],
+    ["android", false],
+    ["web", false],
+  ])("with no work this week, the %s face draws the fixed pattern: %s", (face, pattern) => {
+    useFace(face);
+    render();
+    const expected = pattern
+      ? [IOS_EMPTY_WEEK_PATTERN.exercises, IOS_EMPTY_WEEK_PATTERN.sets, IOS_EMPTY_WEEK_PATTERN.rest]
+      : [Array(7).fill(4), Array(7).fill(4), Array(7).fill(4)];
+    expect(barHeights()).toEqual(expected);
+    // The figures said to screen readers stay the true ones.
+    expect(texts(".week-chart tbody tr")).toEqual(WEEK_DAYS.map((day) => `${day} 0 0 0`));
+  });
+
+  it("draws this week's completed work on iOS too, once there is some", () => {
+    state.completedWorkouts = { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 120 } };
+    useFace("ios");
+    render();
+    expect(barHeights().map((series) => series[0])).toEqual([88, 88, 88]);
+    expect(texts(".week-chart .chart-legend li")).toEqual(["Ejercicios", "Series", "Descanso"]);
+    expect(texts(".week-chart text")).toEqual(["L", "M", "X", "J", "V", "S", "D"]);
+  });
+});
+
+describe("status panel and completion records agree", () => {
+  it.each<[string, unknown, boolean]>([
+    ["a record", { completed: true, day: "Miercoles" }, true],
+    ["the older bare true", true, true],
+    ["a record not completed", { completed: false }, false],
+    ["a flag written as text", { completed: "true" }, false],
+    ["a number", 1, false],
+    ["nothing", undefined, false],
+  ])("with %s for today", (_label, entry, completed) => {
+    state.plan.Miercoles = [item("A")];
+    state.completedWorkouts = entry === undefined ? {} : { "2026-12-23": entry };
+    expect(isDateCompleted("2026-12-23")).toBe(completed);
+    expect(topbarRoutineStatus().status).toBe(completed ? "Rutina de Miercoles: completa" : "Rutina de Miercoles: pendiente (1 ejercicios)");
+    if (completed) expect(workoutCompletionForKey("2026-12-23")).toMatchObject({ completed: true });
+  });
+});

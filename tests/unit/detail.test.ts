@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setBackendClient } from "../../app/account/backend.ts";
+import { render } from "../../app/core/render.ts";
+import { state, type WorkoutItem } from "../../app/core/state.ts";
+import { renderWorkout } from "../../app/training/routine.ts";
+import { signedInPage, type FakeDevice } from "./support.ts";
+import { fakeSupabase, WORKOUT_ITEMS_SCHEMA, type FakeSupabase } from "./support/fakeSupabase.ts";
+
+let device: FakeDevice;
+let fake: FakeSupabase;
+
+beforeEach(() => {
+  device = signedInPage("exercise-detail");
+  fake = fakeSupabase({ uid: "u1", ...WORKOUT_ITEMS_SCHEMA });
+  setBackendClient(fake.client);
+  state.activeDay = "Martes";
+});
+afterEach(() => {
+  setBackendClient(null);
+  device.restore();
+});
+
+function $(selector: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#app ${selector}`);
+}
+
+function labels(): string[] {
+  return [...document.querySelectorAll("#app .detail-form label[for]")].map((label) => label.textContent!.trim());
+}
+
+function tick(days: string[]): void {
+  for (const box of document.querySelectorAll<HTMLInputElement>('#app input[name="days"]')) box.checked = days.includes(box.value);
+}
+
+async function submit(selector: string): Promise<void> {
+  document.querySelector(selector)!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe("the exercise detail", () => {
+  it("from a definition preset asks only for the minutes and adds one cardio entry to each ticked day", async () => {
+    Object.assign(state, { selectedPlan: "gym-definition-medium-4", exerciseDetail: "Cinta inclinada" });
+    render();
+    expect(labels()).toEqual(["Tiempo min"]);
+    expect([...document.querySelectorAll<HTMLInputElement>('#app input[name="days"]')].filter((box) => box.checked).map((box) => box.value)).toEqual([
+      "Martes",
+    ]);
+    tick(["Lunes", "Jueves"]);
+    (document.getElementById("detailMinutesInput") as HTMLInputElement).value = "30";
+    await submit("#exerciseDetailForm");
+    const cardio = { name: "Cinta inclinada", source: "Gym definir", sets: 1, reps: 30, duration: 30, rest: 0 };
+    expect(state.plan.Lunes).toEqual([expect.objectContaining(cardio)]);
+    expect(state.plan.Jueves).toEqual([expect.objectContaining(cardio)]);
+    expect(state.plan.Lunes[0].routinePlanId).toBeUndefined();
+    expect(fake.calls.map((call) => `${call.op} ${(call.values as WorkoutItem[])[0].day}`)).toEqual(["insert Lunes", "insert Jueves"]);
+    expect(state).toMatchObject({ activeDay: "Lunes", view: "workout" });
+  });
+
+  it.each([
+    ["a strength plan", "gym-strength", ["Series", "Repeticiones"], { sets: 3, reps: 12, rest: 60, duration: null, source: "Gym fuerza" }],
+    ["no catalogue plan", null, ["Series", "Repeticiones"], { sets: 3, reps: 12, rest: 60, duration: null, source: "Rutina" }],
+  ])("from %s asks for sets and repetitions", async (_name, plan, expected, values) => {
+    Object.assign(state, { selectedPlan: plan, exerciseDetail: "Remo con barra" });
+    render();
+    expect(labels()).toEqual(expected);
+    await submit("#exerciseDetailForm");
+    expect(state.plan.Martes).toEqual([expect.objectContaining({ name: "Remo con barra", ...values })]);
+  });
+
+  it("adds nothing with no day ticked, or without an exercise", async () => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Remo con barra" });
+    render();
+    tick([]);
+    await submit("#exerciseDetailForm");
+    state.exerciseDetail = "";
+    render();
+    await submit("#exerciseDetailForm");
+    expect(Object.values(state.plan).flat()).toEqual([]);
+    expect(fake.calls).toEqual([]);
+    expect(state.view).toBe("exercise-detail");
+  });
+});
+
+describe("the entry editor", () => {
+  function entry(changes: Partial<WorkoutItem>): WorkoutItem {
+    return { id: "a0000000-0000-4000-8000-000000000009", name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest: 90, duration: null, ...changes };
+  }
+
+  beforeEach(() => {
+    fake = fakeSupabase({ uid: "u1", tables: { workout_items: [{ id: "a0000000-0000-4000-8000-000000000009", user_id: "u1", day: "Lunes", exercise_name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest_seconds: 90 }] }, ...WORKOUT_ITEMS_SCHEMA });
+    setBackendClient(fake.client);
+    Object.assign(state, { view: "routine-edit", editRoutineDay: "Lunes", editRoutineIndex: 0 });
+  });
+
+  it("changes the sets and repetitions in place, sends them with the day's rest and shows the workout screen", async () => {
+    state.plan.Lunes = [entry({ storedValues: { sets: 4, reps: 8, rest: 90 } })];
+    render();
+    expect((document.getElementById("editSetsInput") as HTMLInputElement).value).toBe("4");
+    (document.getElementById("editSetsInput") as HTMLInputElement).value = "5";
+    (document.getElementById("editRepsInput") as HTMLInputElement).value = "10";
+    state.plan.Lunes[0].rest = 45;
+    await submit("#routineEditForm");
+    expect(state.plan.Lunes[0]).toMatchObject({ sets: 5, reps: 10, rest: 45, name: "Press banca" });
+    expect(fake.calls.map((call) => [call.op, call.values])).toEqual([["update", { sets: 5, reps: 10, rest_seconds: 45 }]]);
+    expect(state.view).toBe("workout");
+  });
+
+  it("stores a cardio entry's new minutes as its duration and repetitions with one set", async () => {
+    state.plan.Lunes = [entry({ name: "Cinta", source: "Gym definir", sets: 1, reps: 30, duration: 30, rest: 0 })];
+    render();
+    expect(labels()).toEqual(["Tiempo min"]);
+    (document.getElementById("editMinutesInput") as HTMLInputElement).value = "45";
+    await submit("#routineEditForm");
+    expect(state.plan.Lunes[0]).toMatchObject({ duration: 45, reps: 45, sets: 1 });
+  });
+
+  it("shows the workout screen when its entry was removed meanwhile", () => {
+    state.plan.Lunes = [];
+    render();
+    expect($("#routineEditForm")).toBeNull();
+    const workout = document.createElement("div");
+    workout.innerHTML = renderWorkout().value;
+    expect(document.querySelector("#app .app-content")!.innerHTML).toBe(workout.innerHTML);
+  });
+});

@@ -1,0 +1,459 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setBackendClient } from "../../app/account/backend.ts";
+import type { WeekDay } from "../../app/core/calendar.ts";
+import { html } from "../../app/core/html.ts";
+import { render } from "../../app/core/render.ts";
+import { registerScreen } from "../../app/core/screens.ts";
+import { shell } from "../../app/core/shellState.ts";
+import { state, type WorkoutItem } from "../../app/core/state.ts";
+import { STORAGE_KEY } from "../../app/core/storage.ts";
+import { authMessage, setAuthMessage } from "../../app/core/status.ts";
+import {
+  currentExerciseDraft,
+  draftEntryFromRow,
+  exerciseDraftKey,
+  readExerciseDraft,
+} from "../../app/training/drafts.ts";
+import { addSelectedExercises, isCardioWorkoutItem, isCurrentStrengthRoutineDaySaved } from "../../app/training/picker.ts";
+import { exerciseWeightHistory } from "../../app/training/progress.ts";
+import { connect, fake, USER } from "./support/planFixtures.ts";
+import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
+
+type Face = "web" | "android" | "ios";
+
+let device: FakeDevice | null = null;
+
+afterEach(() => {
+  device?.restore();
+  device = null;
+  setBackendClient(null);
+  setAuthMessage("");
+});
+
+function openPicker(plan: string, day: WeekDay = "Lunes", face: Face = "web", fields: Partial<typeof state> = {}): void {
+  device = signedInPage("exercises");
+  connect();
+  Object.assign(shell, { isNativeApp: face !== "web", isAndroidDevice: face === "android", isIosDevice: face === "ios" });
+  Object.assign(state, { selectedPlan: plan, activeDay: day, ...fields });
+  render();
+}
+
+function form(): HTMLFormElement {
+  return document.querySelector<HTMLFormElement>("#exercisePickerForm")!;
+}
+
+function rows(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("[data-exercise-row]"));
+}
+
+function row(name: string, nth = 0): HTMLElement {
+  const found = rows().filter((r) => r.dataset.name === name)[nth];
+  if (!found) throw new Error(`no row ${name}`);
+  return found;
+}
+
+function tick(name: string, checked: boolean, nth = 0): void {
+  const box = row(name, nth).querySelector<HTMLInputElement>('[data-field="checked"]')!;
+  if (box.checked !== checked) box.click();
+}
+
+function type(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+function field(name: string, kind: string, nth = 0): HTMLInputElement {
+  return row(name, nth).querySelector<HTMLInputElement>(`[data-field="${kind}"]`)!;
+}
+
+function ticked(): string[] {
+  return rows()
+    .filter((r) => r.querySelector<HTMLInputElement>('[data-field="checked"]')!.checked)
+    .map((r) => r.dataset.name!);
+}
+
+function restFields(): HTMLInputElement[] {
+  return Array.from(document.querySelectorAll<HTMLInputElement>("[data-rest]"));
+}
+
+function submitText(): string {
+  return document.querySelector("#addExercisesTopBtn, #addExercisesBottomBtn")!.textContent!.trim();
+}
+
+function dayTab(label: string): HTMLElement {
+  return Array.from(document.querySelectorAll<HTMLElement>(".day-tab")).find((tab) => tab.textContent!.trim() === label)!;
+}
+
+const summary = (item: WorkoutItem) => `${item.name} ${item.sets}x${item.reps}/${item.rest} ${item.duration ?? "-"} ${item.source} ${item.routinePlanId ?? ""}`;
+
+describe("draft keys and upkeep", () => {
+  it.each([
+    ["gym-strength-low-4", "Lunes", "gym-strength-low-4::Lunes"],
+    ["home-dumbbells", "Domingo", "home-dumbbells::Domingo"],
+    [null, "Lunes", null],
+    ["gym-abs", "", null],
+    ["", "Martes", null],
+  ])("the key of %s and %s is %s", (plan, day, key) => {
+    expect(exerciseDraftKey(plan, day)).toBe(key);
+  });
+
+  it.each([
+    ["gym-strength-high-4", 120],
+    ["gym-abs-medium-5", 35],
+    ["gym-definition-low-4", 60],
+    ["home-bodyweight", 60],
+  ])("a new draft of %s starts with rest %i, nothing ticked, not initialized", (plan, rest) => {
+    openPicker(plan);
+    expect(currentExerciseDraft()).toEqual({ globalRest: rest, exercises: {}, initialized: false });
+  });
+
+  it("keeps the fields a stored draft already has and stores nothing for a throw-away draft", () => {
+    openPicker("gym-abs-low-4", "Lunes", "web", { exerciseDrafts: { "gym-abs-low-4::Lunes": { globalRest: 30, note: "x" } } });
+    expect(currentExerciseDraft()).toMatchObject({ globalRest: 30, exercises: {}, initialized: false, note: "x" });
+    state.selectedPlan = null;
+    expect(currentExerciseDraft()).toEqual({ globalRest: 60, exercises: {}, initialized: false });
+    expect(Object.keys(state.exerciseDrafts)).toEqual(["gym-abs-low-4::Lunes"]);
+  });
+
+  it.each([
+    [false, { name: "a", checked: true, sets: "4", reps: "8", weight: "82.5" }, { duration: 20, sets: 4, reps: 8, weight: 82.5 }],
+    [false, { name: "a", checked: true, sets: "0", reps: "x", weight: "-3" }, { duration: 20, sets: 3, reps: 12, weight: 0 }],
+    [false, { name: "a", checked: true, sets: "", reps: "", weight: "" }, { duration: 20, sets: 3, reps: 12, weight: 0 }],
+    [true, { name: "a", checked: true, duration: "35" }, { duration: 35, sets: 1, reps: 35, weight: 0 }],
+    [true, { name: "a", checked: true, duration: "0" }, { duration: 20, sets: 1, reps: 20, weight: 0 }],
+  ])("a row's entry (cardio %s) from %o is %o", (cardio, fields, entry) => {
+    expect(draftEntryFromRow(fields, cardio)).toEqual(entry);
+  });
+
+  it("a tick writes the row's entry, an untick removes it, and edits on an unticked row are not kept", () => {
+    openPicker("home-dumbbells");
+    tick("Press militar", true);
+    type(field("Press militar", "sets"), "5");
+    type(field("Press militar", "weight"), "20");
+    expect(readExerciseDraft().exercises["Press militar"]).toEqual({ duration: 20, sets: 5, reps: 12, weight: 20 });
+    type(field("Curl de biceps", "sets"), "9");
+    expect(readExerciseDraft().exercises).not.toHaveProperty("Curl de biceps");
+    tick("Press militar", false);
+    expect(readExerciseDraft().exercises).toEqual({});
+    // Device-wide, in the device record.
+    expect((storedJson(device!, STORAGE_KEY) as { exerciseDrafts: object }).exerciseDrafts).toEqual({
+      "home-dumbbells::Lunes": { globalRest: 60, exercises: {}, initialized: false },
+    });
+  });
+
+  it("a Descanso edit copies the text to the other field and stores it as whole seconds", () => {
+    openPicker("home-bodyweight");
+    const [top, bottom] = restFields();
+    type(top, "45");
+    expect(bottom.value).toBe("45");
+    expect(readExerciseDraft().globalRest).toBe(45);
+    type(bottom, "7");
+    expect([top.value, readExerciseDraft().globalRest]).toEqual(["7", 7]);
+    type(top, "abc");
+    expect(readExerciseDraft().globalRest).toBe(60);
+  });
+
+  it("a day switch stores the rows as a whole, and coming back shows the same ticks, values and rest", () => {
+    openPicker("gym-strength-medium-4");
+    expect(ticked()).toHaveLength(6);
+    tick("Press banca", false);
+    restFields()[0].value = "75";
+    type(field("Elevaciones laterales", "reps"), "14");
+    dayTab("Mar").click();
+    expect(state.activeDay).toBe("Martes");
+    expect(state.view).toBe("exercises");
+    expect(shell.viewHistory).toHaveLength(0);
+    expect(ticked()).toContain("Jalon al pecho");
+    expect(state.exerciseDrafts["gym-strength-medium-4::Lunes"]).toMatchObject({ globalRest: 75, initialized: true });
+    dayTab("Lun").click();
+    expect(ticked()).not.toContain("Press banca");
+    expect(ticked()).toHaveLength(5);
+    expect(field("Elevaciones laterales", "reps").value).toBe("14");
+    expect(restFields()[0].value).toBe("75");
+  });
+
+  it("an untick on a preset survives leaving the picker without saving and coming back", () => {
+    openPicker("gym-abs-medium-4", "Martes");
+    expect(ticked()).toHaveLength(4);
+    tick("Hollow hold", false);
+    document.querySelector<HTMLElement>("[data-back]")!.click();
+    state.view = "exercises";
+    render();
+    expect(ticked()).toEqual(["Elevaciones de piernas colgado", "Elevaciones de rodillas en paralelas", "Plancha con toque de hombro"]);
+  });
+
+  it("the two rows of one exercise share an entry, and the later row decides when stored as a whole", () => {
+    openPicker("gym-strength");
+    tick("Fondos en paralelas", true, 0);
+    render();
+    expect(ticked().filter((name) => name === "Fondos en paralelas")).toHaveLength(2);
+
+    type(field("Fondos en paralelas", "sets", 0), "6");
+    tick("Fondos en paralelas", false, 1);
+    dayTab("Mar").click();
+    expect(readExerciseDraft().exercises).toEqual({});
+
+    tick("Fondos en paralelas", false, 0);
+    tick("Fondos en paralelas", true, 1);
+    type(field("Fondos en paralelas", "sets", 1), "7");
+    tick("Fondos en paralelas", true, 0);
+    field("Fondos en paralelas", "sets", 0).value = "2";
+    dayTab("Mie").click();
+    state.activeDay = "Martes";
+    expect(readExerciseDraft().exercises["Fondos en paralelas"]).toMatchObject({ sets: 7 });
+  });
+
+  it("an exercise's name stores the rows and opens its detail", () => {
+    openPicker("home-dumbbells");
+    tick("Remo con mancuerna", true);
+    row("Zancadas alternas").querySelector<HTMLElement>(".exercise-name")!.click();
+    expect([state.view, state.exerciseDetail]).toEqual(["exercise-detail", "Zancadas alternas"]);
+    expect(state.exerciseDrafts["home-dumbbells::Lunes"]).toMatchObject({ initialized: true, exercises: { "Remo con mancuerna": { sets: 3 } } });
+  });
+});
+
+describe("the strength-preset day toggle", () => {
+  it("saves the day's routine with the preset's numbers, then takes exactly those entries away again", async () => {
+    openPicker("gym-strength-high-4");
+    const other: WorkoutItem = { id: "keep-1", name: "Plancha frontal", source: "Gym abdomen", sets: 2, reps: 12, rest: 45, duration: null, routinePlanId: "gym-abs-low-4" };
+    const earlier: WorkoutItem = { id: "", name: "Press banca", source: "Rutina de fuerza", sets: 4, reps: 8, rest: 120, duration: null, routinePlanId: "gym-strength-high-4" };
+    state.plan.Lunes.push(other);
+    expect(submitText()).toBe("Guardar día de rutina");
+    state.plan.Lunes.push(earlier);
+    render();
+    expect(submitText()).toBe("Día de rutina guardado");
+    // An earlier save counts: pressing now removes; press again to save afresh.
+    await addSelectedExercises(form());
+    expect(state.plan.Lunes).toEqual([other]);
+    expect(submitText()).toBe("Guardar día de rutina");
+
+    await addSelectedExercises(form());
+    const added = state.plan.Lunes.slice(1);
+    expect(added.map(summary)).toEqual(
+      [
+        "Press banca",
+        "Press inclinado con mancuernas",
+        "Press hombro con mancuernas",
+        "Elevaciones laterales",
+        "Extension de triceps con cuerda",
+        "Fondos en paralelas",
+      ].map((name) => `${name} 4x8/120 - Rutina de fuerza gym-strength-high-4`),
+    );
+    expect(fake.rows("workout_items").map((r) => r.id)).toEqual(added.map((item) => item.id));
+    expect(isCurrentStrengthRoutineDaySaved()).toBe(true);
+    expect(submitText()).toBe("Día de rutina guardado");
+    expect(document.querySelector(".picker-submit.is-saved")).not.toBeNull();
+    expect(state.view).toBe("exercises");
+
+    const before = fake.calls.length;
+    await addSelectedExercises(form());
+    expect(state.plan.Lunes).toEqual([other]);
+    expect(fake.calls.slice(before).map((call) => `${call.op} ${call.outcome}`)).toEqual(Array(6).fill("delete ok"));
+    expect(fake.rows("workout_items")).toEqual([]);
+    expect(submitText()).toBe("Guardar día de rutina");
+  });
+
+  it("items of two strength presets on one day toggle independently", async () => {
+    openPicker("gym-strength-low-4");
+    await addSelectedExercises(form());
+    state.selectedPlan = "gym-abs-low-4";
+    render();
+    expect(submitText()).toBe("Guardar día de rutina");
+    await addSelectedExercises(form());
+    state.selectedPlan = "gym-strength-low-4";
+    render();
+    await addSelectedExercises(form());
+    expect(new Set(state.plan.Lunes.map((item) => item.routinePlanId))).toEqual(new Set(["gym-abs-low-4"]));
+    expect(state.plan.Lunes).toHaveLength(3);
+  });
+
+  it("a deletion the backend refuses leaves the entries removed on the device, with the message", async () => {
+    openPicker("gym-abs-high-5", "Martes");
+    await addSelectedExercises(form());
+    fake.failAll({ op: "delete", error: { message: "permission denied for table workout_items" } });
+    await addSelectedExercises(form());
+    expect(state.plan.Martes).toEqual([]);
+    expect(authMessage()).toBe("permission denied for table workout_items");
+    expect(document.querySelector(".notice")!.textContent).toBe("permission denied for table workout_items");
+  });
+});
+
+describe("submission", () => {
+  it("a crossfit preset saves with Guardar under its own title and opens the workout screen", async () => {
+    openPicker("crossfit-medium-5");
+    expect(submitText()).toBe("Guardar");
+    expect(document.querySelector("#addExercisesBottomBtn")).not.toBeNull();
+    await addSelectedExercises(form());
+    expect(state.view).toBe("workout");
+    expect(state.plan.Lunes.map((item) => item.source)).toEqual(Array(6).fill("Intensidad media · 5 dias"));
+  });
+
+  it("a medium definition preset shows Tiempo 35 and no Descanso; its entries are cardio", async () => {
+    openPicker("gym-definition-medium-4", "Viernes");
+    expect(rows().map((r) => field(r.dataset.name!, "duration").value)).toEqual(["35", "35", "35"]);
+    expect(restFields()).toEqual([]);
+    expect(document.querySelector('[data-field="sets"]')).toBeNull();
+    await addSelectedExercises(form());
+    expect(state.plan.Viernes.map(summary)).toEqual(
+      ["Circuito cuerda de batalla", "Circuito kettlebell swing", "Circuito farmer carry"].map(
+        (name) => `${name} 1x35/0 35 Gym definir gym-definition-medium-4`,
+      ),
+    );
+    expect(state.plan.Viernes.every(isCardioWorkoutItem)).toBe(true);
+  });
+
+  it("reads the fields from the screen, appends after the day's entries and clears the draft", async () => {
+    openPicker("home-dumbbells", "Jueves");
+    state.plan.Jueves = [{ id: "x", name: "Flexiones", source: "Casa sin mancuernas", sets: 3, reps: 12, rest: 60, duration: null }];
+    render();
+    tick("Press militar", true);
+    tick("Peso muerto rumano", true);
+    field("Press militar", "sets").value = "5";
+    field("Peso muerto rumano", "weight").value = "82.5";
+    restFields()[0].value = "90";
+    await addSelectedExercises(form());
+    expect(state.plan.Jueves.map(summary)).toEqual([
+      "Flexiones 3x12/60 - Casa sin mancuernas ",
+      "Press militar 5x12/90 - Casa con mancuernas home-dumbbells",
+      "Peso muerto rumano 3x12/90 - Casa con mancuernas home-dumbbells",
+    ]);
+    expect(state.exerciseDrafts).not.toHaveProperty("home-dumbbells::Jueves");
+    expect(exerciseWeightHistory("Peso muerto rumano").map((entry) => entry.weight)).toEqual([82.5]);
+    expect(exerciseWeightHistory("Press militar")).toEqual([]);
+    expect(fake.rows("workout_items").map((r) => [r.user_id, r.day, r.exercise_name, r.rest_seconds])).toEqual([
+      [USER, "Jueves", "Press militar", 90],
+      [USER, "Jueves", "Peso muerto rumano", 90],
+    ]);
+  });
+
+  it("after a save the rows start again from the preset (ticked again)", async () => {
+    openPicker("crossfit-low-4", "Martes");
+    tick("Remo sentado", false);
+    dayTab("Mie").click();
+    dayTab("Mar").click();
+    expect(ticked()).not.toContain("Remo sentado");
+    await addSelectedExercises(form());
+    state.view = "exercises";
+    render();
+    expect(ticked()).toContain("Remo sentado");
+  });
+
+  it.each([
+    ["no ticked row", "home-bodyweight", "Lunes"],
+    ["a preset's rest day", "gym-strength-low-4", "Miercoles"],
+  ])("with %s the press changes nothing and shows nothing", async (_case, plan, day) => {
+    openPicker(plan, day as WeekDay);
+    if (day === "Miercoles") {
+      expect(rows()).toEqual([]);
+      expect(document.querySelector(".picker-rest-day")!.textContent).toContain("Día de descanso");
+      expect(document.querySelector(".picker-rest-day")!.textContent).toContain("Recupera, camina suave y prepara la siguiente sesión.");
+    }
+    const plan0 = structuredClone(state.plan);
+    await addSelectedExercises(form());
+    expect(state.plan).toEqual(plan0);
+    expect(fake.calls).toEqual([]);
+    expect(state.view).toBe("exercises");
+  });
+
+  it("a failed insert keeps the entries with their local ids and shows the backend's words on the picker", async () => {
+    openPicker("gym-strength-low-5");
+    fake.failAll({ op: "insert", error: { message: 'new row for relation "workout_items" violates check constraint' } });
+    await addSelectedExercises(form());
+    expect(state.plan.Lunes).toHaveLength(5);
+    expect(state.plan.Lunes.every((item) => /^[0-9a-f-]{36}$/.test(item.id))).toBe(true);
+    expect(document.querySelector(".notice")!.textContent).toContain("violates check constraint");
+    expect(submitText()).toBe("Día de rutina guardado");
+  });
+
+  it("the form carries the bounds the browser enforces before the submission runs", () => {
+    openPicker("gym-abs");
+    const limits = (input: HTMLInputElement) => [input.min, input.max, input.step];
+    expect(limits(field("Dead bug", "sets"))).toEqual(["1", "20", "1"]);
+    expect(limits(field("Dead bug", "reps"))).toEqual(["1", "200", "1"]);
+    expect(limits(field("Dead bug", "weight"))).toEqual(["0", "1000", "0.5"]);
+    expect(field("Dead bug", "weight").placeholder).toBe("0");
+    expect(limits(restFields()[0])).toEqual(["10", "600", "5"]);
+    openPicker("gym-definition");
+    expect(limits(field("Escaladora", "duration"))).toEqual(["1", "240", "1"]);
+  });
+
+  it("a press of the upper button submits through the form", async () => {
+    openPicker("gym-abs-low-4");
+    document.querySelector<HTMLButtonElement>("#addExercisesTopBtn")!.click();
+    await vi.waitFor(() => expect(state.plan.Lunes).toHaveLength(3));
+  });
+});
+
+describe("the picker on each face", () => {
+  // [face, plan, upper controls, Descanso fields, Kg fields, title shown]
+  it.each([
+    ["web", "gym-strength", true, 2, true, true],
+    ["android", "gym-strength", true, 2, false, false],
+    ["ios", "gym-strength", true, 2, false, false],
+    ["ios", "home-dumbbells", true, 2, false, true],
+    ["web", "outdoor-cardio", true, 2, true, true],
+    ["ios", "outdoor-functional", true, 2, false, true],
+    ["android", "outdoor-cardio", false, 0, false, true],
+    ["android", "outdoor-functional", false, 0, false, true],
+    ["web", "gym-strength-low-4", true, 1, true, false],
+    ["web", "gym-definition-high-5", true, 0, false, false],
+  ] as const)("%s, %s: upper controls %s, %i Descanso, Kg %s, title %s", (face, plan, upper, rests, kg, title) => {
+    openPicker(plan, "Lunes", face);
+    expect(document.querySelector(".picker-save-top") !== null).toBe(upper);
+    expect(restFields()).toHaveLength(rests);
+    expect(document.querySelector('[data-field="weight"]') !== null).toBe(kg);
+    const heading = document.querySelector(".picker h1")!;
+    expect(!heading.classList.contains("visually-hidden")).toBe(title);
+  });
+
+  it("shows the seven day tabs with the active day marked", () => {
+    openPicker("home-dumbbells", "Sabado");
+    const tabs = Array.from(document.querySelectorAll<HTMLElement>(".day-tab"));
+    expect(tabs.map((tab) => tab.textContent!.trim())).toEqual(["Lun", "Mar", "Mie", "Jue", "Vie", "Sab", "Dom"]);
+    expect(tabs.filter((tab) => tab.getAttribute("aria-pressed") === "true").map((tab) => tab.textContent!.trim())).toEqual(["Sab"]);
+  });
+
+  it("Android's plain outdoor plans save with rest 60", async () => {
+    openPicker("outdoor-functional", "Lunes", "android");
+    tick("Farmer carry", true);
+    await addSelectedExercises(form());
+    expect(state.plan.Lunes.map(summary)).toEqual(["Farmer carry 3x12/60 - Aire libre funcional outdoor-functional"]);
+  });
+
+  it("shows the groups of a grouped plan under their titles, and a list plan's rows alone", () => {
+    openPicker("gym-strength");
+    expect(Array.from(document.querySelectorAll(".picker-group-title"), (h) => h.textContent)).toEqual([
+      "Pecho",
+      "Espalda",
+      "Hombros",
+      "Pierna",
+      "Biceps",
+      "Triceps",
+    ]);
+    expect(rows()).toHaveLength(103);
+    expect(ticked()).toEqual([]);
+    openPicker("outdoor-cardio");
+    expect(document.querySelectorAll(".picker-group-title")).toHaveLength(0);
+    expect(rows()).toHaveLength(8);
+  });
+});
+
+describe("what the exercises view shows besides the picker", () => {
+  it("a plan id outside the catalogue shows the dashboard", () => {
+    openPicker("no-such-plan");
+    expect(document.querySelector("#exercisePickerForm")).toBeNull();
+    expect(document.querySelector("#appContent")!.innerHTML).not.toBe("");
+  });
+
+  it("the home routine id shows the home routine screen, with its own actions", () => {
+    const start = vi.fn();
+    registerScreen("home-my-routine", {
+      render: () => html`<section id="homeRoutine"><button type="button" data-action="start" id="homeStart">Iniciar</button></section>`,
+      actions: { start },
+    });
+    openPicker("home-my-routine");
+    expect(document.querySelector("#homeRoutine")).not.toBeNull();
+    document.querySelector<HTMLElement>("#homeStart")!.click();
+    expect(start).toHaveBeenCalledOnce();
+  });
+});
