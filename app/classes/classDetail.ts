@@ -9,6 +9,7 @@ import { renderPicture } from "../media/pictureBlocks.ts";
 import { classExercisePicture } from "../media/pictures.ts";
 import { KIVRAUP_EXERCISES } from "./classes.ts";
 import { CLASS_DETAIL_VIEW, renderClassHead } from "./classView.ts";
+import { renderTagList } from "../core/controls.ts";
 
 /** The exercise shown: the one chosen through "Ver", or the first KivraUp exercise. */
 export function classDetailExercise(): string {
@@ -44,11 +45,7 @@ export function renderClassDetail(): Html {
     <div class="class-detail-body">
       <div class="class-detail-picture">${isBrokenPicture(picture.src) ? "" : renderPicture(picture, "class-picture")}</div>
       <div class="card class-guide">
-        <ul class="class-tags" aria-label="Resumen">
-          <li class="class-tag">${guide.target}</li>
-          <li class="class-tag">${guide.equipment}</li>
-          <li class="class-tag">${guide.focus}</li>
-        </ul>
+        ${renderTagList([guide.target, guide.equipment, guide.focus], "Resumen")}
         ${renderGuideList("Como hacerlo", "classGuideSteps", guide.steps, true)}
         ${renderGuideList("Puntos clave", "classGuideTips", guide.tips, false)}
         ${renderGuideList("Evita", "classGuideAvoid", guide.avoid, false)}

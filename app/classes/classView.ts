@@ -1,5 +1,6 @@
 // Pieces the class screens share: the screen head with its "Volver", the numbered exercise rows
 // and the "Ver" that opens an exercise's detail.
+import { renderScreenHead } from "../core/controls.ts";
 import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { state } from "../core/state.ts";
@@ -7,11 +8,8 @@ import { state } from "../core/state.ts";
 export const CLASS_DETAIL_VIEW = "kivraup-detail";
 
 /** The screen's title, with "Volver" before it when `back` is true. */
-export function renderClassHead(title: string, titleId: string, back: boolean): Html {
-  return html`<div class="class-head">
-    ${back ? html`<button type="button" class="btn btn-secondary class-back" data-back>Volver</button>` : ""}
-    <h1 class="class-title" id="${titleId}">${title}</h1>
-  </div>`;
+export function renderClassHead(title: string, titleId: string, back: boolean, titleClass = ""): Html {
+  return renderScreenHead(title, { id: titleId, back, titleClass: titleClass ? `class-title ${titleClass}` : "class-title" });
 }
 
 /** "01", "02", …: the position of an exercise in a class list. */

@@ -4,6 +4,7 @@
 // module that registers these screens brings that action (core never reaches into features).
 import "../styles/settings.css";
 import { deploymentSettings, hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, privacyPolicyAddress } from "./config.ts";
+import { renderScreenHead } from "./controls.ts";
 import { renderNotificationDot } from "./frame.ts";
 import { attrs, html, type Html } from "./html.ts";
 import { platform } from "./platform.ts";
@@ -54,10 +55,7 @@ function plannedItemTotal(): number {
 // Pieces
 
 function renderHead(title: string, id: string): Html {
-  return html`<div class="settings-head">
-    <button type="button" class="btn btn-secondary settings-back" data-back>Volver</button>
-    <h1 class="settings-title" id="${id}">${title}</h1>
-  </div>`;
+  return renderScreenHead(title, { id });
 }
 
 /** The timer sound choice and its test button, shared by the sound screen and the settings list. */

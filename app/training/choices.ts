@@ -1,5 +1,6 @@
 // What the menus, the selection screens and the picker draw alike: labels in two tones, the
 // screen head with "Volver" and a title, and the stand-in shown for a screen with nothing to show.
+import { renderScreenHead as renderHead } from "../core/controls.ts";
 import "../styles/choices.css";
 import { renderDashboardPlaceholder } from "../core/dashboardPlaceholder.ts";
 import { html, type Html } from "../core/html.ts";
@@ -36,12 +37,7 @@ export interface HeadParts {
  * screen keeps one top-level heading; with neither part visible no head is drawn.
  */
 export function renderScreenHead(title: string, parts: HeadParts, extra: Html | "" = ""): Html {
-  const heading = html`<h1 class="${parts.title ? "screen-title" : "visually-hidden"}">${title}</h1>`;
-  if (!parts.back && !parts.title && !extra) return heading;
-  return html`<div class="screen-head">
-    ${parts.back ? html`<button type="button" class="btn btn-secondary screen-back" data-back>Volver</button>` : ""} ${heading}
-    ${extra}
-  </div>`;
+  return renderHead(title, { back: parts.back, titleShown: parts.title, extra });
 }
 
 /**

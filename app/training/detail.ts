@@ -3,6 +3,7 @@
 import "../styles/detail.css";
 import { saveWorkoutItemsToSupabase, updateWorkoutItemInSupabase } from "../account/planSync.ts";
 import { isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
+import { renderScreenHead, renderTagList } from "../core/controls.ts";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
@@ -28,19 +29,6 @@ const FALLBACK_SOURCE = "Rutina";
 
 function numberField(id: string, label: string, name: string, limits: { min: number; max: number }, value: number): Html {
   return renderInputField(id, label, { name, type: "number", inputmode: "numeric", min: limits.min, max: limits.max, step: 1, value, required: true });
-}
-
-function renderHead(title: string, titleId: string): Html {
-  return html`<div class="detail-head">
-    <button type="button" class="btn btn-secondary" data-back>Volver</button>
-    <h1 class="detail-title" id="${titleId}">${title}</h1>
-  </div>`;
-}
-
-function renderLabels(values: readonly string[]): Html {
-  return html`<ul class="detail-labels">
-    ${values.filter(Boolean).map((value) => html`<li class="detail-label">${value}</li>`)}
-  </ul>`;
 }
 
 function renderList(title: string, items: readonly string[], ordered = false): Html {
@@ -79,10 +67,10 @@ export function renderExerciseDetail(): Html {
     ? numberField("detailMinutesInput", "Tiempo min", "minutes", MINUTES, MINUTES.fallback)
     : html`${numberField("detailSetsInput", "Series", "sets", SETS, SETS.fallback)}${numberField("detailRepsInput", "Repeticiones", "reps", REPS, REPS.fallback)}`;
   return html`<section class="detail-screen" aria-labelledby="detailTitle">
-    ${renderHead(name, "detailTitle")}
+    ${renderScreenHead(name, { id: "detailTitle" })}
     <div class="detail-layout">
       <div class="card detail-guide">
-        ${renderLabels([guide.target, guide.equipment, guide.focus])}
+        ${renderTagList([guide.target, guide.equipment, guide.focus])}
         ${renderList("Como hacerlo", guide.steps, true)} ${renderList("Puntos clave", guide.tips)} ${renderList("Evita", guide.avoid)}
         <div class="detail-visual">${renderExerciseVisual(name, guide)}</div>
       </div>
@@ -148,11 +136,11 @@ export function renderRoutineExerciseEditor(): Html {
         positiveInt(item.reps, REPS.fallback),
       )}`;
   return html`<section class="detail-screen" aria-labelledby="editTitle">
-    ${renderHead(item.name, "editTitle")}
+    ${renderScreenHead(item.name, { id: "editTitle" })}
     <div class="detail-layout">
       <div class="card detail-guide"><div class="detail-visual">${renderExerciseVisual(item.name, guide)}</div></div>
       <form class="card detail-form" id="routineEditForm" data-submit="save-edit">
-        ${renderLabels([guide.target, guide.focus])}
+        ${renderTagList([guide.target, guide.focus])}
         <div class="field-row">${numbers}</div>
         <section class="detail-block">
           <h2 class="detail-subtitle">Como hacerlo</h2>

@@ -1,20 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
-import { newEmail, signUp, startBackend, storedState, type Backend } from "./support.ts";
+import { newEmail, signUp, storedState, useBackend } from "./support.ts";
 
-let backend: Backend;
-let local: AppServer;
-
-beforeAll(async () => {
-  [backend, local] = await Promise.all([startBackend(), startAppServer({ localOnly: true })]);
-}, 180_000);
-
-afterAll(async () => {
-  await local?.stop();
-  await backend?.stop();
-});
+const backend = useBackend({ localOnly: true });
 
 // A synthesiser that only writes down when (on the page's clock) and at what frequency each
 // oscillator starts. Installed before the app loads, as a string so nothing of the test's own
@@ -230,7 +219,7 @@ describe("accessibility of the class screens", () => {
         for (const view of [...VIEWS, "kivraup"]) {
           const { context, page } = await openFace(backend.browser, face, { viewport, storage: signedInRecord(view) });
           await page.clock.install();
-          await page.goto(local.url);
+          await page.goto(backend.local.url);
           await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
           if (view === "mykivra") await page.click("#addMyKivraExerciseBtn");
           expect(await seriousViolations(page), `${view} ${face} ${viewport.width}`).toEqual([]);

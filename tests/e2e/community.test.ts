@@ -1,18 +1,10 @@
 import sharp from "sharp";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openFace, seriousViolations, type Face } from "../support/browser.ts";
-import { newEmail, openProfile, signUp, startBackend, storedState, userId, type Backend } from "./support.ts";
+import { newEmail, openProfile, signUp, storedState, useBackend, userId } from "./support.ts";
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 180_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = useBackend();
 
 const UNREACHABLE = "No se pudo conectar con el servidor. Inténtalo de nuevo.";
 const SERVER_ONE_ACTIVE = "Ya tienes un plan activo. Podras crear otro cuando pase la fecha del plan actual.";

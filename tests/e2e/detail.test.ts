@@ -1,22 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { shippedExerciseNames } from "../../scripts/assets/pictures.ts";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
 import { openFace, seriousViolations, type Face } from "../support/browser.ts";
-import { freshPage, newEmail, signUp, startBackend, storedState, userId, type Backend } from "./support.ts";
+import { freshPage, newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
-let backend: Backend;
-let localOnly: AppServer;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  localOnly = await startAppServer({ localOnly: true });
-}, 180_000);
-
-afterAll(async () => {
-  await localOnly?.stop();
-  await backend?.stop();
-});
+const backend = useBackend({ localOnly: true });
 
 interface Item {
   id: string;
@@ -119,7 +107,7 @@ describe("the screens on the device alone", () => {
     const { context, page } = await openFace(backend.browser, "web", {
       storage: signedInRecord({ view: "routine-edit", editRoutineDay: "Lunes", editRoutineIndex: 3, plan: { Lunes: [] } }),
     });
-    await page.goto(localOnly.url);
+    await page.goto(backend.local.url);
     await page.waitForSelector(".app-shell");
     expect(await page.locator("#routineEditForm").count()).toBe(0);
     expect(await page.locator(".routine-screen").count()).toBe(1);
@@ -132,7 +120,7 @@ describe("the screens on the device alone", () => {
       { view: "routine-edit", editRoutineDay: "Lunes", editRoutineIndex: 0, activeDay: "Lunes", plan: { Lunes: [{ id: "x", name: "Remo con barra", source: "Gym fuerza", sets: 3, reps: 10, rest: 60, duration: null }] } },
     ]) {
       const { context, page } = await openFace(backend.browser, face, { storage: signedInRecord(state) });
-      await page.goto(localOnly.url);
+      await page.goto(backend.local.url);
       await page.waitForSelector(".detail-screen");
       expect(await seriousViolations(page), `${face} ${state.view}`).toEqual([]);
       await context.close();
@@ -146,7 +134,7 @@ describe("the screens on the device alone", () => {
     const work = ["male", "female"].flatMap((gender) => names.map((name) => ({ gender, name })));
     const workers = Array.from({ length: 6 }, async () => {
       const { context, page } = await openFace(backend.browser, "web", { viewport: { width: 390, height: 844 } });
-      await page.goto(localOnly.url);
+      await page.goto(backend.local.url);
       for (let next = work.shift(); next; next = work.shift()) {
         await page.evaluate((record) => localStorage.setItem("zorvane-state-v1", JSON.stringify(record)), {
           loggedIn: true,

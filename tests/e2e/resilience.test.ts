@@ -1,16 +1,8 @@
 import type { Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newEmail, openProfile, signUp, startBackend, storedState, userId, type Backend } from "./support.ts";
+import { describe, expect, it } from "vitest";
+import { newEmail, openProfile, signUp, storedState, useBackend, userId } from "./support.ts";
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 180_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = useBackend();
 
 const BACKEND_PATHS = /\/(auth|rest)\/v1\//;
 const OFFLINE = "Sin conexión: los cambios se guardan en este dispositivo.";

@@ -1,24 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
-import { newEmail, signUp, startBackend, storedState, userId, type Backend } from "./support.ts";
+import { newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const WEEK_DAYS = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado", "Domingo"];
 // The app opens on today's weekday: the plan is laid on it.
 const TODAY = WEEK_DAYS[(new Date().getDay() + 6) % 7];
 
-let backend: Backend;
-let localServer: AppServer;
-
-beforeAll(async () => {
-  [backend, localServer] = await Promise.all([startBackend(), startAppServer({ localOnly: true })]);
-}, 180_000);
-
-afterAll(async () => {
-  await localServer?.stop();
-  await backend?.stop();
-});
+const backend = useBackend({ localOnly: true });
 
 function entry(id: string, name: string, source = "Gym fuerza", extra: Record<string, unknown> = {}) {
   return { id: `local-${id}`, name, source, sets: 4, reps: 10, rest: 60, duration: null, ...extra };
@@ -232,7 +221,7 @@ describe("accessibility of the routine and settings screens", () => {
       for (const [name, fields] of SCREENS) {
         const record = { loggedIn: true, user: { id: "u-e2e" }, profile: { alias: "Marta" }, plan: PLAN, ...fields };
         const { context, page } = await openFace(backend.browser, face, { viewport, storage: { "zorvane-state-v1": record } });
-        await page.goto(localServer.url);
+        await page.goto(backend.local.url);
         await page.waitForSelector(".settings-screen, .routine-screen");
         expect(await seriousViolations(page), `${name} ${face} ${viewport.width}`).toEqual([]);
         if (name === "settings" && face !== "web") {

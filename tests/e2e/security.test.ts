@@ -1,22 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { VIEW_IDS } from "../../app/core/views.ts";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
 import { openFace, type Face } from "../support/browser.ts";
-import { newEmail, openProfile, signOut, signUp, startBackend, type Backend } from "./support.ts";
+import { newEmail, openProfile, signOut, signUp, useBackend } from "./support.ts";
 
-let backend: Backend;
-let localOnly: AppServer;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  localOnly = await startAppServer({ localOnly: true });
-}, 180_000);
-
-afterAll(async () => {
-  await localOnly?.stop();
-  await backend?.stop();
-});
+const backend = useBackend({ localOnly: true });
 
 /** Records every content-policy violation the page reports, from its first script on. */
 async function watchPolicy(context: BrowserContext): Promise<(page: Page) => Promise<string[]>> {
@@ -53,7 +41,7 @@ describe("the app under its content security policy", () => {
         storage: { "zorvane-state-v1": { loggedIn: true, user: { id: "u-csp" }, view, profile: { alias: "Marta" } } },
       });
       const violations = await watchPolicy(context);
-      await page.goto(localOnly.url);
+      await page.goto(backend.local.url);
       await page.waitForSelector(".app-shell");
       expect(await violations(page), `${face} ${view}`).toEqual([]);
       await context.close();

@@ -1,6 +1,7 @@
 // What the browser suites share: a server with a real PostgreSQL behind it, and the steps a person
 // takes to get an account and a signed-in page.
 import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer, type AppServer } from "../support/appServer.ts";
 import { launchBrowser, openFace, type Face } from "../support/browser.ts";
@@ -12,24 +13,74 @@ export interface Backend {
   server: AppServer;
   browser: Browser;
   db: pg.Client;
+  /** A second server on device state only (no backend), when asked for. */
+  local: AppServer;
   stop(): Promise<void>;
 }
 
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+export interface BackendOptions {
+  env?: Record<string, string>;
+  /** Also start a server without a backend, for screens drawn from a seeded device record. */
+  localOnly?: boolean;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const cluster = await startPgCluster();
-  const [server, browser] = await Promise.all([startAppServer({ env: { DATABASE_URL: cluster.url, ...env } }), launchBrowser()]);
+  const [server, browser, local] = await Promise.all([
+    startAppServer({ env: { DATABASE_URL: cluster.url, ...options.env } }),
+    launchBrowser(),
+    options.localOnly ? startAppServer({ localOnly: true }) : Promise.resolve(null),
+  ]);
   const db = new pg.Client({ connectionString: cluster.url });
   await db.connect();
   return {
     server,
     browser,
     db,
+    get local(): AppServer {
+      if (!local) throw new Error("started without a local-only server");
+      return local;
+    },
     stop: async () => {
       await db.end();
       await browser.close();
+      await local?.stop();
       await server.stop();
       await cluster.stop();
     },
+  };
+}
+
+/**
+ * A backend for the suite: started before its tests, stopped after them. The record it gives reads
+ * through to the running backend, so tests use it as they would the backend itself.
+ */
+export function useBackend(options: BackendOptions = {}): Backend {
+  let started: Backend | undefined;
+  beforeAll(async () => {
+    started = await startBackend(options);
+  }, 180_000);
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const running = (): Backend => {
+    if (!started) throw new Error("the backend starts before the suite's tests");
+    return started;
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    get browser() {
+      return running().browser;
+    },
+    get db() {
+      return running().db;
+    },
+    get local() {
+      return running().local;
+    },
+    stop: () => running().stop(),
   };
 }
 

@@ -1,18 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
 import { DESKTOP, PHONE, seriousViolations, type Face } from "../support/browser.ts";
-import { freshPage, newEmail, signUp, startBackend, storedState, userId, type Backend } from "./support.ts";
+import { freshPage, newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-}, 180_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = useBackend();
 
 interface Item {
   id: string;

@@ -124,7 +124,7 @@ describe("the running class screen", () => {
   });
 
   it.each([
-    ["web", false, false, ".class-head [data-back]", "class-title"],
+    ["web", false, false, ".screen-head [data-back]", "screen-title class-title"],
     ["android", true, false, ".class-floating-back", "class-title class-title-floating"],
     ["ios", false, true, ".class-floating-back", "visually-hidden"],
   ])("places Volver and the title for the %s face", (_face, android, ios, back, titleClass) => {
@@ -368,7 +368,7 @@ describe("class exercise detail", () => {
     $<HTMLButtonElement>('[data-action="see-exercise"][data-exercise="Cobra"]')!.click();
     expect(state).toMatchObject({ view: "kivraup-detail", kivraUpExerciseDetail: "Cobra", kivraUpDetailMode: "yoga" });
     expect(text("h1")).toBe("Cobra");
-    expect(text(".class-tags")).toContain("Esterilla");
+    expect(text(".tag-list")).toContain("Esterilla");
     expect($(".class-detail img")!.getAttribute("src")).toContain("/yoga/");
     goBackInApp();
     open("mykivra");
@@ -376,7 +376,7 @@ describe("class exercise detail", () => {
     $<HTMLButtonElement>('[data-action="see-exercise"][data-exercise="Jumping jacks"]')!.click();
     expect(state.kivraUpDetailMode).toBeNull();
     expect(text("h1")).toBe("Jumping jacks");
-    expect(text(".class-tags")).toContain("Sin material");
+    expect(text(".tag-list")).toContain("Sin material");
     expect($(".class-detail img")!.getAttribute("src")).toContain("/kivraup/");
     expect(Array.from(document.querySelectorAll(".class-guide-title")).map((h) => h.textContent)).toEqual(["Como hacerlo", "Puntos clave", "Evita"]);
   });

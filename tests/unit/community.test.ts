@@ -16,7 +16,8 @@ import { SPANISH_PROVINCES } from "../../app/community/provinces.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import { signedInPage, type FakeDevice } from "./support.ts";
+import { type FakeDevice } from "./support.ts";
+import { communityPage } from "./support/community.ts";
 import { fakeSupabase } from "./support/fakeSupabase.ts";
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0);
@@ -24,15 +25,9 @@ const DAY = 24 * 60 * 60 * 1000;
 
 let device: FakeDevice;
 beforeEach(() => {
-  device = signedInPage("community", { now: NOW });
-  state.profile.alias = "Marta";
-  state.profile.province = "Sevilla";
-  setAuthMessage("");
+  device = communityPage("community", NOW);
 });
-afterEach(() => {
-  device.restore();
-  setBackendClient(null);
-});
+afterEach(() => device.restore());
 
 function message(overrides: Json): Json {
   return { id: `m-${Math.random()}`, user_id: "u2", alias: "Luis", body: "hola", created_at: NOW.toISOString(), ...overrides };

@@ -4,8 +4,9 @@ import { currentUserActiveMeetup, formatMeetupDateTime, isActiveCommunityMeetup 
 import { bindMeetups, createCommunityMeetup } from "../../app/community/meetups.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
-import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import { signedInPage, type FakeDevice } from "./support.ts";
+import { authMessage } from "../../app/core/status.ts";
+import { type FakeDevice } from "./support.ts";
+import { communityPage } from "./support/community.ts";
 import { fakeSupabase } from "./support/fakeSupabase.ts";
 
 const NOW = new Date(2026, 11, 23, 10, 0, 30);
@@ -13,15 +14,9 @@ const TOMORROW = new Date(2026, 11, 24, 18, 30);
 
 let device: FakeDevice;
 beforeEach(() => {
-  device = signedInPage("meetups", { now: NOW });
-  state.profile.alias = "Marta";
-  state.profile.province = "Sevilla";
-  setAuthMessage("");
+  device = communityPage("meetups", NOW);
 });
-afterEach(() => {
-  device.restore();
-  setBackendClient(null);
-});
+afterEach(() => device.restore());
 
 function meetup(overrides: Json): Json {
   return { id: "mt", user_id: "u1", alias: "Marta", sport: "Running", city: "Sevilla", route: "Triana", meet_at: TOMORROW.toISOString(), attendees: [], ...overrides };

@@ -69,7 +69,7 @@ function recordingSynth(): { oscillators: string[] } {
 describe("the settings menu", () => {
   it("leads to notifications, sound and the three information pages, in this order", () => {
     show("support");
-    expect(text(".settings-title")).toBe("Configuración");
+    expect(text(".screen-title")).toBe("Configuración");
     const entries = [...document.querySelectorAll<HTMLButtonElement>(".settings-menu-item")].map((b) => [
       b.querySelector(".settings-menu-label")!.textContent,
       b.dataset.view,
@@ -101,7 +101,7 @@ describe("the settings menu", () => {
   ] as const)("on the %s face the settings view shows %s", (name, title) => {
     face(name);
     show("settings");
-    expect(text(".settings-title")).toBe(title);
+    expect(text(".screen-title")).toBe(title);
   });
 });
 
@@ -191,7 +191,7 @@ describe("the information pages", () => {
     deployment(settings);
     show(view);
     const link = document.querySelector<HTMLAnchorElement>(".settings-link")!;
-    expect([text(".settings-title"), link.textContent!.trim(), link.href, link.target, link.rel]).toEqual([title, label, href, "_blank", "noopener noreferrer"]);
+    expect([text(".screen-title"), link.textContent!.trim(), link.href, link.target, link.rel]).toEqual([title, label, href, "_blank", "noopener noreferrer"]);
   });
 
   it("writes to the support address from the contact page", () => {
