@@ -41,11 +41,11 @@ import {
 } from "./drafts.ts";
 import { saveExerciseWeightEntry } from "./progress.ts";
 import { newWorkoutItemId } from "./workoutItems.ts";
+import { DETAIL_VIEW } from "./detail.ts";
 
 export { isCardioWorkoutItem } from "./workoutItems.ts";
 
 export const PICKER_VIEW = "exercises";
-export const DETAIL_VIEW = "exercise-detail";
 const PICKER_FORM_ID = "exercisePickerForm";
 
 /** The bounds the form enforces before a submission runs. */
