@@ -8,3 +8,4 @@ import "./training/planScreens.ts";
 import "./classes/classScreens.ts";
 import "./training/settingsActions.ts";
 import "./training/detail.ts";
+import "./training/session.ts";

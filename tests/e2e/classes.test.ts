@@ -1,38 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
-import { newEmail, signUp, storedState, useBackend } from "./support.ts";
+import { heardTones, newEmail, RECORDING_SYNTH, signUp, storedState, useBackend } from "./support.ts";
 
 const backend = useBackend({ localOnly: true });
 
-// A synthesiser that only writes down when (on the page's clock) and at what frequency each
-// oscillator starts. Installed before the app loads, as a string so nothing of the test's own
-// module leaks into the page.
-const RECORDING_SYNTH = `
-  window.__tones = [];
-  class FakeParam { setValueAtTime(v) { this.value = v; } exponentialRampToValueAtTime() {} }
-  class FakeNode { connect() {} }
-  window.AudioContext = class {
-    constructor() { this.state = "suspended"; this.destination = new FakeNode(); }
-    get currentTime() { return performance.now() / 1000; }
-    resume() { this.state = "running"; return Promise.resolve(); }
-    createGain() { const node = new FakeNode(); node.gain = new FakeParam(); return node; }
-    createOscillator() {
-      const node = new FakeNode();
-      node.frequency = new FakeParam();
-      node.start = () => window.__tones.push({ at: Date.now(), hz: node.frequency.value });
-      node.stop = () => {};
-      return node;
-    }
-  };
-`;
-
-interface Heard {
-  at: number;
-  hz: number;
-}
-
-const heard = (page: Page) => page.evaluate(() => (window as unknown as { __tones: Heard[] }).__tones);
+const heard = (page: Page) => heardTones(page);
 const readout = (page: Page) =>
   page.evaluate(() => ({
     clock: document.getElementById("kivraupClock")?.textContent ?? null,

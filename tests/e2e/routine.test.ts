@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
-import { newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
+import { heardTones, newEmail, RECORDING_SYNTH, seedPlan, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const WEEK_DAYS = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado", "Domingo"];
 // The app opens on today's weekday: the plan is laid on it.
@@ -34,18 +34,7 @@ async function accountWithPlan(face: Face, plan = PLAN): Promise<{ page: Page; i
   const email = newEmail("rutina");
   await signUp(page, email);
   const id = await userId(backend.db, email);
-  // Start-up saves the device record's fields into the user's record: both carry the plan.
-  await page.evaluate(
-    ([keys, value]) => {
-      for (const key of keys) {
-        const record = JSON.parse(localStorage.getItem(key) ?? "{}");
-        localStorage.setItem(key, JSON.stringify({ ...record, plan: JSON.parse(value) }));
-      }
-    },
-    [["zorvane-state-v1", `zorvane-user-state-v1:${id}`], JSON.stringify(plan)] as const,
-  );
-  await page.reload();
-  await page.waitForSelector(".app-shell");
+  await seedPlan(page, id, plan);
   await expect.poll(() => rows(id).then((r) => r.length)).toBe(planSize(plan));
   return { page, id, close: () => context.close() };
 }
@@ -157,34 +146,13 @@ describe("the weekly routine against the local backend", () => {
 
   it("sounds the test tone, and nothing at volume 0", async () => {
     const { context, page } = await openFace(backend.browser, "web");
-    await context.addInitScript(() => {
-      // A synthesiser that records the oscillators it is asked for and plays nothing.
-      const recorded: string[] = [];
-      (window as unknown as { __oscillators: string[] }).__oscillators = recorded;
-      const param = { setValueAtTime() {}, exponentialRampToValueAtTime() {} };
-      class RecordingContext {
-        currentTime = 0;
-        state = "running";
-        destination = {};
-        resume() {
-          return Promise.resolve();
-        }
-        createGain() {
-          return { gain: param, connect() {} };
-        }
-        createOscillator() {
-          const oscillator = { type: "", frequency: param, connect() {}, start: () => recorded.push(oscillator.type), stop() {} };
-          return oscillator;
-        }
-      }
-      (window as unknown as { AudioContext: unknown }).AudioContext = RecordingContext;
-    });
+    await context.addInitScript(RECORDING_SYNTH);
     await page.goto(backend.server.url);
     await page.waitForSelector("#loginForm");
     await signUp(page, newEmail("sonido"));
     await openSideMenuEntry(page, "settings");
     await page.getByRole("button", { name: "Sonido" }).click();
-    const oscillators = () => page.evaluate(() => (window as unknown as { __oscillators: string[] }).__oscillators.length);
+    const oscillators = () => heardTones(page).then((tones) => tones.length);
     await page.selectOption("#timerSoundSelect", "double");
     await page.getByRole("button", { name: "Probar" }).click();
     expect(await oscillators()).toBe(2);

@@ -141,3 +141,57 @@ export async function freshPage(backend: Backend, face: Face = "web"): Promise<{
   await page.waitForSelector("#loginForm");
   return { page, close: () => context.close() };
 }
+
+/**
+ * Puts `plan` into the signed-in user's device records and reloads, so the session start finds it
+ * (start-up writes the device record's fields into the user's record: both carry the plan).
+ */
+export async function seedPlan(page: Page, userIdOnDevice: string, plan: Record<string, unknown[]>): Promise<void> {
+  await page.evaluate(
+    ([keys, value]) => {
+      for (const key of keys) {
+        const record = JSON.parse(localStorage.getItem(key) ?? "{}");
+        localStorage.setItem(key, JSON.stringify({ ...record, plan: JSON.parse(value) }));
+      }
+    },
+    [["zorvane-state-v1", `zorvane-user-state-v1:${userIdOnDevice}`], JSON.stringify(plan)] as const,
+  );
+  await page.reload();
+  await page.waitForSelector(".app-shell");
+}
+
+/**
+ * A synthesiser that plays nothing and writes down when (on the page's clock), at what frequency
+ * and with what wave each oscillator starts. Installed before the app loads, as text, so nothing of
+ * the test's own module leaks into the page.
+ */
+export const RECORDING_SYNTH = `
+  window.__tones = [];
+  class FakeParam { setValueAtTime(v) { this.value = v; } exponentialRampToValueAtTime() {} }
+  class FakeNode { connect() {} }
+  window.AudioContext = class {
+    constructor() { this.state = "suspended"; this.destination = new FakeNode(); }
+    get currentTime() { return performance.now() / 1000; }
+    resume() { this.state = "running"; return Promise.resolve(); }
+    createGain() { const node = new FakeNode(); node.gain = new FakeParam(); return node; }
+    createOscillator() {
+      const node = new FakeNode();
+      node.type = "";
+      node.frequency = new FakeParam();
+      node.start = () => window.__tones.push({ at: Date.now(), hz: node.frequency.value, wave: node.type });
+      node.stop = () => {};
+      return node;
+    }
+  };
+`;
+
+export interface HeardTone {
+  at: number;
+  hz: number;
+  wave: string;
+}
+
+/** The tones the recording synthesiser was asked for, in order. */
+export function heardTones(page: Page): Promise<HeardTone[]> {
+  return page.evaluate(() => (window as unknown as { __tones: HeardTone[] }).__tones);
+}

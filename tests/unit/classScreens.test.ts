@@ -4,32 +4,16 @@ import { setPlatform } from "../../app/core/platform.ts";
 import { screenFor } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
-import { setToneSynthFactory, type ToneSynth } from "../../app/core/tones.ts";
+import { setToneSynthFactory } from "../../app/core/tones.ts";
 import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/classes/classes.ts";
 import { chooseClass, updateKivraUpDom } from "../../app/classes/classPlayer.ts";
 import { currentKivraUpSession, stopKivraUpInterval } from "../../app/classes/engine.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
+import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 
-// A synthesiser that only notes the frequency of each tone: 740 Hz is the classic rest-end tone.
 let heard: number[] = [];
-const param = (record?: (value: number) => void) => ({
-  setValueAtTime: (value: number) => record?.(value),
-  exponentialRampToValueAtTime: () => undefined,
-});
-const recordingSynth: ToneSynth = {
-  currentTime: 0,
-  state: "running",
-  destination: {},
-  createOscillator: () => ({ type: "", frequency: param((hz) => heard.push(hz)), connect: () => undefined, start: () => undefined, stop: () => undefined }),
-  createGain: () => ({ gain: param(), connect: () => undefined }),
-  resume: () => Promise.resolve(),
-};
 
-const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
-const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, " ").trim() ?? null;
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
-const buttonNamed = (name: string) =>
-  Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent?.replace(/\s+/g, " ").trim() === name);
 const box = (name: string) => $<HTMLInputElement>(`input[type="checkbox"][value="${name}"]`)!;
 const tick = (name: string) => box(name).click();
 const field = (id: string, value: string) => {
@@ -56,8 +40,7 @@ beforeEach(() => {
   chooseClass("kivraup", "medium");
   setView("dashboard");
   awake.length = 0;
-  setToneSynthFactory(() => recordingSynth);
-  heard = [];
+  heard = recordTones();
 });
 
 afterEach(() => {

@@ -1,0 +1,443 @@
+// The routine session screen: one weekday's items set by set, the rest countdown between sets,
+// weight logging and the completion record. The session lives in memory only. Between renders
+// the countdown writes only its readout; its seconds come from the clock, so callbacks that
+// arrive late (a hidden page, a locked phone) catch up instead of stretching the rest.
+import "../styles/session.css";
+import { dateKeyForWeekDay, type WeekDay } from "../core/calendar.ts";
+import { renderScreenHead } from "../core/controls.ts";
+import { formValue } from "../core/forms.ts";
+import { attrs, html, type Html } from "../core/html.ts";
+import { setView } from "../core/navigation.ts";
+import { platform, type TimerId } from "../core/platform.ts";
+import { render } from "../core/render.ts";
+import { registerScreen, type ActionTable } from "../core/screens.ts";
+import { isPhoneApp } from "../core/shellState.ts";
+import { state, type WorkoutItem } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import { playAppBeep, unlockAppAudio } from "../core/tones.ts";
+import { formatTime } from "../core/values.ts";
+import { exerciseGuide } from "../media/guides.ts";
+import { renderExerciseVisual } from "../media/pictureBlocks.ts";
+import { HOME_MY_ROUTINE_PLAN_ID } from "./catalogue.ts";
+import { exerciseMuscleGroup } from "./muscles.ts";
+import { PICKER_VIEW } from "./picker.ts";
+import { exerciseWeightHistory, formatWeight, latestExerciseWeight, markWorkoutCompleted, saveExerciseWeightEntry } from "./progress.ts";
+import { currentMyRoutineCategory, routineItemsForDay, routineRestForDay, SESSION_VIEW, WEIGHT_LIMITS, WORKOUT_VIEW } from "./routine.ts";
+import {
+  currentExerciseDone,
+  currentRoutineItem,
+  isLastRoutineItem,
+  itemSetCount,
+  newRoutineSession,
+  restEndTime,
+  restSecondsLeft,
+  routineNextStep,
+  routineProgressPercent,
+  routineRepsLabel,
+  routineStatusRows,
+  routineWeightNote,
+  type RoutineSession,
+} from "./sessionEngine.ts";
+
+export type { RoutineSession } from "./sessionEngine.ts";
+
+/** The one element that shows the time left of a rest (the phone's panel or the desktop counter). */
+export const REST_READOUT_ID = "routineRestTime";
+export const WEIGHT_INPUT_ID = "routineWeightInput";
+const WEIGHT_FIELD = "weight";
+const TICK_MS = 1000;
+
+let session: RoutineSession | null = null;
+/** The one countdown: its repeating timer, and the clock time at which the running rest ends. */
+const countdown = { id: undefined as TimerId | undefined, endsAt: 0 };
+let screenAwake = false;
+
+function nowMs(): number {
+  return platform().now().getTime();
+}
+
+export function currentRoutineSession(): RoutineSession | null {
+  return session;
+}
+
+/** A fresh session over `items`, with the day's rest as it stands now. */
+export function createRoutineSession(day: WeekDay, items: readonly WorkoutItem[], returnView: string = WORKOUT_VIEW): RoutineSession {
+  return newRoutineSession(day, items, routineRestForDay(day), returnView);
+}
+
+// ---- Screen wake: held while the session is on screen and not paused ----
+
+function setScreenAwake(on: boolean): void {
+  if (on === screenAwake) return;
+  screenAwake = on;
+  platform().keepScreenAwake(on);
+}
+
+function syncScreenAwake(): void {
+  setScreenAwake(session !== null && !session.paused && state.loggedIn && state.view === SESSION_VIEW);
+}
+
+// ---- Countdown ----
+
+export function isRoutineTimerRunning(): boolean {
+  return countdown.id !== undefined;
+}
+
+/** Stops the countdown; a rest it was counting keeps the time it had left, by the clock. */
+export function stopRoutineTimer(): void {
+  if (countdown.id === undefined) return;
+  platform().clearInterval(countdown.id);
+  countdown.id = undefined;
+  if (session?.phase === "rest" && !session.paused) session.restLeft = restSecondsLeft(countdown.endsAt, nowMs());
+}
+
+/** Counts the current rest down from its time left; the first second ends one second from now. */
+export function startRoutineTimer(): void {
+  stopRoutineTimer();
+  if (!session || session.phase !== "rest" || session.paused) return;
+  countdown.endsAt = restEndTime(nowMs(), session.restLeft);
+  countdown.id = platform().setInterval(onRoutineTick, TICK_MS);
+}
+
+function writeRestReadout(seconds: number): void {
+  const readout = typeof document === "undefined" ? null : document.getElementById(REST_READOUT_ID);
+  if (readout) readout.textContent = formatTime(seconds);
+}
+
+function onRoutineTick(): void {
+  const current = session;
+  // Also covers ways off the screen that do not pass through navigation (a sign-out).
+  if (!current || current.phase !== "rest" || !state.loggedIn || state.view !== SESSION_VIEW) {
+    stopRoutineTimer();
+    syncScreenAwake();
+    return;
+  }
+  if (current.paused) return;
+  current.restLeft = restSecondsLeft(countdown.endsAt, nowMs());
+  if (current.restLeft <= 0) advanceRoutineAfterRest(true);
+  else writeRestReadout(current.restLeft);
+}
+
+/** The end of a rest: with the tone when it ran out, silently when "Start" cut it short. */
+export function advanceRoutineAfterRest(playSound: boolean): void {
+  const current = session;
+  if (!current) return;
+  stopRoutineTimer();
+  if (playSound) playAppBeep("restEnd");
+  if (currentExerciseDone(current)) {
+    current.exerciseIndex += 1;
+    current.completedSets = 0;
+  }
+  if (current.exerciseIndex >= current.items.length) {
+    completeRoutineWorkout();
+    return;
+  }
+  current.phase = "exercise";
+  current.restLeft = current.restSeconds;
+  render();
+}
+
+// ---- The session's life ----
+
+/** Leaves the session for the screen it was started from; the home routine needs its plan id back. */
+function returnFromSession(returnView: string): void {
+  if (returnView === PICKER_VIEW) state.selectedPlan = HOME_MY_ROUTINE_PLAN_ID;
+  setView(returnView);
+}
+
+/**
+ * "Iniciar entrenamiento": a new session for the active day. The home routine screen's button
+ * carries its plan id, and its session runs only the day's Casa items and returns there.
+ */
+export function startRoutineWorkout(): boolean {
+  const category = currentMyRoutineCategory();
+  const items = routineItemsForDay(state.activeDay, category);
+  if (items.length === 0) return false;
+  stopRoutineTimer();
+  session = createRoutineSession(state.activeDay, items, category ? PICKER_VIEW : WORKOUT_VIEW);
+  return true;
+}
+
+/** "Start": the end of a set, or of the rest under way. */
+export function finishRoutineSet(): void {
+  const current = session;
+  if (!current || current.paused) return;
+  if (current.phase === "rest") {
+    advanceRoutineAfterRest(false);
+    return;
+  }
+  // Within the user's touch, so the tone at the rest's end may sound from a timer later.
+  unlockAppAudio();
+  if (!currentRoutineItem(current)) return;
+  current.completedSets += 1;
+  if (currentExerciseDone(current) && isLastRoutineItem(current)) {
+    completeRoutineWorkout();
+    return;
+  }
+  current.phase = "rest";
+  current.restLeft = current.restSeconds;
+  render();
+  startRoutineTimer();
+}
+
+/** The day done: recorded under this week's date of the session's weekday, whatever today is. */
+export function completeRoutineWorkout(): void {
+  const current = session;
+  stopRoutineTimer();
+  if (!current) return;
+  if (current.day) {
+    markWorkoutCompleted(current.day, current.items, dateKeyForWeekDay(current.day));
+    saveState();
+  }
+  session = null;
+  returnFromSession(current.returnView);
+}
+
+export function toggleRoutinePause(): void {
+  const current = session;
+  if (!current) return;
+  if (!current.paused) stopRoutineTimer();
+  current.paused = !current.paused;
+  render();
+  if (!current.paused && current.phase === "rest") startRoutineTimer();
+}
+
+/** "Reiniciar": the same day, items and return, from the first set, with the day's rest read again. */
+export function resetRoutineWorkout(): void {
+  const current = session;
+  if (!current) return;
+  stopRoutineTimer();
+  session = newRoutineSession(current.day, current.items, routineRestForDay(current.day), current.returnView);
+  render();
+}
+
+/** "Terminar": the session goes without a record. */
+export function endRoutineWorkout(): void {
+  const current = session;
+  stopRoutineTimer();
+  session = null;
+  returnFromSession(current?.returnView ?? WORKOUT_VIEW);
+}
+
+/** Logs the weight typed in the session's "Kg" field for the current exercise. */
+export function saveRoutineWeight(value: unknown): void {
+  const item = session ? currentRoutineItem(session) : undefined;
+  if (!item) return;
+  saveExerciseWeightEntry(item.name, value);
+  render();
+}
+
+/** Forgets the session and its countdown (sign-out, tests). */
+export function discardRoutineSession(): void {
+  stopRoutineTimer();
+  session = null;
+  setScreenAwake(false);
+}
+
+// ---- Markup ----
+
+function renderDayBadge(day: WeekDay): Html {
+  return html`<p class="session-badge">Dia de hoy: ${day}</p>`;
+}
+
+function renderHead(title: string, day: WeekDay): Html {
+  if (!isPhoneApp()) return html`${renderScreenHead(title, { id: "routineSessionTitle" })}${renderDayBadge(day)}`;
+  // The phone apps swap the head for a toolbar; the title stays for assistive technology.
+  return html`${renderScreenHead(title, { id: "routineSessionTitle", back: false, titleShown: false })}
+    <div class="session-toolbar">
+      <button type="button" class="btn btn-secondary screen-back" data-back>Volver</button>
+      ${renderDayBadge(day)}
+    </div>`;
+}
+
+function renderRestTime(seconds: number): Html {
+  return html`<span class="session-rest-time" id="${REST_READOUT_ID}">${formatTime(seconds)}</span>`;
+}
+
+function renderPictureArea(current: RoutineSession, item: WorkoutItem): Html {
+  const group = exerciseMuscleGroup(item.name).label;
+  if (!isPhoneApp()) {
+    return html`<div class="session-stage">
+      <div class="session-visual">${renderExerciseVisual(item.name)}</div>
+      <div class="session-about">
+        <p class="session-group">${group}</p>
+        <h2 class="session-exercise">${item.name}</h2>
+        <p class="session-focus">${exerciseGuide(item.name).focus}</p>
+      </div>
+    </div>`;
+  }
+  if (current.phase === "rest") {
+    return html`<div class="session-stage session-rest-panel" aria-live="polite" aria-atomic="true">
+      <p class="session-rest-label">Descanso</p>
+      ${renderRestTime(current.restLeft)}
+    </div>`;
+  }
+  return html`<div class="session-stage">
+    <div class="session-visual">${renderExerciseVisual(item.name)}</div>
+    <p class="session-caption"><span class="session-group">${group}</span> <span class="session-exercise">${item.name}</span></p>
+  </div>`;
+}
+
+function weightValue(name: string): string {
+  const latest = latestExerciseWeight(name);
+  return latest === null ? "" : String(latest);
+}
+
+function weightInput(name: string, extra: Record<string, string>): Html {
+  return html`<input
+    ${attrs({
+      id: WEIGHT_INPUT_ID,
+      name: WEIGHT_FIELD,
+      type: "number",
+      inputmode: "decimal",
+      min: WEIGHT_LIMITS.min,
+      max: WEIGHT_LIMITS.max,
+      step: WEIGHT_LIMITS.step,
+      placeholder: "0",
+      value: weightValue(name),
+      ...extra,
+    })}
+  />`;
+}
+
+function renderKgMeasure(name: string): Html {
+  if (!isPhoneApp()) return html`${formatWeight(latestExerciseWeight(name) ?? 0)}`;
+  // Committing the field logs the weight; Enter submits its form, which only commits it too.
+  return html`<form class="session-kg-form" data-submit="save-routine-weight">
+    ${weightInput(name, { "aria-label": "Peso levantado en kilogramos", "data-change": "save-routine-weight" })}
+  </form>`;
+}
+
+function renderMeasure(caption: string, value: Html | string): Html {
+  return html`<div class="session-measure">
+    <dt>${caption}</dt>
+    <dd>${value}</dd>
+  </div>`;
+}
+
+function renderMeasures(current: RoutineSession, item: WorkoutItem): Html {
+  return html`<dl class="session-measures">
+    ${renderMeasure("Serie", `${current.completedSets}/${itemSetCount(item)}`)} ${renderMeasure("Reps", routineRepsLabel(item))}
+    ${renderMeasure("Progreso", `${routineProgressPercent(current)}%`)} ${renderMeasure("Kg", renderKgMeasure(item.name))}
+  </dl>`;
+}
+
+function renderRestCounter(current: RoutineSession): Html {
+  if (current.phase === "rest") {
+    return html`<p class="session-rest-counter is-resting"><span class="session-rest-label">Descanso</span> ${renderRestTime(current.restLeft)}</p>`;
+  }
+  return html`<p class="session-rest-counter">
+    <span class="session-rest-label">Descanso programado</span> <span class="session-rest-planned">${current.restSeconds}s</span>
+  </p>`;
+}
+
+function renderControls(current: RoutineSession): Html {
+  return html`<div class="session-controls">
+    <button type="button" class="btn btn-primary session-start" id="routineStartBtn" data-action="finish-set" ${attrs({ disabled: current.paused })}>
+      Start
+    </button>
+    <button type="button" class="btn btn-secondary" id="routinePauseBtn" data-action="toggle-pause">${current.paused ? "Continuar" : "Pausa"}</button>
+    <button type="button" class="btn btn-ghost" id="routineResetBtn" data-action="reset-session">Reiniciar</button>
+    ${isPhoneApp() ? renderEndButton() : ""}
+  </div>`;
+}
+
+function renderEndButton(): Html {
+  return html`<button type="button" class="btn btn-ghost session-end" id="routineEndBtn" data-action="end-session">Terminar</button>`;
+}
+
+/** The desktop's weight field, "Guardar peso" and the note from the exercise's history. */
+export function renderRoutineWeightControl(exerciseName: string): Html {
+  return html`<form class="session-weight" data-submit="save-routine-weight">
+    <div class="field">
+      <label for="${WEIGHT_INPUT_ID}">Peso levantado kg</label>
+      <div class="session-weight-row">
+        ${weightInput(exerciseName, { "aria-describedby": "routineWeightNote" })}
+        <button type="submit" class="btn btn-secondary">Guardar peso</button>
+      </div>
+    </div>
+    <p class="session-weight-note" id="routineWeightNote">${routineWeightNote(exerciseWeightHistory(exerciseName))}</p>
+  </form>`;
+}
+
+/** Every item of the session with its sets done and its state. */
+export function renderRoutineStatusList(current: RoutineSession | null = session): Html {
+  if (!current) return html``;
+  const rows = routineStatusRows(current).map((row, index) => {
+    const mark = row.status === "Hecho" ? " is-done" : index === current.exerciseIndex ? " is-current" : "";
+    return html`<li class="session-status-row${mark}">
+      <span class="session-status-name">${row.name}</span>
+      <span class="session-status-sets">${row.done}/${row.total} series</span>
+      <span class="session-status-state">${row.status}</span>
+    </li>`;
+  });
+  return html`<section class="card session-status" aria-labelledby="routineStatusTitle">
+    <h2 class="session-status-title" id="routineStatusTitle">Ejercicios</h2>
+    <ol class="session-status-list">
+      ${rows}
+    </ol>
+  </section>`;
+}
+
+function renderFinished(day: WeekDay): Html {
+  return html`<section class="session-screen" aria-labelledby="routineSessionTitle">
+    ${renderScreenHead("Entrenamiento terminado", { id: "routineSessionTitle" })} ${renderDayBadge(day)}
+    <p class="session-finished">Has completado la rutina de ${day}.</p>
+  </section>`;
+}
+
+/** The session screen; shown without a session, it starts one over the active day's items. */
+export function renderRoutineSession(): Html {
+  session ??= createRoutineSession(state.activeDay, routineItemsForDay(state.activeDay));
+  syncScreenAwake();
+  const current = session;
+  const item = currentRoutineItem(current);
+  if (!item) return renderFinished(current.day);
+  const phone = isPhoneApp();
+  return html`<section
+    class="session-screen${phone ? " is-phone" : ""}"
+    aria-labelledby="routineSessionTitle"
+    data-phase="${current.phase}"
+    data-paused="${current.paused ? "true" : "false"}"
+  >
+    ${renderHead(`Entrenamiento ${current.day}`, current.day)}
+    <div class="session-main">
+      ${renderPictureArea(current, item)}
+      <div class="card session-panel">
+        ${renderMeasures(current, item)}
+        ${phone ? "" : html`${renderRestCounter(current)}<p class="session-next">${routineNextStep(current)}</p>`} ${renderControls(current)}
+        ${phone ? "" : html`${renderRoutineWeightControl(item.name)}<div class="session-end-row">${renderEndButton()}</div>`}
+      </div>
+    </div>
+    ${renderRoutineStatusList(current)}
+  </section>`;
+}
+
+// ---- Controls ----
+
+function typedWeight(control: HTMLElement): string {
+  if (control instanceof HTMLFormElement) return formValue(control, WEIGHT_FIELD);
+  return control instanceof HTMLInputElement ? control.value : "";
+}
+
+export const bindRoutineSession: ActionTable = {
+  "finish-set": () => finishRoutineSet(),
+  "toggle-pause": () => toggleRoutinePause(),
+  "reset-session": () => resetRoutineWorkout(),
+  "end-session": () => endRoutineWorkout(),
+  "save-routine-weight": (control) => saveRoutineWeight(typedWeight(control)),
+};
+
+registerScreen(SESSION_VIEW, {
+  render: renderRoutineSession,
+  actions: bindRoutineSession,
+  // Every way onto the screen by navigation is an "Iniciar entrenamiento"; a back step keeps the session.
+  onEnter: () => {
+    startRoutineWorkout();
+  },
+  // The session stays; its countdown and the screen wake do not.
+  onLeave: () => {
+    stopRoutineTimer();
+    setScreenAwake(false);
+  },
+});

@@ -1,0 +1,140 @@
+// The routine session as a plain record and the counting rules over it: sets, progress, the
+// status of each exercise, the texts the screen derives, and the clock arithmetic of the rest.
+// Nothing here touches the page, the timers or the stored state.
+import type { WeekDay } from "../core/calendar.ts";
+import type { WorkoutItem } from "../core/state.ts";
+import { formatWeight, positiveInt } from "../core/values.ts";
+import type { WeightEntry } from "./progress.ts";
+import { isCardioWorkoutItem } from "./workoutItems.ts";
+
+export type RoutinePhase = "exercise" | "rest";
+
+export interface RoutineSession {
+  day: WeekDay;
+  /** Where the session returns at its end: the home routine screen or the workout screen. */
+  returnView: string;
+  /** The session's own copies, so later plan changes leave it alone. */
+  items: WorkoutItem[];
+  exerciseIndex: number;
+  completedSets: number;
+  phase: RoutinePhase;
+  restSeconds: number;
+  restLeft: number;
+  paused: boolean;
+}
+
+export type ExerciseStatus = "Hecho" | "En curso" | "Pendiente";
+
+export interface StatusRow {
+  name: string;
+  done: number;
+  total: number;
+  status: ExerciseStatus;
+}
+
+const DEFAULT_REPS = 12;
+const DEFAULT_CARDIO_MINUTES = 20;
+const MS_PER_SECOND = 1000;
+/**
+ * Timer callbacks land a few milliseconds either side of each second; within this margin a
+ * second counts as passed, so an early callback does not show the same second twice.
+ */
+export const TICK_MARGIN_MS = 50;
+
+export function newRoutineSession(day: WeekDay, items: readonly WorkoutItem[], restSeconds: number, returnView: string): RoutineSession {
+  return {
+    day,
+    returnView,
+    items: items.map((item) => ({ ...item })),
+    exerciseIndex: 0,
+    completedSets: 0,
+    phase: "exercise",
+    restSeconds,
+    restLeft: restSeconds,
+    paused: false,
+  };
+}
+
+/** An item's sets as a positive whole number, 1 when it is not one. */
+export function itemSetCount(item: WorkoutItem | undefined): number {
+  return positiveInt(item?.sets, 1);
+}
+
+export function currentRoutineItem(session: RoutineSession): WorkoutItem | undefined {
+  return session.items[session.exerciseIndex];
+}
+
+export function nextRoutineItem(session: RoutineSession): WorkoutItem | undefined {
+  return session.items[session.exerciseIndex + 1];
+}
+
+/** The current exercise has all its sets done. */
+export function currentExerciseDone(session: RoutineSession): boolean {
+  return session.completedSets >= itemSetCount(currentRoutineItem(session));
+}
+
+export function isLastRoutineItem(session: RoutineSession): boolean {
+  return session.exerciseIndex >= session.items.length - 1;
+}
+
+/** Whole percent of all the session's sets done, 0 when it has none. */
+export function routineProgressPercent(session: RoutineSession): number {
+  let total = 0;
+  let done = 0;
+  session.items.forEach((item, index) => {
+    const sets = itemSetCount(item);
+    total += sets;
+    if (index < session.exerciseIndex) done += sets;
+    else if (index === session.exerciseIndex) done += Math.min(session.completedSets, sets);
+  });
+  return total === 0 ? 0 : Math.round((100 * done) / total);
+}
+
+/** "Reps": minutes and "m" for a cardio item, else its repetitions. */
+export function routineRepsLabel(item: WorkoutItem): string {
+  if (isCardioWorkoutItem(item)) return `${positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_CARDIO_MINUTES)}m`;
+  return String(positiveInt(item.reps, DEFAULT_REPS));
+}
+
+/** Each item with its sets done and its state; earlier items count all their sets, later none. */
+export function routineStatusRows(session: RoutineSession): StatusRow[] {
+  return session.items.map((item, index) => {
+    const total = itemSetCount(item);
+    if (index < session.exerciseIndex) return { name: item.name, done: total, total, status: "Hecho" };
+    if (index > session.exerciseIndex) return { name: item.name, done: 0, total, status: "Pendiente" };
+    const done = Math.min(session.completedSets, total);
+    return { name: item.name, done, total, status: done >= total ? "Hecho" : "En curso" };
+  });
+}
+
+/** What comes after the current set: the next series, the next exercise or the end. */
+export function routineNextStep(session: RoutineSession): string {
+  if (!currentExerciseDone(session)) return `Siguiente serie: ${session.completedSets + 1}/${itemSetCount(currentRoutineItem(session))}`;
+  const next = nextRoutineItem(session);
+  return next ? `Siguiente ejercicio: ${next.name}` : "Ultimo ejercicio de la rutina";
+}
+
+/** The note under the weight field, from the exercise's history, oldest first. */
+export function routineWeightNote(history: readonly WeightEntry[]): string {
+  const latest = history[history.length - 1];
+  if (!latest) return "Sin peso guardado todavia";
+  const lead = `Ultimo: ${formatWeight(latest.weight)} kg.`;
+  const previous = history[history.length - 2];
+  if (!previous) return `${lead} Primer peso registrado`;
+  const change = latest.weight - previous.weight;
+  if (change > 0) return `${lead} Subiste ${formatWeight(change)} kg desde el anterior`;
+  if (change < 0) return `${lead} Bajaste ${formatWeight(-change)} kg desde el anterior`;
+  return `${lead} Mismo peso que el registro anterior`;
+}
+
+// ---- The rest's clock ----
+
+/** The clock time (ms) at which a rest with `secondsLeft` to go ends, counted from `nowMs`. */
+export function restEndTime(nowMs: number, secondsLeft: number): number {
+  return nowMs + secondsLeft * MS_PER_SECOND;
+}
+
+/** Whole seconds left until `endsAt`, read from the clock; never below 0. */
+export function restSecondsLeft(endsAt: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((endsAt - nowMs - TICK_MARGIN_MS) / MS_PER_SECOND));
+}

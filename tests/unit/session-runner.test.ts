@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WeekDay } from "../../app/core/calendar.ts";
+import { goBackInApp, setView } from "../../app/core/navigation.ts";
+import { setPlatform } from "../../app/core/platform.ts";
+import { render } from "../../app/core/render.ts";
+import { shell } from "../../app/core/shellState.ts";
+import { state, type WorkoutItem } from "../../app/core/state.ts";
+import { setToneSynthFactory } from "../../app/core/tones.ts";
+import { exerciseWeightHistory } from "../../app/training/progress.ts";
+import { currentRoutineSession, discardRoutineSession, isRoutineTimerRunning } from "../../app/training/session.ts";
+import { newRoutineSession, routineProgressPercent, routineWeightNote } from "../../app/training/sessionEngine.ts";
+import { signedInPage, type FakeDevice } from "./support.ts";
+import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
+
+// Monday 21 December 2026: this week's Miercoles is the 23rd.
+const MONDAY = new Date(2026, 11, 21, 10, 0, 0);
+const MIERCOLES_KEY = "2026-12-23";
+const REST_END_HZ = 740;
+
+let heard: number[] = [];
+
+const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
+const press = (name: string) => buttonNamed(name)!.click();
+const measure = (caption: string) =>
+  Array.from(document.querySelectorAll(".session-measure")).find((m) => m.querySelector("dt")?.textContent === caption)?.querySelector("dd")?.textContent?.trim();
+const readout = () => text("#routineRestTime");
+const statusRows = () => Array.from(document.querySelectorAll(".session-status-row")).map((row) => row.textContent?.replace(/\s+/g, " ").trim());
+
+let device: FakeDevice;
+let awake: boolean[];
+let count = 0;
+
+function item(name: string, sets: number, extra: Partial<WorkoutItem> = {}): WorkoutItem {
+  count += 1;
+  return { id: `local-${count}`, name, source: "Gym fuerza", sets, reps: 10, rest: 60, duration: null, ...extra };
+}
+
+function planDay(day: WeekDay, items: WorkoutItem[], rest = 45): void {
+  state.plan[day] = items;
+  state.routineRest[day] = rest;
+  state.activeDay = day;
+}
+
+/** "Iniciar entrenamiento" on the workout screen (or the home routine screen's, by its plan id). */
+function startFrom(view: "workout" | "exercises"): void {
+  if (view === "exercises") state.selectedPlan = "home-my-routine";
+  setView(view);
+  press("Iniciar entrenamiento");
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: MONDAY });
+  device = signedInPage("dashboard");
+  awake = [];
+  // The countdown reads the clock the fake timers move.
+  setPlatform({ now: () => new Date(), keepScreenAwake: (on) => awake.push(on) });
+  heard = recordTones();
+});
+
+afterEach(() => {
+  discardRoutineSession();
+  setToneSynthFactory(null);
+  device.restore();
+  vi.useRealTimers();
+});
+
+describe("the routine session, set by set", () => {
+  it("runs A (3 sets) and B (2 sets) with a 45 s rest to completion, recorded under this week's Miercoles", () => {
+    planDay("Miercoles", [item("Press banca", 3, { rest: 90 }), item("Remo con barra", 2, { rest: 30 })]);
+    startFrom("workout");
+    expect(state.view).toBe("routine-session");
+    expect(text(".screen-title")).toBe("Entrenamiento Miercoles");
+    expect(text(".session-badge")).toBe("Dia de hoy: Miercoles");
+    expect([measure("Serie"), measure("Reps"), measure("Progreso")]).toEqual(["0/3", "10", "0%"]);
+    expect(text(".session-rest-counter")).toBe("Descanso programado 45s");
+
+    press("Start");
+    expect(readout()).toBe("0:45");
+    seconds(44);
+    expect([readout(), heard]).toEqual(["0:01", []]);
+    seconds(1);
+    expect(heard).toEqual([REST_END_HZ]);
+    expect(readout()).toBeNull();
+    expect(text(".session-next")).toBe("Siguiente serie: 2/3");
+
+    press("Start");
+    seconds(45);
+    press("Start");
+    // A is done: the rest before B names it.
+    expect(text(".session-next")).toBe("Siguiente ejercicio: Remo con barra");
+    expect(statusRows()).toEqual(["Press banca 3/3 series Hecho", "Remo con barra 0/2 series Pendiente"]);
+    seconds(45);
+    expect([measure("Serie"), text(".session-exercise")]).toEqual(["0/2", "Remo con barra"]);
+    expect(statusRows()).toEqual(["Press banca 3/3 series Hecho", "Remo con barra 0/2 series En curso"]);
+
+    press("Start");
+    expect(measure("Progreso")).toBe("80%");
+    seconds(45);
+    expect(heard).toHaveLength(4);
+    press("Start");
+
+    expect(state.view).toBe("workout");
+    expect(currentRoutineSession()).toBeNull();
+    expect(isRoutineTimerRunning()).toBe(false);
+    expect(state.completedWorkouts).toEqual({
+      [MIERCOLES_KEY]: { completed: true, date: MIERCOLES_KEY, day: "Miercoles", exercises: 2, sets: 5, rest: 120 },
+    });
+    seconds(120);
+    expect(heard).toHaveLength(4);
+  });
+
+  it.each([
+    { at: [0, 0], percent: 0 },
+    { at: [0, 3], percent: 60 },
+    { at: [1, 1], percent: 80 },
+    { at: [1, 2], percent: 100 },
+  ])("counts progress over all sets: exercise $at.0 with $at.1 sets done is $percent %", ({ at: [exerciseIndex, completedSets], percent }) => {
+    const session = newRoutineSession("Lunes", [item("A", 3), item("B", 2)], 45, "workout");
+    Object.assign(session, { exerciseIndex, completedSets });
+    expect(routineProgressPercent(session)).toBe(percent);
+  });
+
+  it("counts a session with no sets as 0 % and shows it as finished", () => {
+    expect(routineProgressPercent(newRoutineSession("Lunes", [], 45, "workout"))).toBe(0);
+    planDay("Jueves", []);
+    setView("routine-session");
+    expect(text(".screen-title")).toBe("Entrenamiento terminado");
+    expect(text(".session-finished")).toBe("Has completado la rutina de Jueves.");
+  });
+
+  it("skips the rest of a rest with Start, without a tone", () => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    press("Start");
+    seconds(10);
+    press("Start");
+    expect([readout(), measure("Serie"), isRoutineTimerRunning()]).toEqual([null, "1/3", false]);
+    seconds(60);
+    expect(heard).toEqual([]);
+  });
+
+  it("pauses a rest with 30 s left and goes on from 30 s after Continuar", () => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    press("Start");
+    seconds(15);
+    press("Pausa");
+    expect(readout()).toBe("0:30");
+    expect(buttonNamed("Start")!.disabled).toBe(true);
+    seconds(120);
+    expect([readout(), heard]).toEqual(["0:30", []]);
+    // "Start" while paused does nothing.
+    buttonNamed("Start")!.disabled = false;
+    press("Start");
+    expect(readout()).toBe("0:30");
+
+    press("Continuar");
+    seconds(1);
+    expect(readout()).toBe("0:29");
+    seconds(28);
+    expect(heard).toEqual([]);
+    seconds(1);
+    expect(heard).toEqual([REST_END_HZ]);
+  });
+
+  it.each([
+    { gap: 20, shown: "0:24", tones: 0, resting: true },
+    { gap: 90, shown: null, tones: 1, resting: false },
+  ])("keeps true time when a callback arrives $gap s late: readout $shown, $tones tone(s)", ({ gap, shown, tones, resting }) => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    press("Start");
+    // The page slept: the clock moved on and no callback came until one second later.
+    vi.setSystemTime(Date.now() + gap * 1000);
+    seconds(1);
+    expect([readout(), heard.length, currentRoutineSession()!.phase === "rest"]).toEqual([shown, tones, resting]);
+    seconds(200);
+    expect(heard).toHaveLength(1);
+  });
+
+  it("stops the countdown on leaving the screen, and a back step finds the rest standing", () => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    press("Start");
+    seconds(5);
+    setView("workout");
+    expect(isRoutineTimerRunning()).toBe(false);
+    seconds(120);
+    expect(heard).toEqual([]);
+
+    goBackInApp();
+    expect(state.view).toBe("routine-session");
+    expect(readout()).toBe("0:40");
+    seconds(10);
+    expect(readout()).toBe("0:40");
+    press("Pausa");
+    press("Continuar");
+    seconds(40);
+    expect(heard).toEqual([REST_END_HZ]);
+  });
+
+  it("restarts from the first set with the day's rest read again only on Reiniciar", () => {
+    planDay("Lunes", [item("Press banca", 2), item("Remo con barra", 2)]);
+    startFrom("workout");
+    press("Start");
+    state.routineRest.Lunes = 20;
+    render();
+    expect(readout()).toBe("0:45");
+    seconds(45);
+    press("Start");
+    press("Reiniciar");
+    expect([measure("Serie"), text(".session-exercise"), text(".session-rest-counter")]).toEqual(["0/2", "Press banca", "Descanso programado 20s"]);
+    expect(isRoutineTimerRunning()).toBe(false);
+  });
+
+  it("runs the home routine's Casa items only and returns there; Terminar records nothing", () => {
+    planDay("Lunes", [item("Press banca", 3), item("Flexiones", 2, { source: "Casa sin mancuernas" })]);
+    startFrom("exercises");
+    expect(statusRows()).toEqual(["Flexiones 0/2 series En curso"]);
+    press("Start");
+    press("Reiniciar");
+    press("Terminar");
+    expect([state.view, state.selectedPlan]).toEqual(["exercises", "home-my-routine"]);
+    expect(state.completedWorkouts).toEqual({});
+    expect(currentRoutineSession()).toBeNull();
+  });
+
+  it("holds the screen awake while the session shows and runs, and lets go on pause and on leaving", () => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    press("Pausa");
+    press("Continuar");
+    setView("dashboard");
+    expect(awake).toEqual([true, false, true, false]);
+  });
+});
+
+describe("weight logging in the session", () => {
+  it.each([
+    { typed: "", logged: [60] },
+    { typed: "0", logged: [60] },
+    { typed: "mucho", logged: [60] },
+    { typed: "60", logged: [60] },
+    { typed: "62.5", logged: [60, 62.5] },
+  ])("logs '$typed' over a latest 60 kg as $logged", ({ typed, logged }) => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    state.routineWeights = { "press-banca": [{ date: "2026-12-01T00:00:00.000Z", weight: 60 }] };
+    startFrom("workout");
+    expect(measure("Kg")).toBe("60");
+    $<HTMLInputElement>("#routineWeightInput")!.value = typed;
+    press("Guardar peso");
+    expect(exerciseWeightHistory("Press banca").map((entry) => entry.weight)).toEqual(logged);
+    expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe(String(logged[logged.length - 1]));
+  });
+
+  it.each([
+    { weights: [], note: "Sin peso guardado todavia" },
+    { weights: [60], note: "Ultimo: 60 kg. Primer peso registrado" },
+    { weights: [60, 62.5], note: "Ultimo: 62.5 kg. Subiste 2.5 kg desde el anterior" },
+    { weights: [62.5, 60.3], note: "Ultimo: 60.3 kg. Bajaste 2.2 kg desde el anterior" },
+    { weights: [70, 60, 60], note: "Ultimo: 60 kg. Mismo peso que el registro anterior" },
+  ])("notes $weights as '$note'", ({ weights, note }) => {
+    expect(routineWeightNote(weights.map((weight) => ({ date: "", weight })))).toBe(note);
+  });
+
+  it("commits the phone's Kg field on change, and its Enter only commits it", () => {
+    shell.isAndroidDevice = true;
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    const field = $<HTMLInputElement>("#routineWeightInput")!;
+    expect(field.getAttribute("aria-label")).toBe("Peso levantado en kilogramos");
+    expect(buttonNamed("Guardar peso")).toBeUndefined();
+    field.value = "50";
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+    $<HTMLInputElement>("#routineWeightInput")!.value = "52";
+    $<HTMLFormElement>(".session-kg-form")!.requestSubmit();
+    expect(exerciseWeightHistory("Press banca").map((entry) => entry.weight)).toEqual([50, 52]);
+    expect([state.view, measure("Serie")]).toEqual(["routine-session", "0/3"]);
+  });
+
+  it("shows the phone's rest panel in place of the picture, with the toolbar's badge", () => {
+    shell.isIosDevice = true;
+    planDay("Lunes", [item("Press banca", 3)]);
+    startFrom("workout");
+    expect(text(".session-toolbar")).toBe("Volver Dia de hoy: Lunes");
+    expect(text(".session-caption")).toBe("Pecho Press banca");
+    press("Start");
+    expect(text(".session-rest-panel")).toBe("Descanso 0:45");
+    expect($(".session-rest-panel")!.getAttribute("aria-live")).toBe("polite");
+    expect([$(".session-visual"), $(".session-rest-counter")]).toEqual([null, null]);
+  });
+});
