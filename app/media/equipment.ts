@@ -1,7 +1,7 @@
 // Equipment drawings for the exercise pictures: silver and graphite shapes placed by the joints
 // of the figure that uses them, so a prop follows the pose instead of being drawn per picture.
 import type { Build, JointName, Joints } from "./figure.ts";
-import { add, capsulePath, circle, dir, group, lerp, line, path, polyline, rect, smoothOpenPath, type Vec } from "./svg.ts";
+import { add, capsulePath, circle, dir, group, length, lerp, line, path, perp, polyline, rect, smoothOpenPath, sub, type Vec } from "./svg.ts";
 
 export const SILVER = "#b8beb5";
 export const SILVER_LIGHT = "#dde1da";
@@ -29,7 +29,7 @@ export type Prop =
   | { kind: "elliptical"; foot: Spot; hands: Spot }
   | { kind: "stairs"; x: number; step: number }
   | { kind: "skierg"; x: number; hands: Spot }
-  | { kind: "legPress"; seat: Spot; plate: Spot }
+  | { kind: "legPress"; seat: Spot }
   | { kind: "machine"; seat: Spot; handles: Spot; back?: boolean }
   | { kind: "rope"; from: Spot; to: Vec; waves?: number }
   | { kind: "jumpRope"; hands: readonly [Spot, Spot]; low: number; double?: boolean }
@@ -134,42 +134,69 @@ function box(ctx: PropContext, x: number, w: number, h: number): string {
   return group([rect(x, y, w, h, 7, { fill: "#4a3f33" }), rect(x + 6, y + 6, w - 12, h - 12, 5, { fill: "none", stroke: "#6b5b49", "stroke-width": 3 }), rect(x, y, w, 8, 4, { fill: "#6b5b49" })]);
 }
 
+function unit(v: Vec): Vec {
+  const l = length(v) || 1;
+  return [v[0] / l, v[1] / l];
+}
+
+/** The board a foot pushes on (foot stretcher, leg-press sled): just under the near sole, along it. */
+function soleBoard(ctx: PropContext, depth = 7): { heel: Vec; toe: Vec; out: Vec } {
+  const { ankleN, toeN } = ctx.joints;
+  const along = unit(sub(toeN, ankleN));
+  const out = perp(along);
+  const gap = ctx.build.shinR[1] + depth;
+  return { heel: add(add(ankleN, along, -14), out, gap), toe: add(add(toeN, along, 8), out, gap), out };
+}
+
 function rower(ctx: PropContext, x: number, seat: Vec): string {
   const rail = ctx.floor - 30;
+  const fan: Vec = [Math.max(x + 190, ctx.joints.ankleN[0] + 70), rail - 40];
+  const board = soleBoard(ctx);
+  const hands = ctx.joints.handN;
   return group([
-    line([x - 190, rail], [x + 170, rail], { stroke: SILVER, "stroke-width": 8 }),
+    line([x - 190, rail], [fan[0] - 20, rail], { stroke: SILVER, "stroke-width": 8 }),
     line([x - 180, rail], [x - 180, ctx.floor], { stroke: SILVER, "stroke-width": 6 }),
-    line([x + 160, rail], [x + 160, ctx.floor], { stroke: SILVER, "stroke-width": 6 }),
-    circle([x + 190, rail - 40], 42, { fill: GRAPHITE }),
-    circle([x + 190, rail - 40], 26, { fill: GRAPHITE_DARK }),
-    circle([x + 190, rail - 40], 8, { fill: SILVER }),
-    line([x + 120, rail], [x + 120, rail - 58], { stroke: SILVER, "stroke-width": 6 }),
-    rect(x + 104, rail - 66, 24, 10, 3, { fill: GRAPHITE }),
+    line([fan[0] - 30, rail], [fan[0] - 30, ctx.floor], { stroke: SILVER, "stroke-width": 6 }),
+    circle(fan, 42, { fill: GRAPHITE }),
+    circle(fan, 26, { fill: GRAPHITE_DARK }),
+    circle(fan, 8, { fill: SILVER }),
+    line(lerp(board.heel, board.toe, 0.3), [lerp(board.heel, board.toe, 0.3)[0], rail], { stroke: SILVER, "stroke-width": 6 }),
+    path(capsulePath(board.heel, 5, board.toe, 5), { fill: GRAPHITE }),
     rect(seat[0] - 26, seat[1] + 10, 52, 12, 5, { fill: PAD }),
     line([seat[0], seat[1] + 22], [seat[0], rail], { stroke: SILVER, "stroke-width": 5 }),
+    line(fan, hands, { stroke: SILVER_LIGHT, "stroke-width": 2.2 }),
+    line(add(hands, [0, -10]), add(hands, [0, 10]), { stroke: GRAPHITE, "stroke-width": 6 }),
   ]);
 }
 
+/** A bike built round the rider: the cranks centred between the feet, the bars at the hands. */
 function bike(ctx: PropContext, seat: Vec, air: boolean): string {
-  const crank: Vec = [seat[0] + 18, seat[1] + 105];
-  const handle: Vec = [seat[0] + 88, seat[1] - 42];
+  const { ankleN, ankleF, handN } = ctx.joints;
+  const crank = lerp(ankleN, ankleF, 0.5);
+  const crankR = Math.max(14, length(sub(ankleN, ankleF)) / 2 - 4);
+  const base = ctx.floor - 4;
+  const stem: Vec = [handN[0] - 14, handN[1] + 44];
+  const front: Vec = [Math.max(stem[0] + 20, crank[0] + 70), base];
   const parts = [
-    path(`M${seat[0] - 8} ${seat[1] + 14}L${crank[0]} ${crank[1]}L${handle[0] - 10} ${handle[1] + 40}Z`, { fill: "none", stroke: GRAPHITE, "stroke-width": 12, "stroke-linejoin": "round" }),
-    line([seat[0] - 50, ctx.floor - 4], [seat[0] + 140, ctx.floor - 4], { stroke: SILVER, "stroke-width": 8 }),
-    line([crank[0] + 10, crank[1]], [seat[0] + 40, ctx.floor - 4], { stroke: GRAPHITE, "stroke-width": 12 }),
-    line([seat[0] - 8, seat[1] + 14], [seat[0] - 30, ctx.floor - 4], { stroke: GRAPHITE, "stroke-width": 10 }),
-    line([handle[0] - 10, handle[1] + 40], handle, { stroke: SILVER, "stroke-width": 7 }),
-    line(handle, add(handle, [14, -4]), { stroke: SILVER, "stroke-width": 7 }),
+    line([seat[0] - 60, base], [front[0] + 30, base], { stroke: SILVER, "stroke-width": 8 }),
+    line([seat[0] - 6, seat[1] + 14], crank, { stroke: GRAPHITE, "stroke-width": 12 }),
+    line(crank, [seat[0] - 40, base], { stroke: GRAPHITE, "stroke-width": 10 }),
+    line(crank, stem, { stroke: GRAPHITE, "stroke-width": 12 }),
+    line(stem, front, { stroke: GRAPHITE, "stroke-width": 12 }),
+    line(stem, handN, { stroke: SILVER, "stroke-width": 7 }),
+    line(handN, add(handN, [14, -4]), { stroke: SILVER, "stroke-width": 7 }),
     rect(seat[0] - 26, seat[1] + 6, 46, 11, 5, { fill: PAD }),
-    circle(crank, 14, { fill: SILVER }),
-    circle(crank, 5, { fill: GRAPHITE_DARK }),
+    circle(crank, crankR, { fill: "none", stroke: SILVER, "stroke-width": 3, opacity: 0.35 }),
+    line(ankleN, ankleF, { stroke: SILVER, "stroke-width": 5 }),
+    circle(crank, 12, { fill: SILVER }),
+    circle(crank, 4, { fill: GRAPHITE_DARK }),
   ];
   if (air) {
-    const fan: Vec = [seat[0] + 125, ctx.floor - 62];
+    const fan: Vec = [front[0] - 10, Math.min(base - 54, stem[1] + 30)];
     parts.unshift(circle(fan, 50, { fill: GRAPHITE_DARK, stroke: GRAPHITE, "stroke-width": 8 }));
-    for (let a = 0; a < 360; a += 45) parts.unshift(line(fan, add(fan, dir(a), 44), { stroke: "#4a524d", "stroke-width": 4 }));
+    parts.splice(1, 0, ...Array.from({ length: 8 }, (_, i) => line(fan, add(fan, dir(i * 45), 44), { stroke: "#4a524d", "stroke-width": 4 })));
   } else {
-    parts.unshift(circle([seat[0] + 95, crank[1] + 6], 34, { fill: GRAPHITE_DARK, stroke: GRAPHITE, "stroke-width": 8 }));
+    parts.unshift(circle([crank[0] + 60, base - 40], 34, { fill: GRAPHITE_DARK, stroke: GRAPHITE, "stroke-width": 8 }));
   }
   return group(parts);
 }
@@ -224,18 +251,25 @@ function skierg(ctx: PropContext, x: number, hands: Vec): string {
   ]);
 }
 
-function legPress(ctx: PropContext, seat: Vec, plateAt: Vec): string {
+function legPress(ctx: PropContext, seat: Vec): string {
   const base = ctx.floor;
+  const { hip, neck } = ctx.joints;
+  const board = soleBoard(ctx, 8);
+  const sled = lerp(board.heel, board.toe, 0.5);
+  const railEnd = add(sled, board.out, 40);
   const railStart: Vec = [seat[0] - 40, base - 20];
-  const railEnd: Vec = add(plateAt, [60, -40]);
+  // The back pad follows the trunk, just behind it.
+  const back = unit(perp(sub(hip, neck)));
+  const padFrom = add(lerp(hip, neck, -0.05), back, ctx.build.sideProfile[0][1] + 8);
+  const padTo = add(lerp(hip, neck, 0.85), back, ctx.build.sideProfile[0][1] + 8);
   return group([
-    path(`M${railStart[0]} ${base}L${railEnd[0] + 20} ${base}L${railEnd[0] + 20} ${railEnd[1]}Z`, { fill: GRAPHITE_DARK }),
+    path(`M${railStart[0]} ${base}L${railEnd[0] + 30} ${base}L${railEnd[0] + 30} ${railEnd[1]}Z`, { fill: GRAPHITE_DARK }),
     line(railStart, railEnd, { stroke: SILVER, "stroke-width": 8 }),
-    path(capsulePath(add(seat, [-60, -70]), 9, add(seat, [-10, 6]), 9), { fill: PAD }),
-    rect(seat[0] - 30, seat[1] + 8, 70, 14, 6, { fill: PAD }),
+    line(lerp(padFrom, padTo, 0.4), [lerp(padFrom, padTo, 0.4)[0], base], { stroke: SILVER, "stroke-width": 7 }),
+    path(capsulePath(padFrom, 10, padTo, 10), { fill: PAD }),
     line([seat[0], seat[1] + 20], [seat[0], base], { stroke: SILVER, "stroke-width": 8 }),
-    path(capsulePath(add(plateAt, [-26, -26]), 6, add(plateAt, [26, 26]), 6), { fill: SILVER }),
-    plate(add(plateAt, [40, -8]), 24),
+    path(capsulePath(board.heel, 6, board.toe, 6), { fill: SILVER }),
+    plate(add(sled, board.out, 30), 24),
   ]);
 }
 
@@ -338,7 +372,7 @@ export function renderProp(prop: Prop, ctx: PropContext): string {
     case "skierg":
       return skierg(ctx, prop.x, spot(ctx, prop.hands));
     case "legPress":
-      return legPress(ctx, spot(ctx, prop.seat), spot(ctx, prop.plate));
+      return legPress(ctx, spot(ctx, prop.seat));
     case "machine":
       return machine(ctx, spot(ctx, prop.seat), spot(ctx, prop.handles), prop.back ?? true);
     case "rope":

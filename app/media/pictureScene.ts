@@ -69,9 +69,10 @@ export function renderPictureSvg(record: PictureRecord, modelId: PictureModelId)
   const behind = props.filter(isBehindProp).map((prop) => renderProp(prop, ctx));
   const front = props.filter((prop) => !isBehindProp(prop)).map((prop) => renderProp(prop, ctx));
   if (record.mat) behind.unshift(rect(minX - 34, floor - 5, maxX - minX + 68, 9, 4.5, { fill: "#2c4a40" }), rect(minX - 34, floor - 5, maxX - minX + 68, 3, 1.5, { fill: "#3f6a5b" }));
-  // A figure on a mat has nothing around it: draw it larger, as far as the panel allows.
-  const fitted = Math.min(1.25, 540 / (maxX - minX + 68), 330 / (floor - Math.min(...ys)));
-  const scale = record.scale ?? (record.mat ? fitted : 1);
+  // A figure with nothing around it (on a mat, or with no equipment) is drawn larger, as far as
+  // the panel allows; props have their own size, so scenes with them keep the figure's scale.
+  const fitted = Math.min(1.5, 560 / (maxX - minX + 68), 340 / (floor - Math.min(...ys)));
+  const scale = record.scale ?? (record.mat || props.length === 0 ? fitted : 1);
   const centre = (minX + maxX) / 2;
   const tx = PICTURE_WIDTH / 2 + (record.shift ?? 0) - centre * scale;
   const ty = FLOOR_Y - floor * scale;

@@ -173,7 +173,7 @@ export const GENERAL_POSES: Readonly<Record<string, PictureRecord>> = {
     arrow: { at: ["hip", -40, -30], to: [-70, 0] },
   },
   "lat-pulldown": {
-    pose: side(190, [332, 176], [326, 172], ...SEAT_LEGS),
+    pose: side(190, [346, 148], [340, 144], ...SEAT_LEGS),
     props: [
       { kind: "bench", x: [-40, 40] },
       { kind: "cable", from: [10, -300], to: "handN", tower: -70, handle: "bar" },
@@ -183,7 +183,7 @@ export const GENERAL_POSES: Readonly<Record<string, PictureRecord>> = {
   },
   "leg-press-machine": {
     pose: side(238, [60, 90], [56, 86], [128, 112], [124, 108]),
-    props: [{ kind: "legPress", seat: "hip", plate: ["ankleN", 24, -6] }],
+    props: [{ kind: "legPress", seat: "hip" }],
     lift: 90,
     muscles: ["quads", "glutes"],
     arrow: { at: ["kneeN", 20, -40], to: [50, -40] },
@@ -198,7 +198,7 @@ export const GENERAL_POSES: Readonly<Record<string, PictureRecord>> = {
     pose: side(140, [40, 172], [36, 168], ...SEAT_LEGS, { head: 120 }),
     props: [{ kind: "machine", seat: "hip", handles: "handN", back: false }],
     muscles: ["abs"],
-    arrow: { at: ["neck", 10, -50], to: [30, 40], bend: -0.4 },
+    arrow: { at: ["head", 44, -16], to: [26, 44], bend: -0.4 },
   },
   "metabolic-circuit": {
     pose: side(178, [60, 150], [56, 146], [80, 2], [338, 282]),
@@ -249,7 +249,8 @@ export const GENERAL_POSES: Readonly<Record<string, PictureRecord>> = {
     ],
     muscles: ["back", "biceps"],
     arrow: { at: ["elbowN", -20, -30], to: [-56, 0] },
-    shift: -20,
+    shift: -30,
+    scale: 1.2,
   },
   skierg: {
     pose: side(128, [22, 8], [18, 4], [22, 342], [18, 338]),
@@ -260,7 +261,7 @@ export const GENERAL_POSES: Readonly<Record<string, PictureRecord>> = {
   "stationary-bike": {
     pose: side(150, [100, 80], [96, 76], [100, 12], [62, 336]),
     props: [{ kind: "bike", seat: "hip" }],
-    lift: 110,
+    lift: 36,
     muscles: ["quads", "calves"],
   },
   "treadmill-running": {
@@ -441,7 +442,7 @@ export const CROSSFIT_POSES: Readonly<Record<string, PictureRecord>> = {
   "assault-bike": {
     pose: side(164, [86, 92], [82, 88], [72, 350], [110, 20]),
     props: [{ kind: "bike", seat: "hip", air: true }],
-    lift: 110,
+    lift: 36,
     muscles: ["quads", "shoulders"],
   },
   "carrera-400m": {
@@ -490,13 +491,13 @@ export const KIVRAUP_POSES: Readonly<Record<string, PictureRecord>> = {
 export const YOGA_POSES: Readonly<Record<string, PictureRecord>> = {
   "respiracion-consciente": onMat(side(180, [30, 70], [26, 66], [84, 272], [80, 268]), { muscles: ["abs"] }),
   "postura-de-la-montana": onMat(front(180, [352, 356], [8, 4], [358, 0], [2, 0])),
-  "gato-vaca": onMat(side(94, [0, 0], [358, 358], [0, 270], [358, 270], { head: 126 }), { muscles: ["back"] }),
+  "gato-vaca": onMat(side(94, [0, 0], [358, 358], [0, 270], [358, 270], { head: 126, footN: 272, footF: 272 }), { muscles: ["back"] }),
   "perro-boca-abajo-suave": onMat(side(40, [40, 40], [38, 38], [332, 324], [328, 320], { head: 34 }), { muscles: ["hamstrings", "shoulders"] }),
   "guerrero-i-asistido": onMat(side(180, [320, 60], [316, 56], [78, 0], [308, 308]), { muscles: ["quads", "glutes"] }),
-  "postura-del-nino": onMat(side(78, [92, 92], [90, 90], [58, 270], [56, 270], { head: 84 }), { muscles: ["back"] }),
+  "postura-del-nino": onMat(side(78, [92, 92], [90, 90], [58, 270], [56, 270], { head: 84, footN: 272, footF: 272 }), { muscles: ["back"] }),
   "media-pinza": onMat(side(92, [12, 12], [8, 8], [2, 0], [358, 0], { head: 98 }), { muscles: ["hamstrings", "back"] }),
-  "rodilla-al-pecho": onMat(side(270, [160, 118], [150, 112], [202, 108], [90, 90], { head: 262 }), { muscles: ["glutes"] }),
-  "bebe-feliz": onMat(side(270, [170, 178], [164, 176], [202, 180], [196, 178], { head: 264 }), { muscles: ["glutes", "hamstrings"] }),
+  "rodilla-al-pecho": onMat(side(270, [146, 100], [140, 96], [216, 96], [90, 90], { head: 258 }), { muscles: ["glutes"] }),
+  "bebe-feliz": onMat(side(270, [158, 160], [154, 156], [214, 180], [208, 176], { head: 252 }), { muscles: ["glutes", "hamstrings"] }),
   "flexion-lateral-sentada": onMat(front(160, [166, 110], [20, 8], [276, 84], [84, 276]), { muscles: ["obliques"] }),
   "postura-del-cadaver": onMat(side(270, [94, 94], [90, 90], [88, 90], [90, 91], { head: 272 })),
   "saludo-al-sol": onMat(side(192, [196, 200], [192, 196], [2, 0], [358, 0], { head: 204 }), { muscles: ["shoulders"] }),
@@ -507,7 +508,7 @@ export const YOGA_POSES: Readonly<Record<string, PictureRecord>> = {
   arbol: onMat(front(180, [204, 150], [156, 210], [300, 64], [2, 0]), { muscles: ["quads", "abs"] }),
   "pinza-sentada": onMat(side(106, [96, 96], [92, 92], [90, 90], [89, 89], { head: 100 }), { muscles: ["hamstrings"] }),
   "perro-boca-arriba": onMat(side(136, [2, 0], [358, 0], [273, 273], [272, 272], { head: 152 }), { muscles: ["back", "triceps"] }),
-  "estocada-baja": onMat(side(180, [170, 176], [174, 178], [70, 356], [330, 270]), { muscles: ["quads", "glutes"] }),
+  "estocada-baja": onMat(side(180, [170, 176], [174, 178], [70, 356], [330, 270], { footF: 272 }), { muscles: ["quads", "glutes"] }),
   "pinza-de-pie": onMat(side(18, [356, 356], [352, 352], [2, 0], [358, 0], { head: 8 }), { muscles: ["hamstrings"] }),
   "guerrero-invertido": onMat(front(160, [180, 172], [26, 16], [326, 326], [60, 0]), { muscles: ["obliques", "quads"] }),
   malasana: onMat(side(176, [40, 150], [36, 146], [112, 346], [108, 342]), { muscles: ["glutes"] }),
@@ -517,26 +518,32 @@ export const YOGA_POSES: Readonly<Record<string, PictureRecord>> = {
   "media-luna": onMat(front(270, [0, 0], [180, 180], [92, 92], [0, 0], { head: 280 }), { muscles: ["glutes", "obliques"] }),
   "plancha-lateral": onMat(front(116, [0, 0], [182, 182], [286, 286], [284, 284]), { muscles: ["obliques", "shoulders"] }),
   barca: onMat(side(222, [100, 100], [96, 96], [140, 140], [136, 136]), { muscles: ["abs"] }),
-  "cuervo-preparacion": onMat(side(104, [18, 8], [14, 4], [56, 330], [52, 326], { head: 110 }), { muscles: ["shoulders", "abs"] }),
+  "cuervo-preparacion": onMat(side(78, [344, 14], [340, 10], [64, 344], [60, 340], { head: 94, footN: 60, footF: 56 }), { muscles: ["shoulders", "abs"] }),
   puente: onMat(side(234, [78, 84], [74, 80], [94, 8], [90, 4], { head: 262 }), { muscles: ["glutes", "back"] }),
   "torsion-sentada": onMat(side(180, [64, 152], [320, 356], [132, 30], [90, 90]), { muscles: ["obliques"] }),
   paloma: onMat(side(176, [10, 2], [6, 0], [80, 250], [270, 270]), { muscles: ["glutes"] }),
-  camello: onMat(side(218, [328, 332], [324, 328], [2, 270], [358, 270], { head: 250 }), { muscles: ["quads", "chest"] }),
+  camello: onMat(side(248, [340, 8], [336, 4], [350, 270], [346, 270], { head: 284, footN: 272, footF: 272 }), { muscles: ["quads", "chest"] }),
   aguila: onMat(front(180, [36, 172], [324, 188], [28, 342], [8, 4]), { muscles: ["quads", "shoulders"] }),
   delfin: onMat(side(36, [36, 92], [32, 90], [334, 334], [330, 330], { head: 30 }), { muscles: ["shoulders", "hamstrings"] }),
-  lagarto: onMat(side(108, [8, 84], [4, 82], [64, 354], [302, 270], { head: 112 }), { muscles: ["glutes", "quads"] }),
+  lagarto: onMat(side(108, [8, 84], [4, 82], [64, 354], [302, 270], { head: 112, footF: 272 }), { muscles: ["glutes", "quads"] }),
   "postura-del-pez": onMat(side(258, [82, 86], [78, 84], [90, 90], [88, 89], { head: 326 }), { muscles: ["chest"] }),
 };
 
-const SIDE_LYING = 280;
+/**
+ * Lying on the side, facing the viewer, head to the left: seen from the front the lower arm
+ * pillows the head along the mat, the top hand rests on the hip, and the F leg is the top one.
+ */
+function sideLying(legN: LimbAngles, legF: LimbAngles): Pose {
+  return front(268, [270, 270], [84, 94], legN, legF, { head: 276 });
+}
 
 export const PILATES_POSES: Readonly<Record<string, PictureRecord>> = {
   "respiracion-lateral": onMat(side(180, [22, 150], [18, 146], [90, 270], [88, 270]), { muscles: ["abs"] }),
   "puente-de-hombros": onMat(side(246, [90, 90], [88, 88], [100, 6], [96, 2], { head: 266 }), { muscles: ["glutes", "hamstrings"] }),
   "dead-bug-pilates": onMat(side(270, [240, 240], [180, 180], [100, 100], [180, 90], { head: 264 }), { muscles: ["abs"] }),
   "cien-preparacion": onMat(side(256, [100, 100], [96, 96], [180, 90], [176, 88], { head: 240 }), { muscles: ["abs"] }),
-  "clam-lateral": onMat(side(SIDE_LYING, [270, 180], [100, 70], [56, 120], [110, 100], { head: 270 }), { muscles: ["glutes"] }),
-  "postura-de-descanso": onMat(side(84, [278, 280], [276, 278], [60, 270], [58, 270], { head: 86 }), { muscles: ["back"] }),
+  "clam-lateral": onMat(sideLying([76, 104], [118, 58]), { muscles: ["glutes"] }),
+  "postura-de-descanso": onMat(side(72, [294, 272], [292, 270], [58, 270], [56, 270], { head: 80, footN: 272, footF: 272 }), { muscles: ["back"] }),
   "pelvic-curl": onMat(side(256, [90, 90], [88, 88], [80, 12], [76, 8], { head: 268 }), { muscles: ["glutes"] }),
   "toe-taps": onMat(side(270, [92, 92], [90, 90], [146, 56], [180, 90], { head: 264 }), { muscles: ["abs"] }),
   "leg-circles": onMat(side(270, [92, 92], [90, 90], [180, 180], [90, 90], { head: 266 }), {
@@ -556,7 +563,7 @@ export const PILATES_POSES: Readonly<Record<string, PictureRecord>> = {
     arrow: { at: ["neck", -60, -20], to: [50, -20], bend: -0.4 },
   }),
   swimming: onMat(side(96, [106, 106], [84, 84], [260, 262], [278, 278], { head: 104 }), { muscles: ["back", "glutes"] }),
-  "side-kick": onMat(side(SIDE_LYING, [270, 180], [100, 60], [90, 90], [146, 146], { head: 270 }), { muscles: ["glutes", "quads"] }),
+  "side-kick": onMat(sideLying([92, 92], [124, 124]), { muscles: ["glutes", "quads"] }),
   "plancha-pilates": onMat(side(95, [0, 92], [358, 90], [274, 274], [272, 272], { head: 98 }), { muscles: ["abs"] }),
   "spine-stretch": onMat(side(150, [90, 90], [86, 86], [90, 90], [89, 89], { head: 122 }), { muscles: ["back"] }),
   scissors: onMat(side(254, [164, 176], [160, 172], [204, 204], [108, 108], { head: 238 }), {
@@ -593,7 +600,7 @@ export const PILATES_POSES: Readonly<Record<string, PictureRecord>> = {
     arrow: { at: ["hip", 0, -50], to: [0, 40] },
   }),
   jackknife: onMat(side(352, [90, 90], [88, 88], [184, 184], [182, 182], { head: 300 }), { muscles: ["abs"] }),
-  "side-lying-leg-circles": onMat(side(SIDE_LYING, [270, 180], [100, 60], [90, 90], [110, 110], { head: 270 }), {
+  "side-lying-leg-circles": onMat(sideLying([92, 92], [112, 112]), {
     muscles: ["glutes"],
     arrow: { at: ["ankleF", -30, -20], to: [60, 0], bend: 0.7 },
   }),

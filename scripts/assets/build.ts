@@ -1,11 +1,13 @@
 // Turns our own vector drawings into the WebP pictures the app loads, before Vite copies public/
-// into the build: the brand drawings of assets/src/*.svg (logos, avatars) into public/assets/,
+// into the build: the brand drawings of assets/src/*.svg (logos, and the avatars drawn by
+// avatars.ts) into public/assets/,
 // and the exercise pictures drawn from the pose table into public/assets/exercises/.
 // Usage: tsx scripts/assets/build.ts [--force]
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { writeAvatarSources } from "./avatars.ts";
 import { buildExercisePictures } from "./pictures.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -57,6 +59,8 @@ export async function buildBrandAssets(outDir: string = OUTPUT_DIR, log: (line: 
 /** Every picture the app loads: brand drawings, then the exercise set (skipped when unchanged). */
 export async function buildAssets(log: (line: string) => void = () => {}, options: { outDir?: string; force?: boolean } = {}): Promise<string[]> {
   const outDir = options.outDir ?? OUTPUT_DIR;
+  // The avatar sources are drawn from the figure; refresh them first so the badges never lag it.
+  for (const file of await writeAvatarSources()) log(`avatars: ${path.relative(ROOT, file)} redrawn`);
   const brand = await buildBrandAssets(outDir, log);
   const exercises = await buildExercisePictures(outDir, { force: options.force, log });
   return [...brand, ...exercises.files];
