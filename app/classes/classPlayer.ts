@@ -2,10 +2,10 @@
 // "Siguiente" card. Between full renders the engine's ticks change the readout in place, by text
 // only; the picture and the card are swapped only when phase, round or cycle change.
 import "../styles/classes.css";
+import { holdScreenAwake } from "../core/screenWake.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { isBrokenPicture } from "../core/pictureFailures.ts";
-import { platform } from "../core/platform.ts";
 import { render, renderInto } from "../core/render.ts";
 import { registerScreen, shownView, type ActionTable } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
@@ -55,13 +55,8 @@ export function kivraUpClassTitle(session: ClassSession = currentKivraUpSession(
 
 // ---- Screen wake: held while the class runs, let go when it pauses, ends or resets ----
 
-let screenAwake = false;
-
 function syncScreenAwake(): void {
-  const on = isClassRunning();
-  if (on === screenAwake) return;
-  screenAwake = on;
-  platform().keepScreenAwake(on);
+  holdScreenAwake("class", isClassRunning());
 }
 
 /** Choosing a class: a fresh idle session of it, then the class screen. */

@@ -3,6 +3,7 @@
 // the countdown writes only its readout; its seconds come from the clock, so callbacks that
 // arrive late (a hidden page, a locked phone) catch up instead of stretching the rest.
 import "../styles/session.css";
+import { holdScreenAwake } from "../core/screenWake.ts";
 import { dateKeyForWeekDay, type WeekDay } from "../core/calendar.ts";
 import { renderScreenHead } from "../core/controls.ts";
 import { formValue } from "../core/forms.ts";
@@ -50,7 +51,6 @@ const TICK_MS = 1000;
 let session: RoutineSession | null = null;
 /** The one countdown: its repeating timer, and the clock time at which the running rest ends. */
 const countdown = { id: undefined as TimerId | undefined, endsAt: 0 };
-let screenAwake = false;
 
 function nowMs(): number {
   return platform().now().getTime();
@@ -68,9 +68,7 @@ export function createRoutineSession(day: WeekDay, items: readonly WorkoutItem[]
 // ---- Screen wake: held while the session is on screen and not paused ----
 
 function setScreenAwake(on: boolean): void {
-  if (on === screenAwake) return;
-  screenAwake = on;
-  platform().keepScreenAwake(on);
+  holdScreenAwake("routine-session", on);
 }
 
 function syncScreenAwake(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { goBackInApp, setView } from "../../app/core/navigation.ts";
 import { setPlatform } from "../../app/core/platform.ts";
+import { holdScreenAwake } from "../../app/core/screenWake.ts";
 import { screenFor } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
@@ -415,5 +416,23 @@ describe("screen wake lock of the browser platform", () => {
     }
     expect(() => browserPlatform().keepScreenAwake(true)).not.toThrow();
     browserPlatform().keepScreenAwake(false);
+  });
+});
+
+describe("the screen wake shared by the class and the routine session", () => {
+  it("stays held while either still wants it, and is let go with the last one", () => {
+    const awake: boolean[] = [];
+    const previous = setPlatform({ keepScreenAwake: (on) => void awake.push(on) });
+    try {
+      holdScreenAwake("class", true);
+      holdScreenAwake("routine-session", true);
+      holdScreenAwake("routine-session", false);
+      expect(awake).toEqual([true]);
+      holdScreenAwake("class", false);
+      holdScreenAwake("class", false);
+      expect(awake).toEqual([true, false]);
+    } finally {
+      setPlatform(previous);
+    }
   });
 });
