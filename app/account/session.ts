@@ -65,10 +65,13 @@ function leaveToSignIn(): void {
   render();
 }
 
-type AccessOutcome = "allowed" | "refused" | "unreachable";
+export type AccessOutcome = "allowed" | "refused" | "unreachable";
 
-/** Asks the backend whether the account may enter; "unreachable" when it could not answer at all. */
-async function checkAccountAccess(session: Session | null): Promise<AccessOutcome> {
+/**
+ * Asks the backend whether the account may enter, and refuses a session it says no to (suspended,
+ * or an access check that failed with an answer); "unreachable" when it could not answer at all.
+ */
+export async function blockSuspendedAccountSession(session: Session | null): Promise<AccessOutcome> {
   if (!backend() || !session?.user) return "allowed";
   const mine = epoch;
   const { data, error } = await request((client) => client.rpc("get_my_account_access"), { anonymous: true });
@@ -101,14 +104,6 @@ function refuseSuspended(reason: string): void {
   leaveToSignIn();
 }
 
-/**
- * Refuses a session the backend says no to: suspended, or an access check that failed with an
- * answer. True when the session was refused.
- */
-export async function blockSuspendedAccountSession(session: Session | null): Promise<boolean> {
-  return (await checkAccountAccess(session)) === "refused";
-}
-
 // ---------------------------------------------------------------------------------------------
 // The sign-in sequence
 
@@ -119,6 +114,11 @@ let epoch = 0;
 function sessionUser(session: Session): (User & Record<string, unknown>) | null {
   const user = session.user as (User & Record<string, unknown>) | undefined;
   return user && typeof user.id === "string" ? user : null;
+}
+
+/** The session an auth answer carries, or null. */
+function sessionIn(data: unknown): Session | null {
+  return isRecord(data) && isRecord(data.session) ? (data.session as unknown as Session) : null;
 }
 
 /** A step of the sequence never stops the ones after it. */
@@ -153,7 +153,7 @@ async function sendUnsentProfile(): Promise<void> {
 
 export async function applySession(session: Session): Promise<void> {
   const mine = epoch;
-  const access = await checkAccountAccess(session);
+  const access = await blockSuspendedAccountSession(session);
   if (epoch !== mine || access === "refused") return;
   if (access === "unreachable") {
     openOffline(sessionUser(session));
@@ -236,7 +236,7 @@ export async function startSession(): Promise<void> {
   try {
     const { data, error } = await request((client) => client.auth.getSession(), { anonymous: true });
     if (epoch !== mine) return;
-    const session = isRecord(data) && isRecord(data.session) ? (data.session as unknown as Session) : null;
+    const session = sessionIn(data);
     if (session) {
       await applySession(session);
       return;
@@ -279,7 +279,7 @@ async function askForSession(run: Parameters<typeof request>[0]): Promise<Sessio
     render();
     return undefined;
   }
-  return isRecord(data) && isRecord(data.session) ? (data.session as unknown as Session) : null;
+  return sessionIn(data);
 }
 
 export async function signIn(email: string, password: string): Promise<void> {

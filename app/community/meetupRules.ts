@@ -1,5 +1,6 @@
 // What the app knows about meetups without asking the backend: whose they are, which are still
 // upcoming, their order, and how their dates read.
+import { spanishDateFormat } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
 import { state, type Json } from "../core/state.ts";
 import { currentCommunityUserId, text } from "./rooms.ts";
@@ -53,19 +54,10 @@ export function meetupsByDate(meetups: readonly Json[] = deviceMeetups()): Json[
     .map((entry) => entry.meetup);
 }
 
-let meetupDateFormat: Intl.DateTimeFormat | undefined;
-
 export function formatMeetupDateTime(value: unknown): string {
   const time = timeOf(value);
   if (!Number.isFinite(time)) return OPEN_DATE;
-  meetupDateFormat ??= new Intl.DateTimeFormat("es-ES", {
-    weekday: "short",
-    day: "2-digit",
-    month: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-  });
-  return meetupDateFormat.format(new Date(time));
+  return spanishDateFormat({ weekday: "short", day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" }).format(new Date(time));
 }
 
 /** A "date and time" field's value ("2026-12-24T18:30") read as local time; null when it does not read. */

@@ -1,6 +1,7 @@
 // One chat message as both chats draw it, the message list around them, and the redraws of the
 // community screens: typed drafts survive a redraw, and the newest message is brought into view.
 import { avatarById, communityProfileImageSrc, levelFrameColor, profileLevel } from "../account/levels.ts";
+import { spanishDateFormat } from "../core/calendar.ts";
 import { attr, attrs, html, type Attr, type Html } from "../core/html.ts";
 import { safePictureSrc } from "../core/pictures.ts";
 import { platform } from "../core/platform.ts";
@@ -15,14 +16,11 @@ export const UNDELIVERED = "No enviado";
 const INITIAL_AVATAR_IMAGE = avatarById("starter")?.image ?? "./assets/avatar-starter.webp";
 const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
-let timeFormat: Intl.DateTimeFormat | undefined;
-
 /** "24/12, 18:30" in the device's zone; empty when the time does not read. */
 export function formatMessageTime(value: unknown, now: Date = platform().now()): string {
   const moment = value === undefined || value === null || value === "" ? now : new Date(typeof value === "number" ? value : String(value));
   if (!Number.isFinite(moment.getTime())) return "";
-  timeFormat ??= new Intl.DateTimeFormat("es-ES", { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" });
-  return timeFormat.format(moment);
+  return spanishDateFormat({ day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" }).format(moment);
 }
 
 /** What every message of one drawing shares: who is looking and their current picture. */

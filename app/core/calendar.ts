@@ -43,11 +43,20 @@ export function dateKeyForWeekDay(dayName: unknown): string {
   return dateKey(dates[index]);
 }
 
-/** Today in the long Spanish form, e.g. "miércoles, 23 de diciembre de 2026". */
-export function todayDateLabel(): string {
-  // Building a formatter costs more than the rest of the header; every render asks for one.
-  longDateFormat ??= new Intl.DateTimeFormat("es-ES", { weekday: "long", day: "2-digit", month: "long", year: "numeric" });
-  return longDateFormat.format(now());
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The "es-ES" formatter for these options, made once: building one costs more than a whole
+ * header, and screens format on every render.
+ */
+export function spanishDateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = JSON.stringify(options);
+  let format = formats.get(key);
+  if (!format) formats.set(key, (format = new Intl.DateTimeFormat("es-ES", options)));
+  return format;
 }
 
-let longDateFormat: Intl.DateTimeFormat | undefined;
+/** Today in the long Spanish form, e.g. "miércoles, 23 de diciembre de 2026". */
+export function todayDateLabel(): string {
+  return spanishDateFormat({ weekday: "long", day: "2-digit", month: "long", year: "numeric" }).format(now());
+}

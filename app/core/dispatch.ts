@@ -26,11 +26,9 @@ export function bindView(name: string): Action | undefined {
   return !screen.frameless && state.loggedIn && Object.hasOwn(bindCommon, name) ? bindCommon[name] : undefined;
 }
 
-function run(name: string | undefined, control: HTMLElement, event: Event): boolean {
+function run(name: string | undefined, control: HTMLElement, event: Event): void {
   const action = name ? bindView(name) : undefined;
-  if (!action) return false;
-  void action(control, event);
-  return true;
+  if (action) void action(control, event);
 }
 
 /** The control inside the app's root that the event's target sits in, by selector. */

@@ -1,5 +1,6 @@
 // The notifications screen. Opening it through navigation marks every notice read, so the unread
 // marks disappear on the same render; going back to it marks nothing.
+import { renderScreenHead } from "./controls.ts";
 import { html, type Html } from "./html.ts";
 import { registerScreen } from "./screens.ts";
 import { state } from "./state.ts";
@@ -25,8 +26,7 @@ export function renderSettingsNotifications(): Html {
         <p class="card-text">Los avisos del equipo de OndaraUp aparecerán aquí.</p>
       </article>`;
   return html`<section class="settings-screen" aria-labelledby="notificationsTitle">
-    <button type="button" class="btn btn-secondary back-button" data-back>Volver</button>
-    <h1 class="card-title" id="notificationsTitle">Notificaciones</h1>
+    ${renderScreenHead("Notificaciones", { id: "notificationsTitle" })}
     ${cards}
   </section>`;
 }

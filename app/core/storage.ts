@@ -148,10 +148,9 @@ function saveUserRecord(texts: FieldTexts): boolean {
 
 function saveProgressRecord(texts: FieldTexts): boolean {
   const backup = { completedWorkouts: state.completedWorkouts ?? {}, routineWeights: state.routineWeights ?? {} };
-  if (backup.completedWorkouts === state.completedWorkouts && backup.routineWeights === state.routineWeights) {
-    return safeSetText(progressStorageKey(), serialised(() => objectText(texts, state, ["completedWorkouts", "routineWeights"])));
-  }
-  return safeSetJson(progressStorageKey(), backup);
+  // The device record's texts serve only when the backup holds the very same maps.
+  const shared = backup.completedWorkouts === state.completedWorkouts && backup.routineWeights === state.routineWeights;
+  return safeSetText(progressStorageKey(), serialised(() => objectText(shared ? texts : new Map(), backup, ["completedWorkouts", "routineWeights"])));
 }
 
 export function saveUserState(): boolean {

@@ -70,12 +70,17 @@ export function backendDevice(options: Parameters<typeof fakeDevice>[0] = {}): F
   loadBackendConfig({ url: "http://127.0.0.1:1", anonKey: "anon.key.value" });
   loadState();
   setAuthMessage("");
+  return alsoDroppingBackend(device, () => loadBackendConfig({}));
+}
+
+/** The device, whose `restore` also drops the test's backend client (and runs `more`). */
+export function alsoDroppingBackend(device: FakeDevice, more: () => void = () => {}): FakeDevice {
   return {
     ...device,
     restore: () => {
       device.restore();
       setBackendClient(null);
-      loadBackendConfig({});
+      more();
     },
   };
 }

@@ -1,20 +1,13 @@
 // The community suites' page: Marta from Sevilla signed in on a community screen at a fixed time;
 // `restore` also drops any backend client the test connected.
-import { setBackendClient } from "../../../app/account/backend.ts";
 import { state } from "../../../app/core/state.ts";
 import { setAuthMessage } from "../../../app/core/status.ts";
-import { signedInPage, type FakeDevice } from "../support.ts";
+import { alsoDroppingBackend, signedInPage, type FakeDevice } from "../support.ts";
 
 export function communityPage(view: string, now: Date): FakeDevice {
   const device = signedInPage(view, { now });
   state.profile.alias = "Marta";
   state.profile.province = "Sevilla";
   setAuthMessage("");
-  return {
-    ...device,
-    restore: () => {
-      device.restore();
-      setBackendClient(null);
-    },
-  };
+  return alsoDroppingBackend(device);
 }
