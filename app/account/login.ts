@@ -90,6 +90,8 @@ export const bindLogin: ActionTable = {
   "switch-auth-mode": () => {
     shell.authMode = shell.authMode === "signup" ? "login" : "signup";
     setAuthMessage("");
+    // The other form starts empty; nothing typed for one is carried to the other.
+    loginForm()?.reset();
     render();
   },
   "open-privacy": (control, event) => {

@@ -23,45 +23,15 @@ import {
   type Avatar,
 } from "./levels.ts";
 import { imageFileToProfileDataUrl } from "./photo.ts";
-import {
-  cleanProfileFields,
-  PROFILE_FIELDS,
-  profileFieldValues,
-  readProfileFields,
-  renderedProfileFields,
-  renderProfileFormFields,
-  type ProfileFieldValues,
-} from "./profileFields.ts";
+import { cleanProfileFields, profileFieldValues, readProfileFields, renderProfileFormFields } from "./profileFields.ts";
 import { saveProfileToSupabase } from "./profileSync.ts";
 import { deleteAccount, signOut } from "./session.ts";
 
 export const PROFILE_VIEW = "profile";
 
-// ---------------------------------------------------------------------------------------------
-// Typed but unsaved values. A redraw after a slow answer, the photo conversion or an avatar
-// choice would otherwise rebuild the form from the profile and drop what the user typed meanwhile;
-// the edits live only for the one synchronous render that follows.
-
 function profileForm(): HTMLFormElement | null {
   if (state.view !== PROFILE_VIEW || typeof document === "undefined") return null;
   return document.querySelector<HTMLFormElement>("#profileForm");
-}
-
-/** Draws again, keeping the form values the user changed since `baseline` (the last render's). */
-function redrawKeepingEdits(baseline?: ProfileFieldValues): void {
-  const form = profileForm();
-  const edits: Record<string, string> = {};
-  if (form) {
-    const since = baseline ?? renderedProfileFields(form);
-    const live = readProfileFields(form);
-    for (const field of PROFILE_FIELDS) if (live[field] !== since[field]) edits[field] = live[field];
-  }
-  shell.profileEdits = edits;
-  try {
-    render();
-  } finally {
-    shell.profileEdits = {};
-  }
 }
 
 /** Who the screen belongs to; an answer that arrives after a change of user is dropped. */
@@ -130,8 +100,8 @@ function renderPhotoEditor(): Html {
 }
 
 function renderFields(): Html {
-  // The same fields as the sign-up form, filled with what the user typed since the last draw.
-  return renderProfileFormFields("profile", { ...profileFieldValues(state.profile), ...shell.profileEdits }, false);
+  // The same fields as the sign-up form; what the user typed and has not saved stays in the page.
+  return renderProfileFormFields("profile", profileFieldValues(state.profile), false);
 }
 
 function renderLevelSummary(): Html {
@@ -212,7 +182,7 @@ export async function saveProfile(form: HTMLFormElement | null = profileForm()):
   // A save that went through clears an earlier failure, so the screen no longer reports one.
   if (await saveProfileToSupabase()) setAuthMessage("");
   saveState();
-  redrawKeepingEdits(submitted);
+  render();
 }
 
 /** An unlocked avatar becomes the profile's; the form's unsaved edits are not sent with it. */
@@ -222,7 +192,7 @@ export async function chooseAvatar(id: unknown): Promise<void> {
   state.profile.avatar = avatar.id;
   await saveProfileToSupabase();
   saveState();
-  redrawKeepingEdits();
+  render();
 }
 
 /** The chosen picture file becomes the photo; it stays on the device only. */
@@ -240,19 +210,19 @@ export async function updateProfilePhoto(input: HTMLInputElement | null): Promis
   if (sessionMark() !== owner) return;
   state.profile.photo = photo;
   saveState();
-  redrawKeepingEdits();
+  render();
 }
 
 export function removeProfilePhoto(): void {
   state.profile.photo = "";
   saveState();
-  redrawKeepingEdits();
+  render();
 }
 
 export function setUseProfilePhoto(on: boolean): void {
   state.profile.useProfilePhoto = on;
   saveState();
-  redrawKeepingEdits();
+  render();
 }
 
 /** The profile screen's actions. */

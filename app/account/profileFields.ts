@@ -48,21 +48,6 @@ export function readProfileFields(form: HTMLFormElement): ProfileFieldValues {
   return values;
 }
 
-/** What the last render put into the form's six controls. */
-export function renderedProfileFields(form: HTMLFormElement): ProfileFieldValues {
-  const values = {} as ProfileFieldValues;
-  for (const field of PROFILE_FIELDS) {
-    const control = formControl(form, field);
-    if (control instanceof HTMLSelectElement) {
-      const options = Array.from(control.options);
-      values[field] = (options.find((option) => option.defaultSelected) ?? options[0])?.value ?? "";
-    } else {
-      values[field] = control?.defaultValue ?? "";
-    }
-  }
-  return values;
-}
-
 /** Typed values as the profile keeps them: an empty alias is "Atleta", an empty province Madrid. */
 export function cleanProfileFields(values: ProfileFieldValues): CleanProfileFields {
   return {

@@ -10,6 +10,7 @@ import { shell } from "../core/shellState.ts";
 import { currentUserId, defaultState, replaceState, state } from "../core/state.ts";
 import { loadUserState, removeUserRecords, resetUserScopedState, saveState, saveUserState } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
+import { endUserActivity } from "../core/userActivity.ts";
 import { isRecord } from "../core/values.ts";
 import { loadCommunityData } from "../community/communitySync.ts";
 import { backend, request } from "./backend.ts";
@@ -57,6 +58,7 @@ export function signUpMetadata(values: ProfileFieldValues, at: Date = platform()
 
 /** Back to the sign-in screen with no user and a fresh history, saved. */
 function leaveToSignIn(): void {
+  endUserActivity();
   state.loggedIn = false;
   state.user = null;
   state.view = "login";
@@ -329,6 +331,7 @@ export async function sendLoginPasswordReset(emailField: string): Promise<void> 
 
 export async function signOut(): Promise<void> {
   epoch += 1;
+  endUserActivity();
   shell.offline = false;
   saveUserState();
   if (backend()) await endBackendSession();
@@ -347,6 +350,7 @@ export async function deleteAccount(): Promise<void> {
     return;
   }
   epoch += 1;
+  endUserActivity();
   removeUserRecords(userId);
   await endBackendSession();
   replaceState({ ...defaultState(), loggedIn: false, user: null, view: "login" });

@@ -1,12 +1,13 @@
 // The running class screen: the stage with picture, figures, phase, clock and controls, and the
-// "Siguiente" card. Between full renders the engine's ticks change the readout in place, by text
-// only; the picture and the card are swapped only when phase, round or cycle change.
+// "Siguiente" card. Each tick redraws the screen; the patch changes only the texts that moved, and
+// the picture only when phase, round or cycle change.
 import "../styles/classes.css";
 import { holdScreenAwake } from "../core/screenWake.ts";
+import { onUserActivityEnd } from "../core/userActivity.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { isBrokenPicture } from "../core/pictureFailures.ts";
-import { render, renderInto } from "../core/render.ts";
+import { render } from "../core/render.ts";
 import { registerScreen, shownView, type ActionTable } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
@@ -146,123 +147,11 @@ export function renderKivraUp(): Html {
   </section>`;
 }
 
-// ---- In-place update between renders ----
-
-/** The live texts of the stage, by the element that shows each. */
-const TEXT_TARGETS = {
-  round: '[data-class-figure="round"]',
-  cycle: '[data-class-figure="cycle"]',
-  progress: '[data-class-figure="progress"]',
-  phase: "#kivraupPhaseLabel",
-  clock: "#kivraupClock",
-  sub: "[data-class-sub]",
-  nextHeading: "[data-class-next-heading]",
-  nextName: "[data-class-next-name]",
-  start: "#kivraupStartBtn",
-} as const;
-
-type TextTarget = keyof typeof TEXT_TARGETS;
-
-interface DrawnStage {
-  stage: HTMLElement;
-  texts: Record<TextTarget, HTMLElement>;
-  pause: HTMLButtonElement;
-  picture: HTMLElement;
-  next: HTMLElement;
-  /** What each element shows now, so a second that changes only the clock writes only the clock. */
-  shown: Record<TextTarget, string> & { rest: boolean; running: boolean; slot: string };
-}
-
-// Found once per drawn stage: a full render makes a new stage, and with it a fresh lookup.
-let drawn: DrawnStage | null = null;
-
-function drawnStage(): DrawnStage | null {
-  if (typeof document === "undefined") return null;
-  const stage = document.getElementById("kivraupStage");
-  if (!stage) return null;
-  if (drawn?.stage === stage) return drawn;
-  const texts: Partial<Record<TextTarget, HTMLElement>> = {};
-  const shownTexts: Partial<Record<TextTarget, string>> = {};
-  for (const [name, selector] of Object.entries(TEXT_TARGETS) as [TextTarget, string][]) {
-    const element = stage.querySelector<HTMLElement>(selector);
-    if (!element) return null;
-    texts[name] = element;
-    shownTexts[name] = element.textContent ?? "";
-  }
-  const pause = stage.querySelector<HTMLButtonElement>("#kivraupPauseBtn");
-  const picture = stage.querySelector<HTMLElement>("#kivraupPicture");
-  const next = document.getElementById("kivraupNext");
-  if (!pause || !picture || !next) return null;
-  const rest = !(texts.nextHeading as HTMLElement).hidden;
-  const shown = { ...(shownTexts as Record<TextTarget, string>), rest, running: stage.dataset.running === "true", slot: stage.dataset.shown ?? "" };
-  drawn = { stage, texts: texts as Record<TextTarget, HTMLElement>, pause, picture, next, shown };
-  return drawn;
-}
-
-function setText(target: DrawnStage, name: TextTarget, text: string): void {
-  if (target.shown[name] === text) return;
-  target.texts[name].textContent = text;
-  target.shown[name] = text;
-}
-
-/** A new picture for the stage; one showing the same file only changes its words. */
-function swapPicture(container: HTMLElement, session: ClassSession, readout: ClassReadout): void {
-  const picture = stagePicture(session, readout);
-  const img = container.querySelector("img");
-  const caption = container.querySelector("figcaption");
-  if (img && caption && img.getAttribute("src") === picture.src && !isBrokenPicture(picture.src)) {
-    img.alt = picture.alt;
-    caption.textContent = picture.label ?? "";
-    return;
-  }
-  renderInto(container, renderStagePicture(session, readout));
-}
-
-/** Writes the live readout into the class screen; false when the screen's readout is not there. */
-export function updateKivraUpDom(): boolean {
-  const target = drawnStage();
-  if (!target) return false;
-  const session = currentKivraUpSession();
-  const routine = kivraUpRoutineForMode(session.mode, session.intensity);
-  const readout = kivraUpReadout(session, routine);
-  const rest = readout.nextHeading !== null;
-  setText(target, "round", readout.round);
-  setText(target, "cycle", readout.cycle);
-  setText(target, "progress", readout.progress);
-  setText(target, "phase", readout.phaseLabel);
-  setText(target, "clock", readout.clock);
-  setText(target, "sub", readout.subLabel);
-  setText(target, "nextHeading", readout.nextHeading ?? "");
-  setText(target, "nextName", rest ? readout.visibleExercise : "");
-  setText(target, "start", readout.startCaption);
-  const { shown, stage } = target;
-  if (shown.rest !== rest) {
-    target.texts.nextHeading.hidden = !rest;
-    target.texts.nextName.hidden = !rest;
-    shown.rest = rest;
-  }
-  if (shown.running !== readout.running) {
-    target.pause.disabled = !readout.running;
-    stage.dataset.running = readout.running ? "true" : "false";
-    stage.classList.toggle("is-running", readout.running);
-    shown.running = readout.running;
-  }
-  const slot = shownKey(session);
-  if (shown.slot !== slot) {
-    stage.dataset.phase = session.phase;
-    swapPicture(target.picture, session, readout);
-    renderInto(target.next, renderNextCard(readout, routine.exerciseSeconds));
-    stage.dataset.shown = slot;
-    shown.slot = slot;
-  }
-  return true;
-}
-
-/** After a tick: nothing while another screen shows, else the in-place update or a full render. */
+/** After a tick: nothing while another screen shows, else a redraw (only the changed texts move). */
 export function renderKivraUpTick(): void {
   syncScreenAwake();
   if (!state.loggedIn || shownView() !== CLASS_VIEW) return;
-  if (!updateKivraUpDom()) render();
+  render();
 }
 
 // ---- Controls ----
@@ -286,6 +175,11 @@ export const bindKivraUp: ActionTable = {
 };
 
 onKivraUpTick(renderKivraUpTick);
+// Signing out stops the class where it stands: no timer, no tone, no wake left for the next user.
+onUserActivityEnd(() => {
+  resetKivraUpTimer();
+  syncScreenAwake();
+});
 
 registerScreen(CLASS_VIEW, {
   render: renderKivraUp,

@@ -7,9 +7,10 @@ import { registerScreen, type ActionTable } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
+import { render } from "../core/render.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { loadCommunityData, loadCommunityMessages, postCommunityMessage } from "./communitySync.ts";
-import { redrawKeepingDrafts, renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
+import { renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
 import { chooseCommunityRoom, communityRoomOptions, currentRoomMessages } from "./rooms.ts";
 
 export const COMMUNITY_VIEW = "community";
@@ -19,9 +20,9 @@ const ROOM_SELECT_ID = "communityRoomSelect";
 const REFRESH_ARROW = "\u21bb";
 
 /** Draws the chat again if the user is still on it, its newest message in view. */
-function redrawChat(clear: readonly string[] = []): void {
+function redrawChat(): void {
   if (state.view !== COMMUNITY_VIEW) return;
-  redrawKeepingDrafts(clear);
+  render();
   showNewestMessage(COMMUNITY_LIST_ID);
 }
 
@@ -62,8 +63,10 @@ export function renderCommunity(): Html {
 export async function sendCommunityMessage(form: HTMLFormElement | null): Promise<void> {
   const body = form ? formValue(form, "message") : "";
   if (!body.trim()) return;
+  // The box empties at once, as chats do; the message itself shows in the list (or as undelivered).
+  form?.reset();
   await postCommunityMessage(body);
-  redrawChat([COMMUNITY_INPUT_ID]);
+  redrawChat();
 }
 
 export async function refreshCommunity(): Promise<void> {

@@ -6,6 +6,7 @@ import { platform } from "../core/platform.ts";
 import { setView } from "../core/navigation.ts";
 import { registerScreen, type ActionTable } from "../core/screens.ts";
 import { state, type Json } from "../core/state.ts";
+import { render } from "../core/render.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { renderActivityDatalist } from "./activities.ts";
 import {
@@ -30,7 +31,7 @@ import {
   meetupsByDate,
   parseLocalDateTime,
 } from "./meetupRules.ts";
-import { redrawKeepingDrafts, renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
+import { renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
 import { renderProvinceDatalist } from "./provinces.ts";
 import { oldestFirst, text, userProvince } from "./rooms.ts";
 
@@ -51,13 +52,11 @@ const FORM_FIELDS = {
   details: { id: "meetupDetailsInput", max: 280 },
 } as const;
 
-const FORM_FIELD_IDS = Object.values(FORM_FIELDS).map((field) => field.id);
-
 export const AUTO_DELETE_NOTE = "Este plan se eliminara automaticamente si no tiene actividad durante dos semanas.";
 export const CARD_DELETE_NOTE = "Si no tiene actividad durante dos semanas, se eliminara automaticamente.";
 
-function redrawIfOn(view: string, clear: readonly string[] = []): void {
-  if (state.view === view) redrawKeepingDrafts(clear);
+function redrawIfOn(view: string): void {
+  if (state.view === view) render();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -77,7 +76,6 @@ function renderScreenHead(titleId: string, title: string, refresh: string): Html
 
 function renderMeetupForm(active: Json | null): Html {
   const { place, activity, when, route, details } = FORM_FIELDS;
-  const keep = { "data-keep-draft": true };
   return html`<form class="card meetup-form" id="meetupForm" data-submit="create-meetup" aria-labelledby="meetupFormTitle">
     <h2 class="visually-hidden" id="meetupFormTitle">Crear plan</h2>
     <fieldset class="meetup-fieldset" ${attr("disabled", active !== null)}>
@@ -90,7 +88,6 @@ function renderMeetupForm(active: Json | null): Html {
         value: userProvince(),
         required: true,
         autocomplete: "off",
-        ...keep,
       })}
       ${renderInputField(activity.id, "Actividad", {
         name: "activity",
@@ -100,9 +97,8 @@ function renderMeetupForm(active: Json | null): Html {
         placeholder: "Futbol, running...",
         required: true,
         autocomplete: "off",
-        ...keep,
       })}
-      ${renderInputField(when.id, "Dia y hora", { name: "when", type: "datetime-local", required: true, ...keep })}
+      ${renderInputField(when.id, "Dia y hora", { name: "when", type: "datetime-local", required: true })}
       ${renderInputField(route.id, "Punto de encuentro", {
         name: "route",
         type: "text",
@@ -110,12 +106,11 @@ function renderMeetupForm(active: Json | null): Html {
         placeholder: "Ej. salida desde el parque",
         required: true,
         autocomplete: "off",
-        ...keep,
       })}
       <div class="field">
         <label for="${details.id}">Detalles</label>
         <textarea
-          ${attrs({ id: details.id, name: "details", rows: 3, maxlength: details.max, placeholder: "Nivel, ritmo, material y plan", ...keep })}
+          ${attrs({ id: details.id, name: "details", rows: 3, maxlength: details.max, placeholder: "Nivel, ritmo, material y plan" })}
         ></textarea>
       </div>
       <p class="meetup-note">${AUTO_DELETE_NOTE}</p>
@@ -206,7 +201,8 @@ export async function createCommunityMeetup(form: HTMLFormElement | null): Promi
   }
   const outcome = await createMeetup({ activity: fieldValue(form, "activity"), place, route, when, details: fieldValue(form, "details") });
   if (outcome === "stale") return;
-  redrawIfOn(MEETUPS_VIEW, outcome === "done" ? FORM_FIELD_IDS : []);
+  if (outcome === "done") form.reset();
+  redrawIfOn(MEETUPS_VIEW);
 }
 
 /** "Apuntarme". */
@@ -236,9 +232,10 @@ export async function openMeetupChat(meetupId: string | undefined): Promise<void
 export async function sendMeetupChatMessage(form: HTMLFormElement | null): Promise<void> {
   const body = form ? fieldValue(form, "message") : "";
   if (!body.trim() || !state.selectedMeetupId) return;
+  form?.reset();
   await postMeetupMessage(body);
   if (state.view !== MEETUP_CHAT_VIEW) return;
-  redrawKeepingDrafts([MEETUP_CHAT_INPUT_ID]);
+  render();
   showNewestMessage(MEETUP_CHAT_LIST_ID);
 }
 
@@ -250,7 +247,7 @@ async function refreshMeetups(): Promise<void> {
 async function refreshMeetupChat(): Promise<void> {
   await loadMeetupMessages(state.selectedMeetupId);
   if (state.view !== MEETUP_CHAT_VIEW) return;
-  redrawKeepingDrafts();
+  render();
   showNewestMessage(MEETUP_CHAT_LIST_ID);
 }
 

@@ -1,11 +1,10 @@
 // One chat message as both chats draw it, the message list around them, and the redraws of the
-// community screens: typed drafts survive a redraw, and the newest message is brought into view.
+// community screens: the newest message is brought into view.
 import { avatarById, communityProfileImageSrc, levelFrameColor, profileLevel } from "../account/levels.ts";
 import { spanishDateFormat } from "../core/calendar.ts";
 import { attr, attrs, html, type Attr, type Html } from "../core/html.ts";
 import { safePictureSrc } from "../core/pictures.ts";
 import { platform } from "../core/platform.ts";
-import { appRoot, render } from "../core/render.ts";
 import { currentUserId, type Json } from "../core/state.ts";
 import { positiveInt } from "../core/values.ts";
 import { DEFAULT_ALIAS, isLocalId, MESSAGE_MAX_LENGTH, text } from "./rooms.ts";
@@ -102,7 +101,6 @@ export function renderComposeForm(formId: string, inputId: string, submit: strin
         autocomplete="off"
         placeholder="Mensaje"
         aria-label="Mensaje"
-        data-keep-draft
       />
     </div>
     <button type="submit" class="btn btn-primary">Enviar</button>
@@ -117,29 +115,4 @@ export function showNewestMessage(listId: string): void {
     if (newest && typeof newest.scrollIntoView === "function") newest.scrollIntoView({ block: "nearest" });
     else if (list) list.scrollTop = list.scrollHeight;
   }, 0);
-}
-
-type DraftField = HTMLInputElement | HTMLTextAreaElement;
-
-/**
- * Draws again without losing what the user is typing: fields marked `data-keep-draft` keep their
- * value (except those in `clear`), and the focused field keeps the focus.
- */
-export function redrawKeepingDrafts(clear: readonly string[] = []): void {
-  const root = appRoot();
-  if (!root) {
-    render();
-    return;
-  }
-  const drafts: Array<[string, string]> = [];
-  for (const field of root.querySelectorAll<DraftField>("[data-keep-draft]")) {
-    if (field.id && !clear.includes(field.id)) drafts.push([field.id, field.value]);
-  }
-  const focused = document.activeElement instanceof HTMLElement && root.contains(document.activeElement) ? document.activeElement.id : "";
-  render();
-  for (const [id, value] of drafts) {
-    const field = document.getElementById(id);
-    if ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value !== value) field.value = value;
-  }
-  if (focused) document.getElementById(focused)?.focus({ preventScroll: true });
 }

@@ -2,6 +2,7 @@
 // what it does (`data-back`, `data-action`, `data-view`, a form's `data-submit`, a field's
 // `data-change` or `data-input`) and runs the current screen's action of that name. A full
 // re-render therefore never leaves a stale or doubled listener.
+import { consumeFields } from "./morph.ts";
 import { goBackInApp, setView } from "./navigation.ts";
 import { markBrokenPicture } from "./pictureFailures.ts";
 import { ROOT_ID, render } from "./render.ts";
@@ -26,9 +27,12 @@ export function bindView(name: string): Action | undefined {
   return !screen.frameless && state.loggedIn && Object.hasOwn(bindCommon, name) ? bindCommon[name] : undefined;
 }
 
-function run(name: string | undefined, control: HTMLElement, event: Event): void {
+function run(name: string | undefined, control: HTMLElement, event: Event, consumes = false): void {
   const action = name ? bindView(name) : undefined;
-  if (action) void action(control, event);
+  if (!action) return;
+  // A submitted form and a changed field are handed to the action: the state speaks for them now.
+  if (consumes) consumeFields(control);
+  void action(control, event);
 }
 
 /** The control inside the app's root that the event's target sits in, by selector. */
@@ -71,13 +75,13 @@ function onSubmit(event: SubmitEvent): void {
   if (!form) return;
   // A form of the app never leaves the page; the browser's own validation has already run.
   event.preventDefault();
-  run(form.dataset.submit, form, event);
+  run(form.dataset.submit, form, event, true);
 }
 
 function onField(attribute: "change" | "input"): (event: Event) => void {
   return (event) => {
     const control = controlFor(event, `[data-${attribute}]`);
-    if (control) run(control.dataset[attribute], control, event);
+    if (control) run(control.dataset[attribute], control, event, true);
   };
 }
 

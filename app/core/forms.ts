@@ -1,11 +1,15 @@
 // Reading a form's controls by name, whatever the screen that built it, and drawing a labelled field.
 import { attrs, html, type AttrValue, type Html } from "./html.ts";
+import { consumeFields } from "./morph.ts";
 
 export type FormControl = HTMLInputElement | HTMLSelectElement;
 
+/** The named control, handed to the reader: after the next redraw it shows what the state holds. */
 export function formControl(form: HTMLFormElement, name: string): FormControl | null {
   const control = form.elements.namedItem(name);
-  return control instanceof HTMLInputElement || control instanceof HTMLSelectElement ? control : null;
+  if (!(control instanceof HTMLInputElement || control instanceof HTMLSelectElement)) return null;
+  consumeFields(control);
+  return control;
 }
 
 export function formValue(form: HTMLFormElement, name: string): string {

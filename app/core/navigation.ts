@@ -1,9 +1,8 @@
 // Screen changes and the way back: the in-app history of navigation snapshots, and on Android the
 // platform history and back events that drive it.
 import { isWeekDay } from "./calendar.ts";
-import { resetIosViewScroll } from "./iosScroll.ts";
 import { platform } from "./platform.ts";
-import { render } from "./render.ts";
+import { render, startNextRenderAtTop } from "./render.ts";
 import { screenFor } from "./screens.ts";
 import { shell, type NavigationSnapshot } from "./shellState.ts";
 import { NAVIGATION_TEXT_FIELDS, state } from "./state.ts";
@@ -55,8 +54,8 @@ export function setView(view: string): void {
   state.view = view;
   screenFor(view)?.onEnter?.();
   saveState();
+  startNextRenderAtTop();
   render();
-  resetIosViewScroll();
   pushAndroidHistoryState();
 }
 
@@ -72,8 +71,8 @@ export function goBackInApp(): boolean {
     state.view = "dashboard";
   }
   saveState();
+  startNextRenderAtTop();
   render();
-  resetIosViewScroll();
   return true;
 }
 

@@ -1,10 +1,11 @@
 // The render cycle: the one writer of the root's markup. It draws the current surface (the
-// sign-in or suspended screen alone, any other screen inside the frame) and schedules the
-// one-shot timers that follow a render.
+// sign-in or suspended screen alone, any other screen inside the frame), patches the page to
+// match, and schedules the one-shot timers that follow a render.
 import { renderDashboardPlaceholder } from "./dashboardPlaceholder.ts";
 import { renderHeader, renderMobileBottomNav } from "./frame.ts";
 import { html, type Html } from "./html.ts";
-import { iosViewScrollSnapshot, restoreIosViewScroll } from "./iosScroll.ts";
+import { iosViewScrollSnapshot, resetIosViewScroll, restoreIosViewScroll } from "./iosScroll.ts";
+import { morphChildren } from "./morph.ts";
 import { platform, type TimerId } from "./platform.ts";
 import { currentSurface, shownView, type ScreenDescriptor } from "./screens.ts";
 import { platformClass, shell } from "./shellState.ts";
@@ -36,34 +37,52 @@ export function renderShell(content: Html): Html {
   </div>`;
 }
 
+/** The surface the page showed after the last render, so a change of screen can start at the top. */
+let drawnSurface: string | null = null;
+/** Navigation asked for the next render to open its screen afresh (same view id included). */
+let navigated = false;
+
+/** The next render draws a screen the user navigated to: it opens at the top. */
+export function startNextRenderAtTop(): void {
+  navigated = true;
+}
+
 function writeRoot(root: HTMLElement, markup: Html): void {
   // The single place markup reaches the page; everything in it came through the html tag.
-  root.innerHTML = markup.value;
+  morphChildren(root, markup.value);
   document.body.dataset.platform = platformClass();
 }
 
-/**
- * WARNING: the only other writer of markup. Replaces the children of one element of the current
- * screen with `markup` (built by the html tag), for a live screen that swaps a part between renders
- * without redrawing the rest. The element must belong to the root's screen.
- */
-export function renderInto(element: Element, markup: Html): void {
-  element.innerHTML = markup.value;
+/** A new screen opens at its top, on the page and in the content area. */
+function startAtTop(): void {
+  // The iOS web view puts back a screen's old position after the redraw; it is undone once it has.
+  if (shell.isIosDevice) {
+    resetIosViewScroll();
+    return;
+  }
+  platform().scrollTo("page", 0, 0);
+  platform().scrollTo("content", 0, 0);
 }
 
 export function render(): void {
   const root = appRoot();
   if (!root) return;
-  const { screen } = currentSurface();
-  const keepScroll = shell.isIosDevice && state.loggedIn && screen?.keepScroll?.() === true ? iosViewScrollSnapshot() : null;
+  const { id, screen } = currentSurface();
+  const changed = navigated || (drawnSurface !== null && drawnSurface !== id);
+  drawnSurface = id;
+  navigated = false;
+  // iOS keeps the position of a screen redrawn while it runs (a class); its web view otherwise
+  // drifts on a redraw of the same screen.
+  const keepScroll = !changed && shell.isIosDevice && state.loggedIn && screen?.keepScroll?.() === true ? iosViewScrollSnapshot() : null;
   if (!state.loggedIn || shell.suspendedAccount || screen?.frameless) {
     writeRoot(root, screen ? screen.render() : html``);
-    return;
+  } else {
+    writeRoot(root, renderShell(renderView()));
+    scheduleTopbarIntroEnd();
+    scheduleViewAutofocus(screen);
   }
-  writeRoot(root, renderShell(renderView()));
-  scheduleTopbarIntroEnd();
-  scheduleViewAutofocus(screen);
-  if (keepScroll) restoreIosViewScroll(keepScroll);
+  if (changed) startAtTop();
+  else if (keepScroll) restoreIosViewScroll(keepScroll);
 }
 
 export function scheduleTopbarIntroEnd(): void {

@@ -1,5 +1,5 @@
 // Shell variables: held in memory for the run, never stored. Screen-local values (the sign-in
-// mode, the profile form's carried edits, the intro's start) live here beside the side-menu flag.
+// mode, the intro's start) live here beside the side-menu flag.
 import type { WeekDay } from "./calendar.ts";
 
 export interface NavigationSnapshot {
@@ -37,8 +37,6 @@ export const shell = {
   introShownAt: null as number | null,
   /** Which form the sign-in screen shows. */
   authMode: "login" as AuthMode,
-  /** Profile form values typed but not saved, carried over the one render that follows a redraw. */
-  profileEdits: {} as Record<string, string>,
   /** The device could not reach the backend at sign-in: the app runs on device state until it can. */
   offline: false,
   isNativeApp: false,

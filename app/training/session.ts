@@ -3,6 +3,7 @@
 // the countdown writes only its readout; its seconds come from the clock, so callbacks that
 // arrive late (a hidden page, a locked phone) catch up instead of stretching the rest.
 import "../styles/session.css";
+import { onUserActivityEnd } from "../core/userActivity.ts";
 import { holdScreenAwake } from "../core/screenWake.ts";
 import { dateKeyForWeekDay, type WeekDay } from "../core/calendar.ts";
 import { renderScreenHead } from "../core/controls.ts";
@@ -208,6 +209,13 @@ export function resetRoutineWorkout(): void {
   session = newRoutineSession(current.day, current.items, routineRestForDay(current.day), current.returnView);
   render();
 }
+
+// Signing out ends the session where it stands: no countdown, no tone, no wake left behind.
+onUserActivityEnd(() => {
+  stopRoutineTimer();
+  session = null;
+  setScreenAwake(false);
+});
 
 /** "Terminar": the session goes without a record. */
 export function endRoutineWorkout(): void {

@@ -7,8 +7,11 @@ import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
 import { setToneSynthFactory } from "../../app/core/tones.ts";
 import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/classes/classes.ts";
-import { chooseClass, updateKivraUpDom } from "../../app/classes/classPlayer.ts";
-import { currentKivraUpSession, stopKivraUpInterval } from "../../app/classes/engine.ts";
+import { chooseClass } from "../../app/classes/classPlayer.ts";
+import { currentKivraUpSession, isKivraUpTimerActive, stopKivraUpInterval } from "../../app/classes/engine.ts";
+import { signOut } from "../../app/account/session.ts";
+import { currentRoutineSession, finishRoutineSet, isRoutineTimerRunning } from "../../app/training/session.ts";
+import { local, setPlan } from "./support/planFixtures.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 
@@ -155,11 +158,10 @@ describe("the running class screen", () => {
     expect($("#kivraupStage")).toBe(stage);
   });
 
-  it("draws the whole screen when its readout is missing", () => {
+  it("puts back a readout that went missing on the next tick", () => {
     chooseClass("kivraup", "medium");
     buttonNamed("Start")!.click();
     $("#kivraupClock")!.remove();
-    expect(updateKivraUpDom()).toBe(false);
     seconds(1);
     expect(text("#kivraupClock")).toBe("2");
   });
@@ -434,5 +436,30 @@ describe("the screen wake shared by the class and the routine session", () => {
     } finally {
       setPlatform(previous);
     }
+  });
+});
+
+describe("signing out", () => {
+  it("stops a running class and a resting routine session: no tone, timer or wake after it", async () => {
+    setPlan({ Lunes: [local("Press banca", [3, 10, 60])] });
+    state.activeDay = "Lunes";
+    setView("routine-session");
+    finishRoutineSet();
+    expect(isRoutineTimerRunning()).toBe(true);
+    open("kivraup");
+    buttonNamed("Start")!.click();
+    seconds(5);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(awake.at(-1)).toBe(true);
+
+    await signOut();
+    const before = heard.length;
+    seconds(180);
+    expect(heard).toHaveLength(before);
+    expect(isKivraUpTimerActive()).toBe(false);
+    expect(isRoutineTimerRunning()).toBe(false);
+    expect(awake.at(-1)).toBe(false);
+    expect(currentKivraUpSession().running).toBe(false);
+    expect(currentRoutineSession()).toBeNull();
   });
 });

@@ -144,15 +144,17 @@ describe("sending a chat message", () => {
     expect(shownBodies()).toEqual(["hola Sevilla"]);
   });
 
-  it("keeps what is being typed, and the focus, when a refresh draws the screen again", async () => {
+  it("keeps the field, what is being typed, the caret and the focus when a refresh draws the screen again", async () => {
     render();
     const input = document.querySelector<HTMLInputElement>("#communityMessageInput")!;
     input.value = "a medio escribir";
     input.focus();
+    input.setSelectionRange(3, 3);
     await refreshCommunity();
     const redrawn = document.querySelector<HTMLInputElement>("#communityMessageInput")!;
-    expect(redrawn).not.toBe(input);
+    expect(redrawn).toBe(input);
     expect(redrawn.value).toBe("a medio escribir");
+    expect(redrawn.selectionStart).toBe(3);
     expect(document.activeElement).toBe(redrawn);
   });
 

@@ -58,6 +58,11 @@ describe("iOS scrolling", () => {
     let running = true;
     registerScreen("kivraup", { render: () => html`<p>clase</p>`, keepScroll: () => running });
     state.view = "kivraup";
+    // Opening the screen starts at the top; the renders after it are the ones that keep the place.
+    render();
+    vi.advanceTimersByTime(0);
+    moves = [];
+    positions = { page: { x: 0, y: 300 }, content: { x: 0, y: 900 } };
     render();
     positions = { page: { x: 0, y: 0 }, content: { x: 0, y: 0 } };
     vi.advanceTimersByTime(0);

@@ -9,7 +9,7 @@ import { html } from "../../../app/core/html.ts";
 import { platformClass, shell } from "../../../app/core/shellState.ts";
 import { loadState, saveState } from "../../../app/core/storage.ts";
 import { state } from "../../../app/core/state.ts";
-import { chooseClass, updateKivraUpDom } from "../../../app/classes/classPlayer.ts";
+import { chooseClass, renderKivraUpTick } from "../../../app/classes/classPlayer.ts";
 import {
   currentKivraUpSession,
   setKivraUpSession,
@@ -201,11 +201,11 @@ function classFigures(root: HTMLElement): Figures[] {
   const clockTexts = slotSeconds.map((session) => `0:${String(session.timeLeft).padStart(2, "0")}`);
   let second = 0;
   const readoutFigures = paired(
-    "class readout in place vs one textContent of the clock",
+    "class tick redraw vs one textContent of the clock",
     () => {
       second = (second + 1) % 20;
       setKivraUpSession(slotSeconds[second]);
-      updateKivraUpDom();
+      renderKivraUpTick();
     },
     () => {
       second = (second + 1) % 20;
