@@ -2,7 +2,7 @@
 // the one request helper every backend operation goes through: it returns at once without a
 // client (or a signed-in user), bounds the wait, marks an answer that arrives for a user who is no
 // longer signed in, and hands back `{ data, error }` with the error already in the app's words.
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createSupabaseClient, type BackendClient } from "./client.ts";
 import { currentBackendConfig, hasSupabaseConfig } from "../core/config.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, state } from "../core/state.ts";
@@ -12,7 +12,7 @@ export const BACKEND_DEADLINE_MS = 15000;
 
 export const UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Inténtalo de nuevo.";
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
 let created = false;
 
 // The auth client reports a server error (5xx) without reading its body, as the text "{}". The
@@ -46,14 +46,11 @@ async function fetchWithDeadline(input: RequestInfo | URL, init: RequestInit = {
 }
 
 /** A client for that project, its requests bounded and its server errors kept in the service's words. */
-export function createBackendClient(url: string, anonKey: string): SupabaseClient {
-  return createClient(url, anonKey, {
-    auth: { persistSession: true, autoRefreshToken: true },
-    global: { fetch: fetchWithDeadline },
-  });
+export function createBackendClient(url: string, anonKey: string): BackendClient {
+  return createSupabaseClient(url, anonKey, fetchWithDeadline);
 }
 
-export function backend(): SupabaseClient | null {
+export function backend(): BackendClient | null {
   if (!created) {
     created = true;
     if (hasSupabaseConfig()) {
@@ -70,7 +67,7 @@ export function backend(): SupabaseClient | null {
 }
 
 /** Tests hand in their own client (or none). */
-export function setBackendClient(next: SupabaseClient | null): void {
+export function setBackendClient(next: BackendClient | null): void {
   client = next;
   created = true;
 }
@@ -169,7 +166,7 @@ interface RawAnswer {
 }
 
 /** Whether `userId` is still the one signed in, so an answer for them belongs on screen. */
-export function isSignedInAs(userId: string): boolean {
+function isSignedInAs(userId: string): boolean {
   return state.loggedIn && currentUserId() === userId;
 }
 
@@ -190,7 +187,7 @@ function abortable(call: PromiseLike<RawAnswer> | RawAnswer, signal: AbortSignal
  * client's builder or promise; an error answer, a throw and a hung request all come back as `error`.
  */
 export async function request<T = unknown>(
-  run: (client: SupabaseClient, userId: string) => PromiseLike<RawAnswer> | RawAnswer,
+  run: (client: BackendClient, userId: string) => PromiseLike<RawAnswer> | RawAnswer,
   options: RequestOptions = {},
 ): Promise<Answer<T>> {
   const current = backend();

@@ -20,7 +20,7 @@ export const AVATARS: readonly Avatar[] = [
   { id: "legend", name: "Leyenda", unlockLevel: 10, color: "#ffb703", image: "./assets/avatar-legend.webp" },
 ];
 
-export const DEFAULT_AVATAR: Avatar = AVATARS[0];
+const DEFAULT_AVATAR: Avatar = AVATARS[0];
 
 /** Highest level first: the first band whose floor the level reaches gives the colour. */
 const LEVEL_FRAME_BANDS: readonly { from: number; color: string }[] = [
@@ -33,7 +33,7 @@ const LEVEL_FRAME_BANDS: readonly { from: number; color: string }[] = [
 ];
 
 /** Check-in days each level needs before the next one; mirrors the backend's level rule. */
-export const DAYS_PER_LEVEL = 4;
+const DAYS_PER_LEVEL = 4;
 
 export function profileLevel(): number {
   return clampLevel(state.profile?.level);

@@ -6,15 +6,15 @@ import { renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, SIGN_IN_SURFACE, SUSPENDED_SURFACE, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { profileFieldValues, renderProfileFormFields } from "./profileFields.ts";
 import { MESSAGES, sendLoginPasswordReset, submitLoginForm } from "./session.ts";
 
-export const LOGO_SRC = "./assets/ondara_logo_ios.webp";
-export const SUPPORT_MAIL_SUBJECT = "Revisión de cuenta OndaraUp";
+const LOGO_SRC = "./assets/ondara_logo_ios.webp";
+const SUPPORT_MAIL_SUBJECT = "Revisión de cuenta OndaraUp";
 
 const PASSWORD_MIN_LENGTH = 6;
 
@@ -79,7 +79,7 @@ function loginForm(): HTMLFormElement | null {
 }
 
 /** The sign-in screen's actions. The browser's own validation runs before the submit arrives. */
-export const bindLogin: ActionTable = {
+const loginActions: ActionTable = {
   "login-submit": (form) => {
     if (form instanceof HTMLFormElement) return submitLoginForm(form);
   },
@@ -104,7 +104,7 @@ export const bindLogin: ActionTable = {
 // ---------------------------------------------------------------------------------------------
 // Suspended-account screen
 
-export function supportMailHref(): string {
+function supportMailHref(): string {
   return `mailto:${supportEmail()}?subject=${encodeURIComponent(SUPPORT_MAIL_SUBJECT)}`;
 }
 
@@ -130,15 +130,17 @@ export function renderSuspendedAccount(): Html {
   </main>`;
 }
 
-registerScreen(SIGN_IN_SURFACE, { render: renderLogin, actions: bindLogin, frameless: true });
-registerScreen(SUSPENDED_SURFACE, {
-  render: renderSuspendedAccount,
-  actions: {
-    "other-account": () => {
-      shell.suspendedAccount = null;
-      setAuthMessage("");
-      render();
+export const loginScreens = {
+  login: { render: renderLogin, actions: loginActions, frameless: true },
+  "account-suspended": {
+    render: renderSuspendedAccount,
+    actions: {
+      "other-account": () => {
+        shell.suspendedAccount = null;
+        setAuthMessage("");
+        render();
+      },
     },
+    frameless: true,
   },
-  frameless: true,
-});
+} satisfies ScreenEntries;

@@ -2,9 +2,9 @@
 // at most 512 pixels (never enlarged) and encoded as a JPEG data URL. Decoding and encoding sit
 // behind a small codec so tests can stand in for the browser's picture machinery.
 
-export const PROFILE_PHOTO_MAX_SIDE = 512;
+const PROFILE_PHOTO_MAX_SIDE = 512;
 export const PROFILE_PHOTO_QUALITY = 0.84;
-export const JPEG_DATA_URL_PREFIX = "data:image/jpeg;base64,";
+const JPEG_DATA_URL_PREFIX = "data:image/jpeg;base64,";
 
 export interface DecodedPicture {
   width: number;

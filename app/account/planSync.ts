@@ -10,13 +10,13 @@
 //    device entry is uploaded instead, so nothing is lost;
 // 3. any other device entry equal by signature to a row no entry claimed is that row; the rest
 //    are uploaded after the backend's entries.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "./client.ts";
 import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, emptyPlan, state, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
 import { safeGetJson, safeSetJson, saveState, userStorageKey } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
-import { isRecord } from "../core/values.ts";
+import { isLocalId, isRecord } from "../core/values.ts";
 import { backend, request, startDeadline, type Answer, type Deadline } from "./backend.ts";
 import {
   INSERTED_COLUMNS,
@@ -39,17 +39,8 @@ import {
   type WorkoutRow,
 } from "./planSyncItems.ts";
 
-export {
-  cloneWorkoutPlan,
-  missingLocalWorkoutPlan,
-  planExerciseCount,
-  workoutItemSignature,
-} from "./planSyncItems.ts";
-
-const LOCAL_ID_PREFIX = "local-";
-
 function isBackendId(id: unknown): id is string {
-  return typeof id === "string" && id !== "" && !id.startsWith(LOCAL_ID_PREFIX);
+  return typeof id === "string" && id !== "" && !isLocalId(id);
 }
 
 /** Who a sequence of requests is for, and the time budget they share. */
@@ -62,7 +53,7 @@ interface PlanCall {
  * One request for that user; its failure goes to the status line unless the answer arrived after
  * the user changed (it belongs to nobody on screen then).
  */
-async function planRequest(call: PlanCall, run: (client: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>): Promise<Answer> {
+async function planRequest(call: PlanCall, run: (client: BackendClient) => PromiseLike<{ data: unknown; error: unknown }>): Promise<Answer> {
   const answer = await request((client) => run(client), { asUser: call.userId, deadline: call.deadline });
   if (answer.error && !answer.stale) setAuthMessage(answer.error.message);
   return answer;

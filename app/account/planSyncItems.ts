@@ -1,7 +1,7 @@
 // Workout items in the backend's row form, and the plan helpers the sync compares plans with.
 import { WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
 import { emptyPlan, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
-import { isRecord, nonNegativeInt, positiveInt } from "../core/values.ts";
+import { isRecord, nonNegativeInt, positiveInt, text } from "../core/values.ts";
 
 export const WORKOUT_ITEMS_TABLE = "workout_items";
 /** Read back after an insert. */
@@ -9,7 +9,7 @@ export const INSERTED_COLUMNS = "id, exercise_name, source, sets, reps, rest_sec
 /** Read at a session start. */
 export const LOADED_COLUMNS = "id, day, exercise_name, source, sets, reps, rest_seconds";
 /** The cardio catalogue's title: its entries keep their minutes in `reps`. */
-export const CARDIO_SOURCE = "Gym definir";
+const CARDIO_SOURCE = "Gym definir";
 
 /** The numbers of an entry that a row stores. */
 export interface EntryValues {
@@ -31,12 +31,8 @@ export interface WorkoutRow {
   rest_seconds: number;
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 /** Two items of one day with equal signatures count as the same entry. */
-export function workoutItemSignature(item: Partial<WorkoutItem>): string {
+function workoutItemSignature(item: Partial<WorkoutItem>): string {
   return [
     text(item.name),
     text(item.source),
@@ -133,7 +129,7 @@ export function readRow(value: unknown): WorkoutRow | null {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** An entry id the backend can keep as its row's id: one from the UUID generator. */
-export function isRowId(id: unknown): id is string {
+function isRowId(id: unknown): id is string {
   return typeof id === "string" && UUID.test(id);
 }
 

@@ -4,12 +4,13 @@ import "../styles/profile.css";
 import { formControl } from "../core/forms.ts";
 import { attr, attrs, html, trustedSvg, type Html } from "../core/html.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { currentUserId, state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { positiveInt } from "../core/values.ts";
+import type { ViewId } from "../core/views.ts";
 import {
   AVATARS,
   avatarById,
@@ -27,7 +28,7 @@ import { cleanProfileFields, profileFieldValues, readProfileFields, renderProfil
 import { saveProfileToSupabase } from "./profileSync.ts";
 import { deleteAccount, signOut } from "./session.ts";
 
-export const PROFILE_VIEW = "profile";
+const PROFILE_VIEW = "profile" satisfies ViewId;
 
 function profileForm(): HTMLFormElement | null {
   if (state.view !== PROFILE_VIEW || typeof document === "undefined") return null;
@@ -226,7 +227,7 @@ export function setUseProfilePhoto(on: boolean): void {
 }
 
 /** The profile screen's actions. */
-export const bindProfile: ActionTable = {
+const profileActions: ActionTable = {
   "save-profile": (form) => saveProfile(form instanceof HTMLFormElement ? form : null),
   photo: (input) => updateProfilePhoto(input instanceof HTMLInputElement ? input : null),
   "remove-photo": () => removeProfilePhoto(),
@@ -236,4 +237,6 @@ export const bindProfile: ActionTable = {
   "delete-account": () => deleteAccount(),
 };
 
-registerScreen(PROFILE_VIEW, { render: renderProfile, actions: bindProfile });
+export const profileScreens = {
+  profile: { render: renderProfile, actions: profileActions },
+} satisfies ScreenEntries;

@@ -1,11 +1,11 @@
 // The six profile fields shared by the sign-up form and the profile screen: how they are drawn,
 // read back from a form, and cleaned into the values a profile keeps.
-import { renderProvinceDatalist } from "../community/provinces.ts";
+import { renderProvinceDatalist } from "./provinces.ts";
 import { formControl, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
 
-export const PROFILE_FIELDS = ["alias", "gender", "province", "age", "height", "weight"] as const;
+const PROFILE_FIELDS = ["alias", "gender", "province", "age", "height", "weight"] as const;
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 /** The six values as a form shows them: text, the province defaulting to Madrid. */
@@ -21,8 +21,8 @@ export interface CleanProfileFields {
   weight: number | "";
 }
 
-export const ALIAS_MAX_LENGTH = 18;
-export const PROVINCE_MAX_LENGTH = 80;
+const ALIAS_MAX_LENGTH = 18;
+const PROVINCE_MAX_LENGTH = 80;
 
 function shownText(value: unknown): string {
   return typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? String(value) : "";

@@ -3,7 +3,7 @@
 // leaves its message in the status line, and the device copy stays as it was.
 import { state } from "../core/state.ts";
 import { setAuthMessage } from "../core/status.ts";
-import { clampLevel, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
+import { clampLevel, isRecord, positiveInt, positiveNumber, trimmedText } from "../core/values.ts";
 import { request, type RequestOptions } from "./backend.ts";
 import { enforceAvatarUnlock } from "./levels.ts";
 
@@ -20,24 +20,20 @@ function profileRow(data: unknown): Record<string, unknown> | null {
   return Object.values(row).some((value) => value !== null && value !== undefined) ? row : null;
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
 /** Copies a profiles row into the state's profile; the photo and its switch are the device's own. */
 export function applyProfileData(row: unknown): void {
   if (!isRecord(row)) return;
   const profile = state.profile;
-  profile.alias = text(row.alias) || "Atleta";
+  profile.alias = trimmedText(row.alias) || "Atleta";
   profile.gender = row.gender === "female" ? "female" : "male";
-  profile.province = text(row.province) || text(profile.province) || "Madrid";
+  profile.province = trimmedText(row.province) || trimmedText(profile.province) || "Madrid";
   profile.age = positiveInt(row.age, "");
   profile.height = positiveInt(row.height_cm, "");
   profile.weight = positiveNumber(row.weight_kg, "");
   profile.level = clampLevel(row.level);
   profile.experience = positiveInt(row.experience, 0);
-  profile.avatar = text(row.avatar) || "starter";
-  profile.role = text(row.role) || "user";
+  profile.avatar = trimmedText(row.avatar) || "starter";
+  profile.role = trimmedText(row.role) || "user";
 }
 
 /** Reads the user's own profiles row. */
@@ -71,7 +67,7 @@ export async function registerDailyLogin(): Promise<void> {
 }
 
 /** What update_my_profile receives: never the level, experience, role or photo. */
-export function profileUpdateArguments(): Record<string, unknown> {
+function profileUpdateArguments(): Record<string, unknown> {
   const profile = state.profile;
   return {
     profile_alias: profile.alias,

@@ -1,6 +1,6 @@
 // The way in and out: start-up's session check, sign-in, sign-up, password reset, the sign-in
 // sequence with its account access check, sign-out and account deletion.
-import type { Session, User } from "@supabase/supabase-js";
+import type { Session, User } from "./client.ts";
 import { deploymentSettings, hasSupabaseConfig } from "../core/config.ts";
 import { formChecked, formValue } from "../core/forms.ts";
 import { pushAndroidHistoryState, resetNavigationHistory } from "../core/navigation.ts";
@@ -12,13 +12,13 @@ import { loadUserState, removeUserRecords, resetUserScopedState, saveState, save
 import { setAuthMessage } from "../core/status.ts";
 import { endUserActivity } from "../core/userActivity.ts";
 import { isRecord } from "../core/values.ts";
-import { loadCommunityData } from "../community/communitySync.ts";
 import { backend, request } from "./backend.ts";
 import { loadWorkoutItemsFromSupabase } from "./planSync.ts";
 import { cleanProfileFields, readProfileFields, type ProfileFieldValues } from "./profileFields.ts";
 import { registerDailyLogin, saveProfileToSupabase } from "./profileSync.ts";
+import { signInSteps } from "./signInSteps.ts";
 
-export const PRIVACY_POLICY_VERSION = "2026-07-18";
+const PRIVACY_POLICY_VERSION = "2026-07-18";
 
 export const MESSAGES = {
   consentMissing: "Debes leer la política y aceptar el tratamiento necesario para crear la cuenta.",
@@ -73,7 +73,7 @@ export type AccessOutcome = "allowed" | "refused" | "unreachable";
  * Asks the backend whether the account may enter, and refuses a session it says no to (suspended,
  * or an access check that failed with an answer); "unreachable" when it could not answer at all.
  */
-export async function blockSuspendedAccountSession(session: Session | null): Promise<AccessOutcome> {
+async function blockSuspendedAccountSession(session: Session | null): Promise<AccessOutcome> {
   if (!backend() || !session?.user) return "allowed";
   const mine = epoch;
   const { data, error } = await request((client) => client.rpc("get_my_account_access"), { anonymous: true });
@@ -165,7 +165,7 @@ export async function applySession(session: Session): Promise<void> {
   shell.offline = false;
   enterAs(sessionUser(session), returning);
   setAuthMessage("");
-  for (const run of [sendUnsentProfile, registerDailyLogin, loadWorkoutItemsFromSupabase, loadCommunityData]) {
+  for (const run of [sendUnsentProfile, registerDailyLogin, loadWorkoutItemsFromSupabase, ...signInSteps()]) {
     await step(run);
     if (epoch !== mine) return;
   }
@@ -302,7 +302,7 @@ export async function signUp(email: string, password: string, profileData: Recor
 }
 
 /** The page the reset e-mail leads to: a deployment setting, or this origin's own reset page. */
-export function passwordResetAddress(): string {
+function passwordResetAddress(): string {
   const configured = deploymentSettings().passwordResetUrl;
   if (configured) return configured;
   const page = platform().pageAddress();

@@ -2,28 +2,28 @@
 import "../styles/classes.css";
 import { html, type Html } from "../core/html.ts";
 import { isBrokenPicture } from "../core/pictureFailures.ts";
-import { registerScreen } from "../core/screens.ts";
+import type { ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
 import { kivraUpExerciseGuide, matExerciseGuide, type ExerciseGuide } from "../media/guides.ts";
 import { renderPicture } from "../media/pictureBlocks.ts";
 import { classExercisePicture } from "../media/pictures.ts";
 import { KIVRAUP_EXERCISES } from "./classes.ts";
-import { CLASS_DETAIL_VIEW, renderClassHead } from "./classView.ts";
+import { renderClassHead } from "./classView.ts";
 import { renderTagList } from "../core/controls.ts";
 
 /** The exercise shown: the one chosen through "Ver", or the first KivraUp exercise. */
-export function classDetailExercise(): string {
+function classDetailExercise(): string {
   const name = state.kivraUpExerciseDetail;
   return typeof name === "string" && name ? name : KIVRAUP_EXERCISES[0];
 }
 
 /** "yoga" or "pilates" for a posture opened from a mat builder; null for KivraUp. */
-export function classDetailMode(): "yoga" | "pilates" | null {
+function classDetailMode(): "yoga" | "pilates" | null {
   const mode = state.kivraUpDetailMode;
   return mode === "yoga" || mode === "pilates" ? mode : null;
 }
 
-export function classDetailGuide(exercise: string = classDetailExercise(), mode = classDetailMode()): ExerciseGuide {
+function classDetailGuide(exercise: string = classDetailExercise(), mode = classDetailMode()): ExerciseGuide {
   return mode ? matExerciseGuide(exercise, mode) : kivraUpExerciseGuide(exercise);
 }
 
@@ -35,7 +35,7 @@ function renderGuideList(title: string, id: string, items: readonly string[], or
   </section>`;
 }
 
-export function renderClassDetail(): Html {
+function renderClassDetail(): Html {
   const exercise = classDetailExercise();
   const mode = classDetailMode();
   const guide = classDetailGuide(exercise, mode);
@@ -54,4 +54,6 @@ export function renderClassDetail(): Html {
   </section>`;
 }
 
-registerScreen(CLASS_DETAIL_VIEW, { render: renderClassDetail });
+export const classDetailScreens = {
+  "kivraup-detail": { render: renderClassDetail },
+} satisfies ScreenEntries;

@@ -1,8 +1,12 @@
-// The KivraUp menu and the three class lists (yoga, pilates, GAP): tiles that choose a class.
+// The classes menu the bottom navigation opens (OndaraUp and the outdoor, yoga, pilates and GAP
+// categories), the KivraUp menu and the three class lists (yoga, pilates, GAP): tiles that choose
+// a class.
 import "../styles/classes.css";
+import { CLASSES_MENU_CATEGORIES, renderCategoryMenu } from "../core/categories.ts";
 import { attrs, html, type Html } from "../core/html.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
+import { viewAttrs, type ViewId } from "../core/views.ts";
 import { GAP_CLASSES, isClassMode, PILATES_CLASSES, YOGA_CLASSES, type GuidedClass } from "./classes.ts";
 import { chooseClass } from "./classPlayer.ts";
 import { renderClassHead } from "./classView.ts";
@@ -14,7 +18,7 @@ interface ClassTile {
   /** The class it chooses, or the screen it opens. */
   mode?: string;
   key?: string;
-  view?: string;
+  view?: ViewId;
 }
 
 const KIVRAUP_MENU_TILES: readonly ClassTile[] = [
@@ -33,7 +37,7 @@ const CLASS_LISTS = [
 
 function renderTile(tile: ClassTile): Html {
   const target = tile.view
-    ? attrs({ "data-view": tile.view })
+    ? viewAttrs(tile.view)
     : attrs({ "data-action": "choose-class", "data-mode": tile.mode, "data-key": tile.key });
   return html`<li>
     <button type="button" class="class-tile" ${target}>
@@ -57,7 +61,11 @@ function renderTileScreen(title: string, tiles: readonly ClassTile[]): Html {
   </section>`;
 }
 
-export function renderKivraUpMenu(): Html {
+function renderClassesMenu(): Html {
+  return renderCategoryMenu("Clases", { label: "OndaraUp", view: "kivraup-menu" }, CLASSES_MENU_CATEGORIES);
+}
+
+function renderKivraUpMenu(): Html {
   return renderTileScreen("OndaraUp", KIVRAUP_MENU_TILES);
 }
 
@@ -65,17 +73,28 @@ function classTiles(mode: string, classes: Readonly<Record<string, GuidedClass>>
   return Object.entries(classes).map(([key, cls]) => ({ title: cls.label, line: cls.summary ?? "", mode, key }));
 }
 
-export function renderClassList(view: string): Html {
+type ClassListView = (typeof CLASS_LISTS)[number]["view"];
+
+function renderClassList(view: ClassListView): Html {
   const list = CLASS_LISTS.find((entry) => entry.view === view) ?? CLASS_LISTS[0];
   return renderTileScreen(list.title, classTiles(list.mode, list.classes));
 }
 
-const bindClassTiles: ActionTable = {
+const classTileActions: ActionTable = {
   "choose-class": (tile) => {
     const mode = tile.dataset.mode;
     if (isClassMode(mode)) chooseClass(mode, tile.dataset.key ?? "medium");
   },
 };
 
-registerScreen("kivraup-menu", { render: renderKivraUpMenu, actions: bindClassTiles });
-for (const list of CLASS_LISTS) registerScreen(list.view, { render: () => renderClassList(list.view), actions: bindClassTiles });
+function classListScreen(view: ClassListView): ScreenDescriptor {
+  return { render: () => renderClassList(view), actions: classTileActions };
+}
+
+export const classMenuScreens = {
+  "classes-menu": { render: renderClassesMenu },
+  "kivraup-menu": { render: renderKivraUpMenu, actions: classTileActions },
+  "yoga-intensity": classListScreen("yoga-intensity"),
+  "pilates-intensity": classListScreen("pilates-intensity"),
+  "gap-intensity": classListScreen("gap-intensity"),
+} satisfies ScreenEntries;

@@ -8,9 +8,10 @@ import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { isBrokenPicture } from "../core/pictureFailures.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, shownView, type ActionTable } from "../core/screens.ts";
+import { shownView, type ActionTable, type ScreenEntries } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
+import type { ViewId } from "../core/views.ts";
 import { renderPicture } from "../media/pictureBlocks.ts";
 import { classExercisePicture } from "../media/pictures.ts";
 import { GAP_CLASSES, KIVRAUP_INTENSITIES, kivraUpRoutineForMode, PILATES_CLASSES, tableEntry, YOGA_CLASSES, type ClassMode } from "./classes.ts";
@@ -28,7 +29,7 @@ import {
   type ClassSession,
 } from "./engine.ts";
 
-export const CLASS_VIEW = "kivraup";
+const CLASS_VIEW = "kivraup" satisfies ViewId;
 
 export function isClassRunning(): boolean {
   return currentKivraUpSession().running;
@@ -156,7 +157,7 @@ export function renderKivraUpTick(): void {
 
 // ---- Controls ----
 
-export const bindKivraUp: ActionTable = {
+const kivraUpActions: ActionTable = {
   "class-start": () => {
     startKivraUpTimer();
     syncScreenAwake();
@@ -181,13 +182,15 @@ onUserActivityEnd(() => {
   syncScreenAwake();
 });
 
-registerScreen(CLASS_VIEW, {
-  render: renderKivraUp,
-  actions: bindKivraUp,
-  keepScroll: isClassRunning,
-  // Coming back to a class that ran meanwhile shows it where the clock has brought it.
-  onEnter: () => {
-    catchUpKivraUpTimer();
-    syncScreenAwake();
+export const classPlayerScreens = {
+  kivraup: {
+    render: renderKivraUp,
+    actions: kivraUpActions,
+    keepScroll: isClassRunning,
+    // Coming back to a class that ran meanwhile shows it where the clock has brought it.
+    onEnter: () => {
+      catchUpKivraUpTimer();
+      syncScreenAwake();
+    },
   },
-});
+} satisfies ScreenEntries;

@@ -5,15 +5,13 @@ import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { state } from "../core/state.ts";
 
-export const CLASS_DETAIL_VIEW = "kivraup-detail";
-
 /** The screen's title, with "Volver" before it when `back` is true. */
 export function renderClassHead(title: string, titleId: string, back: boolean, titleClass = ""): Html {
   return renderScreenHead(title, { id: titleId, back, titleClass: titleClass ? `class-title ${titleClass}` : "class-title" });
 }
 
 /** "01", "02", …: the position of an exercise in a class list. */
-export function twoDigits(position: number): string {
+function twoDigits(position: number): string {
   return String(position).padStart(2, "0");
 }
 
@@ -32,7 +30,7 @@ export function renderNumberedExercises(exercises: readonly string[], seconds: n
 }
 
 /** The "Ver" button of a picker row; `detailMode` is "yoga", "pilates" or "" (KivraUp). */
-export function renderSeeButton(name: string, detailMode: string): Html {
+function renderSeeButton(name: string, detailMode: string): Html {
   return html`<button
     type="button"
     class="btn btn-ghost class-see"
@@ -60,7 +58,7 @@ export function seeExercise(control: HTMLElement): void {
   const mode = control.dataset.detailMode;
   state.kivraUpExerciseDetail = name;
   state.kivraUpDetailMode = mode === "yoga" || mode === "pilates" ? mode : null;
-  setView(CLASS_DETAIL_VIEW);
+  setView("kivraup-detail");
 }
 
 /** The boxes of one picker that are ticked, in the order they stand on the screen. */

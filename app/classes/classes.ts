@@ -23,13 +23,13 @@ export * from "../core/classRoutines.ts";
 
 export type ClassMode = "kivraup" | "mykivra" | "yoga" | "pilates" | "gap" | "my-yoga" | "my-pilates";
 
-export const CLASS_MODES: readonly ClassMode[] = ["kivraup", "mykivra", "yoga", "pilates", "gap", "my-yoga", "my-pilates"];
+const CLASS_MODES: readonly ClassMode[] = ["kivraup", "mykivra", "yoga", "pilates", "gap", "my-yoga", "my-pilates"];
 
 /** Bounds MyKivra is held within at every read (the form carries the same ones). */
-export const MYKIVRA_MAX_ROUNDS = 12;
-export const MYKIVRA_MAX_EXERCISE_SECONDS = 180;
-export const MYKIVRA_MAX_CYCLE_REST_SECONDS = 120;
-export const MYKIVRA_MAX_ROUND_REST_SECONDS = 300;
+const MYKIVRA_MAX_ROUNDS = 12;
+const MYKIVRA_MAX_EXERCISE_SECONDS = 180;
+const MYKIVRA_MAX_CYCLE_REST_SECONDS = 120;
+const MYKIVRA_MAX_ROUND_REST_SECONDS = 300;
 
 /** The timing record of one class: all the interval engine reads. */
 export interface ClassRoutine {

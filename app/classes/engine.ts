@@ -60,7 +60,7 @@ export interface ClassReadout {
   running: boolean;
 }
 
-export const CLASS_TICK_MS = 1000;
+const CLASS_TICK_MS = 1000;
 // A timer may fire a hair early; such a callback still counts as the second it was meant for.
 const EARLY_TICK_TOLERANCE_MS = 50;
 const LAST_COUNTDOWN_INDEX = KIVRAUP_COUNTDOWN.length - 1;
@@ -84,11 +84,11 @@ export function createKivraUpSession(mode: ClassMode = "kivraup", intensity: str
   };
 }
 
-export function countdownTone(session: ClassSession): SoundPresetName {
+function countdownTone(session: ClassSession): SoundPresetName {
   return session.countdownIndex >= LAST_COUNTDOWN_INDEX ? "countdownGo" : "countdown";
 }
 
-export function restEndTone(mode: string): SoundPresetName {
+function restEndTone(mode: string): SoundPresetName {
   return isYogaMode(mode) ? "yogaRestEnd" : "restEnd";
 }
 
@@ -97,7 +97,7 @@ function exerciseSlot(session: ClassSession, routine: ClassRoutine, round: numbe
 }
 
 /** The change when a timed phase has run out, with the tone it asks for. */
-export function advanceKivraUpPhase(
+function advanceKivraUpPhase(
   session: ClassSession,
   routine: ClassRoutine = routineOf(session),
 ): { session: ClassSession; tone: SoundPresetName | null } {
@@ -161,7 +161,7 @@ export function tickClassSession(session: ClassSession, nowMs: number, routine: 
 }
 
 /** Start / Continuar: a fresh countdown from idle or done, else the paused class resumes. */
-export function startClassSession(session: ClassSession, nowMs: number): ClassStep {
+function startClassSession(session: ClassSession, nowMs: number): ClassStep {
   if (session.running) return { session, steps: 0, tone: null };
   if (session.phase === "idle" || session.phase === "done") {
     const fresh = createKivraUpSession(session.mode, session.intensity);
@@ -173,19 +173,19 @@ export function startClassSession(session: ClassSession, nowMs: number): ClassSt
 }
 
 /** Pausa: the class stands where the clock has brought it, seconds due up to now included. */
-export function pauseClassSession(session: ClassSession, nowMs: number): ClassStep {
+function pauseClassSession(session: ClassSession, nowMs: number): ClassStep {
   const caught = tickClassSession(session, nowMs);
   return { ...caught, session: { ...caught.session, running: false, clockMark: null } };
 }
 
 /** Reiniciar: a fresh idle class of the same mode and intensity. */
-export function resetClassSession(session: ClassSession): ClassSession {
+function resetClassSession(session: ClassSession): ClassSession {
   return createKivraUpSession(session.mode, session.intensity);
 }
 
 // ---- Readouts ----
 
-export function kivraUpDisplay(session: ClassSession, routine: ClassRoutine = routineOf(session)): string {
+function kivraUpDisplay(session: ClassSession, routine: ClassRoutine = routineOf(session)): string {
   switch (session.phase) {
     case "idle":
       return formatTime(routine.exerciseSeconds);
@@ -207,7 +207,7 @@ const PHASE_LABELS: Readonly<Record<ClassPhase, string>> = {
   done: "Completado",
 };
 
-export function kivraUpPhaseLabel(session: ClassSession): string {
+function kivraUpPhaseLabel(session: ClassSession): string {
   return PHASE_LABELS[session.phase];
 }
 
@@ -218,7 +218,7 @@ function finishedText(mode: string): string {
 }
 
 /** The line under the clock; `exercise` is the visible exercise. */
-export function kivraUpSubLabel(session: ClassSession, exercise: string, routine: ClassRoutine = routineOf(session)): string {
+function kivraUpSubLabel(session: ClassSession, exercise: string, routine: ClassRoutine = routineOf(session)): string {
   switch (session.phase) {
     case "idle":
       return "Pulsa Start para iniciar 3, 2, 1, GOO!!!";
@@ -236,7 +236,7 @@ export function kivraUpSubLabel(session: ClassSession, exercise: string, routine
 }
 
 /** The heading shown under the sub line during a rest, over the visible exercise; null otherwise. */
-export function kivraUpNextHeading(session: ClassSession): string | null {
+function kivraUpNextHeading(session: ClassSession): string | null {
   if (session.phase !== "cycle-rest" && session.phase !== "round-rest") return null;
   return session.mode === "yoga" ? "Siguiente postura" : "Siguiente ejercicio";
 }
@@ -246,13 +246,13 @@ function entryOr0(exercises: readonly string[], index: number): string {
 }
 
 /** The exercise to show: during a cycle rest the slot about to start, during a round rest the first. */
-export function kivraUpVisibleExercise(session: ClassSession, exercises: readonly string[]): string {
+function kivraUpVisibleExercise(session: ClassSession, exercises: readonly string[]): string {
   if (session.phase === "cycle-rest") return entryOr0(exercises, session.cycle);
   if (session.phase === "round-rest") return entryOr0(exercises, 0);
   return entryOr0(exercises, session.cycle - 1);
 }
 
-export function kivraUpNextExercisePreview(
+function kivraUpNextExercisePreview(
   session: ClassSession,
   exercises: readonly string[],
   routine: ClassRoutine = routineOf(session),
@@ -268,7 +268,7 @@ export function kivraUpNextExercisePreview(
 }
 
 /** Percentage of slots completed; a slot counts once the next one has begun. */
-export function kivraUpProgress(session: ClassSession, routine: ClassRoutine = routineOf(session)): number {
+function kivraUpProgress(session: ClassSession, routine: ClassRoutine = routineOf(session)): number {
   const total = routine.rounds * routine.cycles;
   // A class without exercise slots has nothing to measure; never show NaN%.
   if (total <= 0) return session.phase === "done" ? 100 : 0;
@@ -276,7 +276,7 @@ export function kivraUpProgress(session: ClassSession, routine: ClassRoutine = r
   return Math.round((completed / total) * 100);
 }
 
-export function kivraUpStartCaption(session: ClassSession): string {
+function kivraUpStartCaption(session: ClassSession): string {
   if (session.running) return "En marcha";
   return session.phase === "idle" ? "Start" : "Continuar";
 }
@@ -343,14 +343,6 @@ function sound(tone: SoundPresetName | null): void {
   if (tone) playAppBeep(tone);
 }
 
-export function playCountdownBeep(session: ClassSession): void {
-  playAppBeep(countdownTone(session));
-}
-
-export function playRestEndBeepForKivraUp(session: ClassSession): void {
-  playAppBeep(restEndTone(session.mode));
-}
-
 /**
  * Brings the class up to the clock without telling the class screen, for a screen about to draw
  * it anyway (coming back to the class): the latest due tone still sounds.
@@ -364,7 +356,7 @@ export function catchUpKivraUpTimer(): ClassStep {
 }
 
 /** Run by the class timer; also safe to call at any time to bring the class up to the clock. */
-export function tickKivraUpTimer(): ClassStep {
+function tickKivraUpTimer(): ClassStep {
   const step = catchUpKivraUpTimer();
   if (step.steps > 0) tickListener?.(step);
   return step;

@@ -4,7 +4,7 @@ import "../styles/classes.css";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { matExerciseGroups, matModeConfig, myMatRoutine, myMatRoutineFromForm, type MatModeConfig } from "./classes.ts";
@@ -19,7 +19,6 @@ import {
   tickedNames,
 } from "./classView.ts";
 
-const MAT_BUILDER_VIEWS = { "my-yoga": "yoga", "my-pilates": "pilates" } as const;
 const PICK_FIELD = "myMatExercise";
 
 function renderFigure(caption: string, value: string, word: string): Html {
@@ -47,7 +46,7 @@ function renderPicker(config: MatModeConfig, chosen: ReadonlySet<string>): Html 
   </div>`;
 }
 
-export function renderMyMat(mode: "yoga" | "pilates"): Html {
+function renderMyMat(mode: "yoga" | "pilates"): Html {
   const config = matModeConfig(mode);
   const routine = myMatRoutine(mode);
   const savedCount = routine.saved ? routine.exercises.length : 0;
@@ -93,7 +92,7 @@ function formMode(form: HTMLFormElement): "yoga" | "pilates" {
 }
 
 /** "Guardar MiYoga / MiPilates": the ticked postures and the numbers replace the stored class. */
-export function saveMyMatRoutine(form: HTMLFormElement | null): void {
+function saveMyMatRoutine(form: HTMLFormElement | null): void {
   if (!form) return;
   const mode = formMode(form);
   const routine = myMatRoutineFromForm(
@@ -114,7 +113,7 @@ export function saveMyMatRoutine(form: HTMLFormElement | null): void {
 }
 
 /** The live count of ticked boxes, in the picker's heading and in "Ejercicios por ronda". */
-export function updateMyMatCycleCount(form: HTMLFormElement | null): void {
+function updateMyMatCycleCount(form: HTMLFormElement | null): void {
   if (!form) return;
   const count = tickedNames(form, PICK_FIELD).length;
   const label = form.querySelector("#myMatSelectedCount");
@@ -124,20 +123,21 @@ export function updateMyMatCycleCount(form: HTMLFormElement | null): void {
 }
 
 /** "Entrenar": the class as saved runs; what the form holds unsaved is not used. */
-export function startMyMatRoutine(form: HTMLFormElement | null): void {
+function startMyMatRoutine(form: HTMLFormElement | null): void {
   if (!form) return;
   const mode = formMode(form);
   if (!myMatRoutine(mode).saved) return;
   chooseClass(matModeConfig(mode).customMode);
 }
 
-const bindMyMat: ActionTable = {
+const myMatActions: ActionTable = {
   "save-my-mat": (form) => saveMyMatRoutine(formOf(form)),
   "count-my-mat": (box) => updateMyMatCycleCount(formOf(box)),
   "start-my-mat": (button) => startMyMatRoutine(formOf(button)),
   "see-exercise": (button) => seeExercise(button),
 };
 
-for (const [view, mode] of Object.entries(MAT_BUILDER_VIEWS)) {
-  registerScreen(view, { render: () => renderMyMat(mode), actions: bindMyMat });
-}
+export const matBuilderScreens = {
+  "my-yoga": { render: () => renderMyMat("yoga"), actions: myMatActions },
+  "my-pilates": { render: () => renderMyMat("pilates"), actions: myMatActions },
+} satisfies ScreenEntries;

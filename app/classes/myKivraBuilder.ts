@@ -3,7 +3,7 @@ import "../styles/classes.css";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import {
@@ -17,15 +17,10 @@ import {
 import { chooseClass } from "./classPlayer.ts";
 import { formOf, renderClassHead, renderNumberedExercises, renderPickerRow, seeExercise, selectedText, tickedNames } from "./classView.ts";
 
-export const MYKIVRA_VIEW = "mykivra";
 const PICK_FIELD = "myKivraExercise";
 
 // The picker starts closed each run; it is neither stored nor part of the way back.
 let myKivraPickerOpen = false;
-
-export function isMyKivraPickerOpen(): boolean {
-  return myKivraPickerOpen;
-}
 
 function renderPicker(chosen: ReadonlySet<string>): Html {
   return html`<div class="class-picker" id="myKivraPicker">
@@ -40,7 +35,7 @@ function renderPicker(chosen: ReadonlySet<string>): Html {
   </div>`;
 }
 
-export function renderMyKivra(): Html {
+function renderMyKivra(): Html {
   const routine = normalizedMyKivraRoutine();
   const saved = routine.saved === true;
   const chosen = new Set(routine.exercises);
@@ -97,7 +92,7 @@ function formFields(form: HTMLFormElement): ClassFormFields {
 }
 
 /** "Guardar MyKivra": the ticked exercises in catalogue order and the numbers replace the class. */
-export function saveMyKivraRoutine(form: HTMLFormElement | null): void {
+function saveMyKivraRoutine(form: HTMLFormElement | null): void {
   if (!form) return;
   const routine = myKivraRoutineFromForm(formFields(form), tickedNames(form, PICK_FIELD));
   // Nothing ticked: the saved class stays as it was, and nothing is said.
@@ -109,20 +104,20 @@ export function saveMyKivraRoutine(form: HTMLFormElement | null): void {
 }
 
 /** The live count of ticked boxes in the picker's heading. */
-export function updateMyKivraCycleCount(form: HTMLFormElement | null): void {
+function updateMyKivraCycleCount(form: HTMLFormElement | null): void {
   const label = form?.querySelector("#myKivraSelectedCount");
   if (form && label) label.textContent = selectedText(tickedNames(form, PICK_FIELD).length);
 }
 
 /** "Iniciar entrenamiento": the visible numbers are kept (without a save of the picker), then it runs. */
-export function startMyKivraRoutine(form: HTMLFormElement | null): void {
+function startMyKivraRoutine(form: HTMLFormElement | null): void {
   if (!form || !normalizedMyKivraRoutine().saved) return;
   state.myKivra = myKivraWithStartFields(state.myKivra, formFields(form));
   saveState();
   chooseClass("mykivra");
 }
 
-const bindMyKivra: ActionTable = {
+const myKivraActions: ActionTable = {
   "toggle-mykivra-picker": () => {
     myKivraPickerOpen = !myKivraPickerOpen;
     render();
@@ -133,4 +128,6 @@ const bindMyKivra: ActionTable = {
   "see-exercise": (button) => seeExercise(button),
 };
 
-registerScreen(MYKIVRA_VIEW, { render: renderMyKivra, actions: bindMyKivra });
+export const myKivraScreens = {
+  mykivra: { render: renderMyKivra, actions: myKivraActions },
+} satisfies ScreenEntries;

@@ -1,8 +1,8 @@
 // The activities offered as suggestions for a meetup; the field itself takes any text.
 import type { Html } from "../core/html.ts";
-import { renderDatalist } from "./provinces.ts";
+import { renderDatalist } from "../core/controls.ts";
 
-export const COMMUNITY_ACTIVITIES = [
+const COMMUNITY_ACTIVITIES = [
   "Futbol",
   "Futbol sala",
   "Futbol 7",

@@ -3,19 +3,20 @@
 import "../styles/community.css";
 import { formValue } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { render } from "../core/render.ts";
 import { renderStatusLine } from "../core/status.ts";
+import type { ViewId } from "../core/views.ts";
 import { loadCommunityData, loadCommunityMessages, postCommunityMessage } from "./communitySync.ts";
 import { renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
 import { chooseCommunityRoom, communityRoomOptions, currentRoomMessages } from "./rooms.ts";
 
-export const COMMUNITY_VIEW = "community";
-export const COMMUNITY_LIST_ID = "communityMessageList";
-export const COMMUNITY_INPUT_ID = "communityMessageInput";
+const COMMUNITY_VIEW = "community" satisfies ViewId;
+const COMMUNITY_LIST_ID = "communityMessageList";
+const COMMUNITY_INPUT_ID = "communityMessageInput";
 const ROOM_SELECT_ID = "communityRoomSelect";
 const REFRESH_ARROW = "\u21bb";
 
@@ -49,7 +50,7 @@ function renderHead(): Html {
   </div>`;
 }
 
-export function renderCommunity(): Html {
+function renderCommunity(): Html {
   return html`<section class="community-screen" aria-labelledby="communityTitle">
     <h1 class="visually-hidden" id="communityTitle">Comunidad</h1>
     ${renderHead()}
@@ -74,7 +75,7 @@ export async function refreshCommunity(): Promise<void> {
   redrawChat();
 }
 
-export async function changeCommunityRoom(select: HTMLElement): Promise<void> {
+async function changeCommunityRoom(select: HTMLElement): Promise<void> {
   if (!(select instanceof HTMLSelectElement)) return;
   chooseCommunityRoom(select.value);
   await loadCommunityMessages();
@@ -82,17 +83,19 @@ export async function changeCommunityRoom(select: HTMLElement): Promise<void> {
   redrawChat();
 }
 
-export const bindCommunity: ActionTable = {
+export const communityActions: ActionTable = {
   "community-room": (select) => changeCommunityRoom(select),
   "community-refresh": () => refreshCommunity(),
   "community-send": (form) => sendCommunityMessage(form instanceof HTMLFormElement ? form : null),
 };
 
-registerScreen(COMMUNITY_VIEW, {
-  render: renderCommunity,
-  actions: bindCommunity,
-  onEnter: () => {
-    showNewestMessage(COMMUNITY_LIST_ID);
-    void refreshCommunity();
+export const chatScreens = {
+  community: {
+    render: renderCommunity,
+    actions: communityActions,
+    onEnter: () => {
+      showNewestMessage(COMMUNITY_LIST_ID);
+      void refreshCommunity();
+    },
   },
-});
+} satisfies ScreenEntries;

@@ -2,12 +2,14 @@
 // screens, the chat and meetup-chat loads and sends, and creating, joining and deleting meetups.
 // Each one works on the device's copy when there is no backend or no signed-in user, and drops an
 // answer that arrives after the user changed.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "../account/client.ts";
 import { backend, request, type Answer } from "../account/backend.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
+import { isLocalId, LOCAL_ID_PREFIX } from "../core/values.ts";
+import type { ViewId } from "../core/views.ts";
 import { attendeesOf, currentSelectedMeetup, currentUserActiveMeetup, formatMeetupDateTime, isOwnCommunityMeetup } from "./meetupRules.ts";
 import { communityChatCutoffIso, pruneLocalCommunityData } from "./retention.ts";
 import {
@@ -18,7 +20,6 @@ import {
   currentCommunityUserId,
   currentRoomProvince,
   isCommunityMeetupsPermissionError,
-  isLocalId,
   localMessage,
   withFirst,
 } from "./rooms.ts";
@@ -28,12 +29,11 @@ const MEETUP_COLUMNS = "id, user_id, alias, sport, city, route, description, mee
 const ATTENDEE_COLUMNS = "meetup_id, user_id, alias, created_at";
 const MEETUP_MESSAGE_COLUMNS = "id, meetup_id, user_id, alias, body, profile_photo, profile_level, level_color, created_at";
 
-export const CHAT_SPORT = "Chat";
-export const CHAT_ROUTE = "General";
-export const LOCAL_MESSAGE_PREFIX = "local-";
-export const LOCAL_MEETUP_PREFIX = "local-meetup-";
-export const LOCAL_MEETUP_MESSAGE_PREFIX = "local-meetup-message-";
-export const DEFAULT_ACTIVITY = "Otro";
+const CHAT_SPORT = "Chat";
+const CHAT_ROUTE = "General";
+const LOCAL_MEETUP_PREFIX = `${LOCAL_ID_PREFIX}meetup-`;
+const LOCAL_MEETUP_MESSAGE_PREFIX = `${LOCAL_ID_PREFIX}meetup-message-`;
+const DEFAULT_ACTIVITY = "Otro";
 export const DEFAULT_DETAILS = "Plan abierto para entrenar en grupo.";
 
 export const MESSAGES = {
@@ -50,7 +50,7 @@ function backendUser(): string {
   return backend() ? currentUserId() : "";
 }
 
-type Run = (client: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>;
+type Run = (client: BackendClient) => PromiseLike<{ data: unknown; error: unknown }>;
 
 /** One request for `userId`; null when its answer arrived for a user no longer signed in. */
 async function ask(userId: string, run: Run): Promise<Answer | null> {
@@ -69,7 +69,7 @@ function row(data: unknown): Json | null {
 // ---------------------------------------------------------------------------------------------
 // The community load
 
-export async function cleanupCommunityRetention(userId: string = backendUser()): Promise<void> {
+async function cleanupCommunityRetention(userId: string = backendUser()): Promise<void> {
   if (!userId) return;
   const answer = await ask(userId, (client) => client.rpc("cleanup_community_retention"));
   if (answer?.error) setAuthMessage(communityErrorMessage(answer.error));
@@ -100,7 +100,7 @@ export async function loadCommunityMessages(): Promise<void> {
   saveState();
 }
 
-export async function cleanupInactiveMeetups(userId: string = backendUser()): Promise<void> {
+async function cleanupInactiveMeetups(userId: string = backendUser()): Promise<void> {
   if (!userId) return;
   const answer = await ask(userId, (client) => client.rpc("delete_inactive_community_meetups"));
   if (answer?.error) setAuthMessage(communityErrorMessage(answer.error));
@@ -173,7 +173,7 @@ export async function postCommunityMessage(body: string): Promise<void> {
   const text = body.trim();
   if (!text) return;
   const scope = currentCommunityScope();
-  const message = localMessage(LOCAL_MESSAGE_PREFIX, text, {
+  const message = localMessage(LOCAL_ID_PREFIX, text, {
     sport: CHAT_SPORT,
     route: CHAT_ROUTE,
     community_scope: scope,
@@ -297,7 +297,7 @@ export async function deleteMeetup(meetupId: string): Promise<boolean> {
   state.communityMeetupMessages = others;
   if (state.selectedMeetupId === meetupId) {
     state.selectedMeetupId = null;
-    state.view = "meetups";
+    state.view = "meetups" satisfies ViewId;
   }
   setAuthMessage("");
   saveState();

@@ -3,9 +3,10 @@
 import { spanishDateFormat } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
 import { state, type Json } from "../core/state.ts";
-import { currentCommunityUserId, text } from "./rooms.ts";
+import { text } from "../core/values.ts";
+import { currentCommunityUserId } from "./rooms.ts";
 
-export const OPEN_DATE = "Fecha abierta";
+const OPEN_DATE = "Fecha abierta";
 
 function timeOf(value: unknown): number {
   if (typeof value !== "string" && typeof value !== "number") return NaN;

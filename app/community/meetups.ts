@@ -4,10 +4,13 @@ import { renderInputField } from "../core/forms.ts";
 import { attr, attrs, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
 import { setView } from "../core/navigation.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state, type Json } from "../core/state.ts";
 import { render } from "../core/render.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
+import { text } from "../core/values.ts";
+import type { ViewId } from "../core/views.ts";
+import { renderProvinceDatalist } from "../account/provinces.ts";
 import { renderActivityDatalist } from "./activities.ts";
 import {
   activeMeetupNotice,
@@ -32,13 +35,12 @@ import {
   parseLocalDateTime,
 } from "./meetupRules.ts";
 import { renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
-import { renderProvinceDatalist } from "./provinces.ts";
-import { oldestFirst, text, userProvince } from "./rooms.ts";
+import { oldestFirst, userProvince } from "./rooms.ts";
 
-export const MEETUPS_VIEW = "meetups";
-export const MEETUP_CHAT_VIEW = "meetup-chat";
-export const MEETUP_CHAT_INPUT_ID = "meetupChatMessage";
-export const MEETUP_CHAT_LIST_ID = "meetupChatList";
+const MEETUPS_VIEW = "meetups" satisfies ViewId;
+const MEETUP_CHAT_VIEW = "meetup-chat" satisfies ViewId;
+const MEETUP_CHAT_INPUT_ID = "meetupChatMessage";
+const MEETUP_CHAT_LIST_ID = "meetupChatList";
 
 const PROVINCE_LIST_ID = "communityProvinceList";
 const ACTIVITY_LIST_ID = "communityActivityList";
@@ -52,8 +54,8 @@ const FORM_FIELDS = {
   details: { id: "meetupDetailsInput", max: 280 },
 } as const;
 
-export const AUTO_DELETE_NOTE = "Este plan se eliminara automaticamente si no tiene actividad durante dos semanas.";
-export const CARD_DELETE_NOTE = "Si no tiene actividad durante dos semanas, se eliminara automaticamente.";
+const AUTO_DELETE_NOTE = "Este plan se eliminara automaticamente si no tiene actividad durante dos semanas.";
+const CARD_DELETE_NOTE = "Si no tiene actividad durante dos semanas, se eliminara automaticamente.";
 
 function redrawIfOn(view: string): void {
   if (state.view === view) render();
@@ -62,7 +64,7 @@ function redrawIfOn(view: string): void {
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-export function renderCommunityDatalists(): Html {
+function renderCommunityDatalists(): Html {
   return html`${renderProvinceDatalist(PROVINCE_LIST_ID)}${renderActivityDatalist(ACTIVITY_LIST_ID)}`;
 }
 
@@ -127,7 +129,7 @@ function renderAttendees(meetup: Json): Html {
   return html`<p class="meetup-attendees"><strong>${attendees.length} apuntados</strong> · ${names}</p>`;
 }
 
-export function renderCommunityMeetup(meetup: Json): Html {
+function renderCommunityMeetup(meetup: Json): Html {
   const id = text(meetup.id);
   const activity = text(meetup.sport) || "Actividad";
   const joined = hasJoined(meetup);
@@ -151,7 +153,7 @@ export function renderCommunityMeetup(meetup: Json): Html {
   </article>`;
 }
 
-export function renderMeetups(): Html {
+function renderMeetups(): Html {
   const meetups = meetupsByDate();
   const active = currentUserActiveMeetup();
   return html`<section class="community-screen meetups-screen" aria-labelledby="meetupsTitle">
@@ -166,7 +168,7 @@ export function renderMeetups(): Html {
   </section>`;
 }
 
-export function renderMeetupChat(): Html {
+function renderMeetupChat(): Html {
   const meetup = currentSelectedMeetup();
   const id = state.selectedMeetupId ?? "";
   const messages = oldestFirst(state.communityMeetupMessages?.[id] ?? []);
@@ -206,20 +208,20 @@ export async function createCommunityMeetup(form: HTMLFormElement | null): Promi
 }
 
 /** "Apuntarme". */
-export async function joinCommunityMeetup(meetupId: string | undefined, shouldRender = true): Promise<void> {
+async function joinCommunityMeetup(meetupId: string | undefined, shouldRender = true): Promise<void> {
   if (!meetupId) return;
   await joinMeetup(meetupId);
   if (shouldRender) redrawIfOn(MEETUPS_VIEW);
 }
 
 /** "Borrar": only the creator's own meetups, without a confirmation. */
-export async function deleteCommunityMeetup(meetupId: string | undefined): Promise<void> {
+async function deleteCommunityMeetup(meetupId: string | undefined): Promise<void> {
   if (!meetupId) return;
   await deleteMeetup(meetupId);
 }
 
 /** "Abrir chat": the chat opens once its messages are there. */
-export async function openMeetupChat(meetupId: string | undefined): Promise<void> {
+async function openMeetupChat(meetupId: string | undefined): Promise<void> {
   if (!meetupId) return;
   state.selectedMeetupId = meetupId;
   await loadMeetupMessages(meetupId);
@@ -229,7 +231,7 @@ export async function openMeetupChat(meetupId: string | undefined): Promise<void
 }
 
 /** The meetup chat's "Enviar". */
-export async function sendMeetupChatMessage(form: HTMLFormElement | null): Promise<void> {
+async function sendMeetupChatMessage(form: HTMLFormElement | null): Promise<void> {
   const body = form ? fieldValue(form, "message") : "";
   if (!body.trim() || !state.selectedMeetupId) return;
   form?.reset();
@@ -251,7 +253,7 @@ async function refreshMeetupChat(): Promise<void> {
   showNewestMessage(MEETUP_CHAT_LIST_ID);
 }
 
-export const bindMeetups: ActionTable = {
+export const meetupsActions: ActionTable = {
   "meetups-refresh": () => refreshMeetups(),
   "create-meetup": (form) => createCommunityMeetup(form instanceof HTMLFormElement ? form : null),
   "open-meetup-chat": (button) => openMeetupChat(button.dataset.meetupId),
@@ -262,19 +264,20 @@ export const bindMeetups: ActionTable = {
   },
 };
 
-export const bindMeetupChat: ActionTable = {
+const meetupChatActions: ActionTable = {
   "meetup-chat-refresh": () => refreshMeetupChat(),
   "meetup-chat-send": (form) => sendMeetupChatMessage(form instanceof HTMLFormElement ? form : null),
 };
 
-registerScreen(MEETUPS_VIEW, {
-  render: renderMeetups,
-  actions: bindMeetups,
-  onEnter: () => void refreshMeetups(),
-});
-
-registerScreen(MEETUP_CHAT_VIEW, {
-  render: renderMeetupChat,
-  actions: bindMeetupChat,
-  autofocus: MEETUP_CHAT_INPUT_ID,
-});
+export const meetupScreens = {
+  meetups: {
+    render: renderMeetups,
+    actions: meetupsActions,
+    onEnter: () => void refreshMeetups(),
+  },
+  "meetup-chat": {
+    render: renderMeetupChat,
+    actions: meetupChatActions,
+    autofocus: MEETUP_CHAT_INPUT_ID,
+  },
+} satisfies ScreenEntries;

@@ -6,8 +6,8 @@ import { attr, attrs, html, type Attr, type Html } from "../core/html.ts";
 import { safePictureSrc } from "../core/pictures.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, type Json } from "../core/state.ts";
-import { positiveInt } from "../core/values.ts";
-import { DEFAULT_ALIAS, isLocalId, MESSAGE_MAX_LENGTH, text } from "./rooms.ts";
+import { isLocalId, positiveInt, text } from "../core/values.ts";
+import { DEFAULT_ALIAS, MESSAGE_MAX_LENGTH } from "./rooms.ts";
 
 export const EMPTY_CHAT = "Todavia no hay mensajes.";
 export const UNDELIVERED = "No enviado";

@@ -2,10 +2,10 @@
 import { now } from "../core/platform.ts";
 import { state, type Json } from "../core/state.ts";
 
-export const COMMUNITY_CHAT_RETENTION_DAYS = 7;
+const COMMUNITY_CHAT_RETENTION_DAYS = 7;
 
 /** Now minus seven calendar days at the same local time of day (a daylight-saving change keeps the clock time). */
-export function communityChatCutoffDate(): Date {
+function communityChatCutoffDate(): Date {
   const cutoff = now();
   cutoff.setDate(cutoff.getDate() - COMMUNITY_CHAT_RETENTION_DAYS);
   return cutoff;
@@ -14,9 +14,6 @@ export function communityChatCutoffDate(): Date {
 export function communityChatCutoffIso(): string {
   return communityChatCutoffDate().toISOString();
 }
-
-/** Kept for callers that know the cut-off by its older name. */
-export const communityCutoff = communityChatCutoffDate;
 
 export function isRecentCommunityEntry(entry: unknown): boolean {
   if (typeof entry !== "object" || entry === null) return false;

@@ -2,36 +2,32 @@
 // caps on the device's lists and the community's error wording.
 import { communityProfileImageSrc, currentAvatar, levelFrameColor, profileLevel } from "../account/levels.ts";
 import { platform } from "../core/platform.ts";
+import { SPANISH_PROVINCES } from "../account/provinces.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
-import { SPANISH_PROVINCES } from "./provinces.ts";
+import { text } from "../core/values.ts";
 
 export type CommunityScope = "global" | "province";
 
-export const GLOBAL_ROOM = "Global";
-export const DEFAULT_PROVINCE = "Madrid";
+const GLOBAL_ROOM = "Global";
+const DEFAULT_PROVINCE = "Madrid";
 export const DEFAULT_ALIAS = "Atleta";
-export const LOCAL_USER_ID = "local";
-export const LOCAL_ID_PREFIX = "local-";
+const LOCAL_USER_ID = "local";
 
 /** Every list the device keeps for the community holds at most this many entries. */
 export const COMMUNITY_LIST_LIMIT = 80;
 
 /** The backend's limits on what an author's copy may hold. */
-export const ALIAS_MAX_LENGTH = 18;
+const ALIAS_MAX_LENGTH = 18;
 export const MESSAGE_MAX_LENGTH = 280;
-export const PICTURE_COPY_MAX_LENGTH = 409600;
+const PICTURE_COPY_MAX_LENGTH = 409600;
 
 export const PERMISSION_MESSAGE = "Faltan permisos de Supabase para Comunidad. Ejecuta el SQL de permisos y vuelve a actualizar.";
-
-export function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 export function userProvince(): string {
   return text(state.profile?.province).trim() || DEFAULT_PROVINCE;
 }
 
-export function currentCommunityProvince(): string {
+function currentCommunityProvince(): string {
   return text(state.communityProvince) || userProvince();
 }
 
@@ -79,7 +75,7 @@ export function oldestFirst(messages: readonly Json[]): Json[] {
     .map((entry) => entry.message);
 }
 
-export function isInCurrentRoom(message: Json): boolean {
+function isInCurrentRoom(message: Json): boolean {
   const scope = text(message.community_scope) || "global";
   const province = text(message.province) || GLOBAL_ROOM;
   return scope === currentCommunityScope() && province === currentRoomProvince();
@@ -96,10 +92,6 @@ export function withFirst<T>(entry: T, list: readonly T[] | undefined): T[] {
   return [entry, ...(Array.isArray(list) ? list : [])].slice(0, COMMUNITY_LIST_LIMIT);
 }
 
-export function isLocalId(id: unknown): boolean {
-  return typeof id === "string" && id.startsWith(LOCAL_ID_PREFIX);
-}
-
 function clip(value: string, max: number): string {
   const characters = Array.from(value);
   return characters.length > max ? characters.slice(0, max).join("") : value;
@@ -110,7 +102,7 @@ export function authorAlias(): string {
 }
 
 /** The author's copy of the profile that goes with a message. */
-export function authorFields(): { alias: string; profile_photo: string; profile_level: number; level_color: string } {
+function authorFields(): { alias: string; profile_photo: string; profile_level: number; level_color: string } {
   const picture = communityProfileImageSrc();
   return {
     alias: authorAlias(),

@@ -16,8 +16,6 @@ export function currentWeekDay(): WeekDay {
   return WEEK_DAYS[weekDayIndex(now())];
 }
 
-export const currentDayName = currentWeekDay;
-
 export function dateKey(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, "0");
   const m = String(date.getMonth() + 1).padStart(2, "0");

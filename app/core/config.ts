@@ -2,6 +2,7 @@
 // `supabase-config.js` script the page loads before the app; placeholders mean local-only mode.
 
 import { platform } from "./platform.ts";
+import { trimmedText } from "./values.ts";
 
 export const CONFIG_FILE = "supabase-config.js";
 
@@ -28,17 +29,13 @@ const DEFAULT_SETTINGS: DeploymentSettings = {
 };
 
 /** The app's own privacy policy page, served beside it. */
-export const OWN_PRIVACY_PAGE = "privacidad";
+const OWN_PRIVACY_PAGE = "privacidad";
 
 export const NO_SUPPORT_ADDRESS_MESSAGE = "No hay una dirección de soporte configurada.";
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-export function readBackendConfig(source: unknown = platform().configGlobal("ZORVANE_SUPABASE")): BackendConfig {
+function readBackendConfig(source: unknown = platform().configGlobal("ZORVANE_SUPABASE")): BackendConfig {
   const record = typeof source === "object" && source !== null ? (source as Record<string, unknown>) : {};
-  return { url: text(record.url), anonKey: text(record.anonKey) };
+  return { url: trimmedText(record.url), anonKey: trimmedText(record.anonKey) };
 }
 
 /** An address the client can speak to: http or https, and nothing else. */
@@ -51,7 +48,7 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-export function isBackendConfigured(config: BackendConfig): boolean {
+function isBackendConfigured(config: BackendConfig): boolean {
   return Boolean(
     config.url && config.anonKey && !config.url.includes("TU-PROYECTO") && !config.anonKey.includes("TU-ANON") && isWebAddress(config.url),
   );
@@ -79,10 +76,10 @@ export function deploymentSettings(): DeploymentSettings {
   const raw = platform().configGlobal("ONDARA_SETTINGS");
   const stored: Partial<Record<keyof DeploymentSettings, unknown>> = typeof raw === "object" && raw !== null ? raw : {};
   return {
-    supportEmail: text(stored.supportEmail) || DEFAULT_SETTINGS.supportEmail,
-    supportWebsite: text(stored.supportWebsite) || DEFAULT_SETTINGS.supportWebsite,
-    privacyPolicyUrl: text(stored.privacyPolicyUrl) || DEFAULT_SETTINGS.privacyPolicyUrl,
-    passwordResetUrl: text(stored.passwordResetUrl) || DEFAULT_SETTINGS.passwordResetUrl,
+    supportEmail: trimmedText(stored.supportEmail) || DEFAULT_SETTINGS.supportEmail,
+    supportWebsite: trimmedText(stored.supportWebsite) || DEFAULT_SETTINGS.supportWebsite,
+    privacyPolicyUrl: trimmedText(stored.privacyPolicyUrl) || DEFAULT_SETTINGS.privacyPolicyUrl,
+    passwordResetUrl: trimmedText(stored.passwordResetUrl) || DEFAULT_SETTINGS.passwordResetUrl,
   };
 }
 

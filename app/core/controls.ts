@@ -1,6 +1,9 @@
 // Small pieces of markup every kind of screen draws the same way.
 import { attrs, html, type Html, type HtmlValue } from "./html.ts";
 
+// The trailing tone of a single word starts after this share of its letters ("Gimna" + "sio").
+const LEAD_SHARE = 0.6;
+
 export interface ScreenHeadOptions {
   /** The heading's id, for the section it labels. */
   id?: string;
@@ -35,4 +38,27 @@ export function renderTagList(values: readonly string[], label?: string): Html {
   return html`<ul ${attrs({ class: "tag-list", "aria-label": label })}>
     ${values.filter(Boolean).map((value) => html`<li class="tag">${value}</li>`)}
   </ul>`;
+}
+
+/** Where a label splits into its two tones: a camel-case join, else the last space, else inside the word. */
+export function twoToneSplit(label: string): [lead: string, trail: string] {
+  const camel = /[a-z\u00e0-\u00ff][A-Z]/g;
+  let at = -1;
+  for (let match = camel.exec(label); match; match = camel.exec(label)) at = match.index + 1;
+  if (at < 0) {
+    const space = label.lastIndexOf(" ");
+    at = space > 0 ? space + 1 : Math.ceil(label.length * LEAD_SHARE);
+  }
+  return [label.slice(0, at), label.slice(at)];
+}
+
+/** The label in its two tones; the text read is the whole label. */
+export function renderTwoTone(label: string): Html {
+  const [lead, trail] = twoToneSplit(label);
+  return html`<span class="tone-lead">${lead}</span><span class="tone-trail">${trail}</span>`;
+}
+
+/** A suggestions list that a text field points at with its `list` attribute. */
+export function renderDatalist(id: string, names: readonly string[]): Html {
+  return html`<datalist id="${id}">${names.map((name) => html`<option value="${name}"></option>`)}</datalist>`;
 }

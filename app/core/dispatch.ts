@@ -9,9 +9,10 @@ import { ROOT_ID, render } from "./render.ts";
 import { currentSurface, type Action, type ActionTable } from "./screens.ts";
 import { shell } from "./shellState.ts";
 import { NAVIGATION_TEXT_FIELDS, state } from "./state.ts";
+import { isViewId } from "./views.ts";
 
 /** The frame's own controls, present on every signed-in screen. */
-export const bindCommon: ActionTable = {
+const commonActions: ActionTable = {
   "toggle-menu": () => {
     shell.androidMenuOpen = !shell.androidMenuOpen;
     render();
@@ -19,16 +20,16 @@ export const bindCommon: ActionTable = {
 };
 
 /** The action of that name on the screen now shown, or on its frame. */
-export function bindView(name: string): Action | undefined {
+function screenAction(name: string): Action | undefined {
   const { screen } = currentSurface();
   if (!screen) return undefined;
   const own = screen.actions;
   if (own && Object.hasOwn(own, name)) return own[name];
-  return !screen.frameless && state.loggedIn && Object.hasOwn(bindCommon, name) ? bindCommon[name] : undefined;
+  return !screen.frameless && state.loggedIn && Object.hasOwn(commonActions, name) ? commonActions[name] : undefined;
 }
 
 function run(name: string | undefined, control: HTMLElement, event: Event, consumes = false): void {
-  const action = name ? bindView(name) : undefined;
+  const action = name ? screenAction(name) : undefined;
   if (!action) return;
   // A submitted form and a changed field are handed to the action: the state speaks for them now.
   if (consumes) consumeFields(control);
@@ -67,7 +68,8 @@ function onClick(event: MouseEvent): void {
   event.preventDefault();
   shell.androidMenuOpen = false;
   carryNavigationFields(control);
-  setView(control.dataset.view || "dashboard");
+  const view = control.dataset.view;
+  setView(isViewId(view) ? view : "dashboard");
 }
 
 function onSubmit(event: SubmitEvent): void {

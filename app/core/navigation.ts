@@ -7,6 +7,7 @@ import { screenFor } from "./screens.ts";
 import { shell, type NavigationSnapshot } from "./shellState.ts";
 import { NAVIGATION_TEXT_FIELDS, state } from "./state.ts";
 import { saveState } from "./storage.ts";
+import type { ViewId } from "./views.ts";
 
 /** The fields that together say where the user is. */
 const NAVIGATION_FIELDS = [
@@ -47,7 +48,7 @@ function leave(from: string, to: string): void {
   if (from !== to) screenFor(from)?.onLeave?.();
 }
 
-export function setView(view: string): void {
+export function setView(view: ViewId): void {
   const from = state.view;
   leave(from, view);
   if (state.loggedIn && view !== from) shell.viewHistory.push(navigationSnapshot());

@@ -1,9 +1,9 @@
 // What each screen tells the shell about itself. The shell reads these descriptors and never
-// branches on a view id; feature folders register their screens here.
+// branches on a view id; app/screens.ts hands it the whole table of them at start-up.
 import type { Html } from "./html.ts";
 import { shell } from "./shellState.ts";
 import { state } from "./state.ts";
-import { isViewId } from "./views.ts";
+import { isViewId, type ScreenId, type ViewId } from "./views.ts";
 
 /** What a control's `data-action` (or a form's `data-submit`, a field's `data-change`/`data-input`) runs. */
 export type Action = (control: HTMLElement, event: Event) => void | Promise<void>;
@@ -25,27 +25,34 @@ export interface ScreenDescriptor {
   frameless?: boolean;
 }
 
-/** The screens shown outside the app's views: signed out, and refused for suspension. */
-export const SIGN_IN_SURFACE = "login";
-export const SUSPENDED_SURFACE = "account-suspended";
+/** Every view and surface with its descriptor: one missing or unknown id is a type error. */
+export type ScreenTable = { readonly [Id in ScreenId]: ScreenDescriptor };
+
+/** The descriptors one module brings, by the ids it owns. */
+export type ScreenEntries = Partial<ScreenTable>;
 
 const screens = new Map<string, ScreenDescriptor>();
 
-export function registerScreen(view: string, descriptor: ScreenDescriptor): void {
-  screens.set(view, descriptor);
+export function registerScreen(id: ScreenId, descriptor: ScreenDescriptor): void {
+  screens.set(id, descriptor);
 }
 
-export function screenFor(view: string): ScreenDescriptor | undefined {
-  return screens.get(view);
+export function registerScreens(table: ScreenTable): void {
+  for (const [id, descriptor] of Object.entries(table) as [ScreenId, ScreenDescriptor][]) registerScreen(id, descriptor);
+}
+
+/** The descriptor of an id; a stored or typed id may name no screen. */
+export function screenFor(id: string): ScreenDescriptor | undefined {
+  return screens.get(id);
 }
 
 /** The view actually shown: an unlisted id, or one whose screen is not built, is the dashboard. */
-export function shownView(): string {
+export function shownView(): ViewId {
   return isViewId(state.view) && screens.has(state.view) ? state.view : "dashboard";
 }
 
 /** Which screen is on the page now, signed out and suspended included. */
-export function currentSurface(): { id: string; screen: ScreenDescriptor | undefined } {
-  const id = shell.suspendedAccount ? SUSPENDED_SURFACE : !state.loggedIn ? SIGN_IN_SURFACE : shownView();
+export function currentSurface(): { id: ScreenId; screen: ScreenDescriptor | undefined } {
+  const id: ScreenId = shell.suspendedAccount ? "account-suspended" : !state.loggedIn ? "login" : shownView();
   return { id, screen: screens.get(id) };
 }

@@ -1,9 +1,10 @@
 // Shell variables: held in memory for the run, never stored. Screen-local values (the sign-in
 // mode, the intro's start) live here beside the side-menu flag.
 import type { WeekDay } from "./calendar.ts";
+import type { ViewId } from "./views.ts";
 
 export interface NavigationSnapshot {
-  view?: string;
+  view?: ViewId;
   selectedCategory?: string | null;
   selectedPlan?: string | null;
   crossfitIntensity?: string | null;

@@ -7,8 +7,8 @@ import { setAuthMessage, STORE_FULL_MESSAGE } from "./status.ts";
 import { isRecord } from "./values.ts";
 
 export const STORAGE_KEY = "zorvane-state-v1";
-export const USER_STORAGE_PREFIX = "zorvane-user-state-v1:";
-export const PROGRESS_SUFFIX = ":progress";
+const USER_STORAGE_PREFIX = "zorvane-user-state-v1:";
+const PROGRESS_SUFFIX = ":progress";
 
 // ---------------------------------------------------------------------------------------------
 // Store access
@@ -107,13 +107,6 @@ export function loadState(): AppState {
   return state;
 }
 
-export function userPersistedState(): Pick<AppState, (typeof USER_SCOPED_FIELDS)[number]> {
-  return Object.fromEntries(USER_SCOPED_FIELDS.map((field) => [field, state[field]])) as Pick<
-    AppState,
-    (typeof USER_SCOPED_FIELDS)[number]
-  >;
-}
-
 // The three records share fields (the user record's are all in the device record, the backup's
 // in both): each field is serialised once and the texts are joined, as JSON.stringify would.
 type FieldTexts = Map<string, string | undefined>;
@@ -157,10 +150,6 @@ export function saveUserState(): boolean {
   return saveUserRecord(new Map());
 }
 
-export function saveProgressBackup(): boolean {
-  return saveProgressRecord(new Map());
-}
-
 /** Writes the device record, the user record and the progress backup; each is tried regardless. */
 export function saveState(): boolean {
   const texts: FieldTexts = new Map();
@@ -170,7 +159,7 @@ export function saveState(): boolean {
   return device && user && progress;
 }
 
-export function loadProgressBackup(userId: string = currentUserId()): void {
+function loadProgressBackup(userId: string = currentUserId()): void {
   layProgress(state, safeGetJson(progressStorageKey(userId)));
 }
 

@@ -42,7 +42,7 @@ export const TIMER_SOUND_OPTIONS: Readonly<Record<string, TimerSoundOption>> = {
 };
 
 export const DEFAULT_TIMER_SOUND = "classic";
-export const DEFAULT_APP_VOLUME = 80;
+const DEFAULT_APP_VOLUME = 80;
 
 /** Exponential ramps cannot reach 0, so silence is this. */
 const SILENT_GAIN = 0.0001;
@@ -131,12 +131,12 @@ function resumeSynth(current: ToneSynth): void {
 }
 
 
-export function timerSoundOption(soundId: unknown): TimerSoundOption {
+function timerSoundOption(soundId: unknown): TimerSoundOption {
   const id = typeof soundId === "string" && soundId !== "" ? soundId : DEFAULT_TIMER_SOUND;
   return Object.hasOwn(TIMER_SOUND_OPTIONS, id) ? TIMER_SOUND_OPTIONS[id] : TIMER_SOUND_OPTIONS[DEFAULT_TIMER_SOUND];
 }
 
-export function soundPreset(name: unknown): SoundPreset {
+function soundPreset(name: unknown): SoundPreset {
   return typeof name === "string" && Object.hasOwn(SOUND_PRESETS, name)
     ? SOUND_PRESETS[name as SoundPresetName]
     : SOUND_PRESETS.restEnd;
@@ -147,7 +147,7 @@ export function appVolumePercent(volume: unknown): number {
   return Math.min(100, nonNegativeInt(volume, DEFAULT_APP_VOLUME));
 }
 
-export function toneShape(preset: SoundPreset, option: TimerSoundOption, volumePercent: number): ToneShape {
+function toneShape(preset: SoundPreset, option: TimerSoundOption, volumePercent: number): ToneShape {
   return {
     frequency: preset.frequency * (option.frequency ?? 1),
     length: preset.duration * (option.duration ?? 1),
@@ -157,7 +157,7 @@ export function toneShape(preset: SoundPreset, option: TimerSoundOption, volumeP
 }
 
 /** Schedules one tone `offset` seconds from the synthesiser's now. */
-export function playAppTone(
+function playAppTone(
   context: ToneSynth,
   preset: SoundPreset,
   option: TimerSoundOption,

@@ -1,5 +1,5 @@
-// Readers for numbers typed by the user or found in stored records. They never throw: anything
-// unreadable gives the caller's fallback, which need not be a number.
+// Readers for numbers and texts typed by the user or found in stored records. They never throw:
+// anything unreadable gives the caller's fallback, which need not be a number.
 
 function readNumber(value: unknown): number {
   if (typeof value === "number") return value;
@@ -30,7 +30,7 @@ export function positiveNumber<F>(value: unknown, fallback: F): number | F {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-export const MIN_LEVEL = 1;
+const MIN_LEVEL = 1;
 export const MAX_LEVEL = 20;
 
 /** The level held within 1..20; anything unreadable is the starting level. */
@@ -62,4 +62,21 @@ export function formatTime(seconds: unknown): string {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value when it is a text, else the empty text. */
+export function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The same, without the white space around it. */
+export function trimmedText(value: unknown): string {
+  return text(value).trim();
+}
+
+/** Ids made on the device (a message, a meetup, a plan entry) start so until the backend gives its own. */
+export const LOCAL_ID_PREFIX = "local-";
+
+export function isLocalId(id: unknown): boolean {
+  return typeof id === "string" && id.startsWith(LOCAL_ID_PREFIX);
 }

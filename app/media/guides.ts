@@ -22,7 +22,7 @@ import {
   MAT_TIPS,
   type ExerciseProfile,
 } from "./guideData.ts";
-import { isGymDefinitionCardio } from "../training/catalogue.ts";
+import { isGymDefinitionCardio } from "./catalogueExercises.ts";
 import { containsAny, exerciseMovementType, firstFragmentMatch, type FragmentRule, type MovementType } from "./movement.ts";
 
 export type { ExerciseProfile } from "./guideData.ts";

@@ -2,7 +2,7 @@
 // so a new picture set replaces cached copies. Files are not checked for existence: every key
 // these rules produce ships in both gender folders.
 import { state } from "../core/state.ts";
-import { catalogPlan, isGymDefinitionCardio } from "../training/catalogue.ts";
+import { CROSSFIT_EXERCISE_GROUPS, isGymDefinitionCardio } from "./catalogueExercises.ts";
 import { exerciseGuide, matModeFamily, type ExerciseGuide, type MatFamily } from "./guides.ts";
 import { containsAny, firstFragmentMatch } from "./movement.ts";
 import {
@@ -24,7 +24,7 @@ export type PictureFamily = "general" | "crossfit" | "kivraup" | MatFamily;
 export const PICTURE_GENDERS: readonly PictureGender[] = ["male", "female"];
 
 /** Every exercise of the "Mycrossfit" plan has its own picture, named as the catalogue writes it. */
-export const CROSSFIT_EXERCISES: readonly string[] = catalogPlan("crossfit-basic")?.groups?.flatMap((group) => group.exercises) ?? [];
+export const CROSSFIT_EXERCISES: readonly string[] = CROSSFIT_EXERCISE_GROUPS.flatMap((group) => group.exercises);
 const CROSSFIT_SLUGS = new Map(CROSSFIT_EXERCISES.map((name) => [name.toLowerCase(), assetSlug(name)]));
 
 /** What a screen needs to show a picture; `label` is the caption of class pictures. */

@@ -13,7 +13,6 @@ import {
   CARDIO_ROUTINE_LAYOUTS,
   CROSSFIT_PRESET_TITLES,
   DEFINITION_PRESET_TITLE,
-  GYM_DEFINITION_CARDIO_FRAGMENTS,
   GYM_ROUTINE_DEFAULTS,
   GYM_ROUTINE_EXTRAS,
   GYM_ROUTINE_LAYOUTS,
@@ -30,12 +29,9 @@ import {
 } from "./catalogueData.ts";
 
 export {
-  CATEGORIES,
   INTENSITY_IDS,
   INTENSITY_LABELS,
   type CatalogPlan,
-  type Category,
-  type CategoryId,
   type ExerciseGroup,
   type GroupedPlan,
   type IntensityId,
@@ -165,11 +161,6 @@ export function isStrengthPresetPlan(planId: string | null | undefined = state.s
 /** The cardio catalogue or one of its presets: entries are counted in minutes. */
 export function isDefinitionPlan(planId: string | null | undefined = state.selectedPlan): boolean {
   return planId === "gym-definition" || (typeof planId === "string" && DEFINITION_PRESET_ID.test(planId));
-}
-
-/** Whether an already lower-cased exercise name is a cardio machine or circuit, whatever plan it came from. */
-export function isGymDefinitionCardio(lowerName: string): boolean {
-  return GYM_DEFINITION_CARDIO_FRAGMENTS.some((fragment) => lowerName.includes(fragment));
 }
 
 // Several plans share a title; the first in catalogue order decides.

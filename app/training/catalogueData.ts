@@ -2,6 +2,7 @@
 // generators are built from. Exercise names are keys for pictures, guides, muscle groups,
 // weight histories and the backend, so every spelling here is load-bearing.
 import type { WeekDay } from "../core/calendar.ts";
+import { CROSSFIT_EXERCISE_GROUPS } from "../media/catalogueExercises.ts";
 
 export type IntensityId = "low" | "medium" | "high";
 /** A catalogue plan's category label (not the lower-case category id the menus select by). */
@@ -50,25 +51,6 @@ export interface PresetPlan extends PlanBase {
 }
 
 export type CatalogPlan = ListPlan | GroupedPlan | PresetPlan;
-
-export type CategoryId = "gym" | "crossfit" | "outdoor" | "home" | "yoga" | "pilates" | "gap";
-
-export interface Category {
-  id: CategoryId;
-  label: string;
-  available: boolean;
-}
-
-/** Menu order. */
-export const CATEGORIES: readonly Category[] = [
-  { id: "gym", label: "Gym", available: true },
-  { id: "crossfit", label: "Crossfit", available: true },
-  { id: "outdoor", label: "Aire libre", available: true },
-  { id: "home", label: "Casa", available: true },
-  { id: "yoga", label: "Yoga", available: true },
-  { id: "pilates", label: "Pilates", available: true },
-  { id: "gap", label: "GAP", available: true },
-];
 
 export const INTENSITY_IDS: readonly IntensityId[] = ["low", "medium", "high"];
 
@@ -375,66 +357,7 @@ export const HAND_WRITTEN_PLANS: Readonly<Record<string, ListPlan | GroupedPlan>
   "crossfit-basic": {
     title: "Mycrossfit",
     category: "Crossfit",
-    groups: [
-      {
-        title: "Tecnica base",
-        exercises: [
-          "Air squats",
-          "Front squat",
-          "Overhead squat",
-          "Walking lunges",
-          "Box step-ups",
-          "Wall balls",
-          "Thrusters",
-          "Push press",
-          "Push jerk",
-          "Deadlift tecnico",
-        ],
-      },
-      {
-        title: "Metabolico",
-        exercises: [
-          "Kettlebell swings",
-          "Burpees",
-          "Box jumps",
-          "Jump rope",
-          "Double unders",
-          "Slam ball",
-          "Battle ropes",
-          "Sled push",
-          "Farmer carry",
-          "Sandbag carry",
-        ],
-      },
-      {
-        title: "Gimnasticos",
-        exercises: [
-          "Push-ups",
-          "Hand release push-ups",
-          "Pull-ups",
-          "Ring rows",
-          "Toes to bar",
-          "Hanging knee raises",
-          "Sit-ups",
-          "V-ups",
-          "Plank shoulder taps",
-          "Mountain climbers",
-        ],
-      },
-      {
-        title: "Cardio WOD",
-        exercises: [
-          "Remo indoor",
-          "SkiErg",
-          "Assault bike",
-          "Carrera 400m",
-          "Shuttle runs",
-          "Bear crawl",
-          "Walking plank",
-          "Step-over en cajon",
-        ],
-      },
-    ],
+    groups: CROSSFIT_EXERCISE_GROUPS,
   },
 };
 
@@ -654,22 +577,3 @@ export const ABS_EXTRAS: Readonly<Record<IntensityId, Readonly<{ even: readonly 
     odd: ["Ab wheel", "Plancha con toque de hombro"],
   },
 };
-
-/** Fragments of a lower-cased name that mark a cardio machine or a circuit. */
-export const GYM_DEFINITION_CARDIO_FRAGMENTS: readonly string[] = [
-  "cinta",
-  "bicicleta",
-  "spinning",
-  "assault bike",
-  "eliptica",
-  "escaladora",
-  "stepper",
-  "escaleras",
-  "remo indoor",
-  "skierg",
-  "circuito",
-  "cuerda de batalla",
-  "trineo",
-  "slam ball",
-  "comba",
-];

@@ -1,31 +1,11 @@
-// What the menus, the selection screens and the picker draw alike: labels in two tones, the
-// screen head with "Volver" and a title, and the stand-in shown for a screen with nothing to show.
-import { renderScreenHead as renderHead } from "../core/controls.ts";
+// What the selection screens and the picker draw alike: the screen head with "Volver" and a title,
+// and the stand-in shown for a screen with nothing to show.
 import "../styles/choices.css";
+import { renderScreenHead as renderHead } from "../core/controls.ts";
 import { renderDashboardPlaceholder } from "../core/dashboardPlaceholder.ts";
-import { html, type Html } from "../core/html.ts";
+import type { Html } from "../core/html.ts";
 import { screenFor, type ActionTable, type ScreenDescriptor } from "../core/screens.ts";
-
-// The trailing tone of a single word starts after this share of its letters ("Gimna" + "sio").
-const LEAD_SHARE = 0.6;
-
-/** Where a label splits into its two tones: a camel-case join, else the last space, else inside the word. */
-export function twoToneSplit(label: string): [lead: string, trail: string] {
-  const camel = /[a-z\u00e0-\u00ff][A-Z]/g;
-  let at = -1;
-  for (let match = camel.exec(label); match; match = camel.exec(label)) at = match.index + 1;
-  if (at < 0) {
-    const space = label.lastIndexOf(" ");
-    at = space > 0 ? space + 1 : Math.ceil(label.length * LEAD_SHARE);
-  }
-  return [label.slice(0, at), label.slice(at)];
-}
-
-/** The label in its two tones; the text read is the whole label. */
-export function renderTwoTone(label: string): Html {
-  const [lead, trail] = twoToneSplit(label);
-  return html`<span class="tone-lead">${lead}</span><span class="tone-trail">${trail}</span>`;
-}
+import type { ViewId } from "../core/views.ts";
 
 export interface HeadParts {
   back: boolean;
@@ -40,22 +20,21 @@ export function renderScreenHead(title: string, parts: HeadParts, extra: Html | 
   return renderHead(title, { back: parts.back, titleShown: parts.title, extra });
 }
 
+/** Another view's descriptor to stand in with; the placeholder while that screen is not built. */
+export function screenOf(view: ViewId): ScreenDescriptor {
+  return screenFor(view) ?? { render: renderDashboardPlaceholder };
+}
+
 /**
- * A descriptor whose render and actions are another screen's while `standIn()` names one: the
+ * A descriptor whose render and actions are another screen's while `standIn()` gives one: the
  * screen then behaves wholly as that one (its buttons find their actions).
  */
-export function screenWithStandIn(own: ScreenDescriptor, standIn: () => string | null): ScreenDescriptor {
-  const other = (): ScreenDescriptor | null => {
-    const id = standIn();
-    if (id === null) return null;
-    return screenFor(id) ?? { render: renderDashboardPlaceholder };
-  };
+export function screenWithStandIn(own: ScreenDescriptor, standIn: () => ScreenDescriptor | null): ScreenDescriptor {
   return {
     ...own,
-    render: () => (other() ?? own).render(),
+    render: () => (standIn() ?? own).render(),
     get actions(): ActionTable | undefined {
-      const shown = other();
-      return shown ? shown.actions : own.actions;
+      return (standIn() ?? own).actions;
     },
   };
 }

@@ -2,22 +2,20 @@
 // which the Android and iOS apps show only the menu of large titles and the week's progress
 // (their header already carries the date and today's routine status).
 import "../styles/dashboard-home.css";
+import { CATEGORIES, renderCategoryButton } from "../core/categories.ts";
 import { renderNotificationDot } from "../core/frame.ts";
 import { html, type Html } from "../core/html.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
-import { CATEGORIES } from "./catalogue.ts";
-import { renderCategoryButton } from "./menus.ts";
+import { viewAttrs, type ViewId } from "../core/views.ts";
 import { completeTodaySession, todaySessionBarWidth, totalWeeklyExercises, upcomingWorkoutItems, type UpcomingWorkout } from "./progress.ts";
 import { renderTile } from "./stats.ts";
 import { renderWeeklySummaryChart } from "./weekChart.ts";
-
-export const DASHBOARD_VIEW = "dashboard";
 
 function alias(): string {
   return isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";
@@ -33,8 +31,8 @@ function experience(): number {
 
 const ARROW = html`<span class="dash-arrow" aria-hidden="true">→</span>`;
 
-function navButton(view: string, className: string, content: Html): Html {
-  return html`<button type="button" class="${className}" data-view="${view}">${content}</button>`;
+function navButton(view: ViewId, className: string, content: Html): Html {
+  return html`<button type="button" class="${className}" ${viewAttrs(view)}>${content}</button>`;
 }
 
 function renderUpcomingContent(entry: UpcomingWorkout): Html {
@@ -210,11 +208,11 @@ function renderNativeDashboard(): Html {
   </div>`;
 }
 
-export function renderDashboard(): Html {
+function renderDashboard(): Html {
   return shell.isNativeApp ? renderNativeDashboard() : renderWebDashboard();
 }
 
-export const bindDashboard: ActionTable = {
+const dashboardActions: ActionTable = {
   "complete-today": () => {
     completeTodaySession();
     saveState();
@@ -222,4 +220,6 @@ export const bindDashboard: ActionTable = {
   },
 };
 
-registerScreen(DASHBOARD_VIEW, { render: renderDashboard, actions: bindDashboard });
+export const dashboardScreens = {
+  dashboard: { render: renderDashboard, actions: dashboardActions },
+} satisfies ScreenEntries;

@@ -7,7 +7,7 @@ import { renderScreenHead, renderTagList } from "../core/controls.ts";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
-import { registerScreen } from "../core/screens.ts";
+import type { ScreenEntries } from "../core/screens.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
@@ -15,11 +15,8 @@ import { positiveInt } from "../core/values.ts";
 import { exerciseGuide } from "../media/guides.ts";
 import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { catalogPlan, isDefinitionPlan } from "./catalogue.ts";
-import { renderWorkout, ROUTINE_ACTIONS, WORKOUT_VIEW } from "./routine.ts";
+import { renderWorkout, routineActions } from "./routine.ts";
 import { isCardioWorkoutItem, newWorkoutItemId } from "./workoutItems.ts";
-
-export const DETAIL_VIEW = "exercise-detail";
-export const EDITOR_VIEW = "routine-edit";
 
 const MINUTES = { min: 1, max: 240, fallback: 20 } as const;
 const SETS = { min: 1, max: 20, fallback: 3 } as const;
@@ -60,7 +57,7 @@ function renderDayChoices(): Html {
   </fieldset>`;
 }
 
-export function renderExerciseDetail(): Html {
+function renderExerciseDetail(): Html {
   const name = detailName();
   const guide = exerciseGuide(name);
   const numbers = isDefinitionPlan()
@@ -85,7 +82,7 @@ export function renderExerciseDetail(): Html {
 }
 
 /** "Anadir a los dias": one new entry per ticked weekday, each sent and answered before the next. */
-export async function addDetailExercise(form: HTMLFormElement): Promise<void> {
+async function addDetailExercise(form: HTMLFormElement): Promise<void> {
   const name = detailName();
   const days = WEEK_DAYS.filter((day) => form.querySelector<HTMLInputElement>(`input[name="days"][value="${day}"]`)?.checked);
   if (!name || days.length === 0) return;
@@ -101,14 +98,14 @@ export async function addDetailExercise(form: HTMLFormElement): Promise<void> {
   }
   state.activeDay = days[0];
   saveState();
-  setView(WORKOUT_VIEW);
+  setView("workout");
 }
 
 // ---------------------------------------------------------------------------------------------
 // Routine item editor
 
 /** The entry being edited, or null when its position no longer exists. */
-export function editedRoutineItem(): { day: WeekDay; item: WorkoutItem } | null {
+function editedRoutineItem(): { day: WeekDay; item: WorkoutItem } | null {
   const day = isWeekDay(state.editRoutineDay) ? state.editRoutineDay : state.activeDay;
   const index = state.editRoutineIndex;
   if (typeof index !== "number" || !Number.isFinite(index)) return null;
@@ -120,7 +117,7 @@ function shownMinutes(item: WorkoutItem): number {
   return positiveInt(item.duration, positiveInt(item.reps, MINUTES.fallback));
 }
 
-export function renderRoutineExerciseEditor(): Html {
+function renderRoutineExerciseEditor(): Html {
   const found = editedRoutineItem();
   // A removed entry has nothing to edit: its day's screen stands in.
   if (!found) return renderWorkout();
@@ -158,7 +155,7 @@ export function renderRoutineExerciseEditor(): Html {
 }
 
 /** "Guardar cambios": the entry changed in place, sent, saved, and the workout screen shown. */
-export async function saveRoutineExerciseEdit(form: HTMLFormElement): Promise<void> {
+async function saveRoutineExerciseEdit(form: HTMLFormElement): Promise<void> {
   const found = editedRoutineItem();
   if (!found) return;
   const { item } = found;
@@ -171,16 +168,18 @@ export async function saveRoutineExerciseEdit(form: HTMLFormElement): Promise<vo
   }
   await updateWorkoutItemInSupabase(item);
   saveState();
-  setView(WORKOUT_VIEW);
+  setView("workout");
 }
 
 function submitted(handler: (form: HTMLFormElement) => Promise<void>) {
   return (form: HTMLElement) => (form instanceof HTMLFormElement ? handler(form) : undefined);
 }
 
-registerScreen(DETAIL_VIEW, { render: renderExerciseDetail, actions: { "add-detail": submitted(addDetailExercise) } });
-// The editor of a removed entry shows the workout screen, whose controls then act here too.
-registerScreen(EDITOR_VIEW, {
-  render: renderRoutineExerciseEditor,
-  actions: { ...ROUTINE_ACTIONS, "save-edit": submitted(saveRoutineExerciseEdit) },
-});
+export const detailScreens = {
+  "exercise-detail": { render: renderExerciseDetail, actions: { "add-detail": submitted(addDetailExercise) } },
+  // The editor of a removed entry shows the workout screen, whose controls then act here too.
+  "routine-edit": {
+    render: renderRoutineExerciseEditor,
+    actions: { ...routineActions, "save-edit": submitted(saveRoutineExerciseEdit) },
+  },
+} satisfies ScreenEntries;

@@ -12,7 +12,7 @@ interface MuscleRule extends MuscleGroup {
 }
 
 // The order decides overlaps: the first group with a keyword in the text wins.
-export const MUSCLE_GROUP_RULES: readonly MuscleRule[] = [
+const MUSCLE_GROUP_RULES: readonly MuscleRule[] = [
   { id: "pecho", label: "Pecho", keywords: ["pecho", "press banca", "aperturas", "flexiones", "fondos"] },
   { id: "espalda", label: "Espalda", keywords: ["espalda", "dorsal", "remo", "jalon", "dominadas", "pullover", "superman"] },
   {
@@ -36,7 +36,7 @@ export const MUSCLE_GROUP_RULES: readonly MuscleRule[] = [
   },
 ];
 
-export const OTHER_MUSCLE_GROUP: MuscleGroup = { id: "otros", label: "Otros" };
+const OTHER_MUSCLE_GROUP: MuscleGroup = { id: "otros", label: "Otros" };
 
 /** The muscle group of an exercise: the first rule whose keyword is in its guide target or name. */
 export function exerciseMuscleGroup(name: unknown): MuscleGroup {

@@ -8,12 +8,13 @@ import { isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
 import { attr, attrs, html, trustedSvg, type AttrValue, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { positiveInt, positiveNumber } from "../core/values.ts";
+import type { ViewId } from "../core/views.ts";
 import {
   catalogPlan,
   HOME_MY_ROUTINE_PLAN_ID,
@@ -24,7 +25,7 @@ import {
   type ExerciseGroup,
   type PlanDefaults,
 } from "./catalogue.ts";
-import { renderScreenHead, screenWithStandIn } from "./choices.ts";
+import { renderScreenHead, screenOf, screenWithStandIn } from "./choices.ts";
 import {
   clearCurrentExerciseDraft,
   DEFAULT_DRAFT_REST,
@@ -40,16 +41,13 @@ import {
   type RowFields,
 } from "./drafts.ts";
 import { saveExerciseWeightEntry } from "./progress.ts";
+import { myRoutineScreen } from "./routine.ts";
 import { newWorkoutItemId } from "./workoutItems.ts";
-import { DETAIL_VIEW } from "./detail.ts";
-
-export { isCardioWorkoutItem } from "./workoutItems.ts";
-
-export const PICKER_VIEW = "exercises";
+const PICKER_VIEW = "exercises" satisfies ViewId;
 const PICKER_FORM_ID = "exercisePickerForm";
 
 /** The bounds the form enforces before a submission runs. */
-export const FIELD_LIMITS = {
+const FIELD_LIMITS = {
   duration: { min: 1, max: 240, step: 1 },
   sets: { min: 1, max: 20, step: 1 },
   reps: { min: 1, max: 200, step: 1 },
@@ -91,17 +89,17 @@ function selectedPlanId(): string {
 }
 
 /** Whether the picker has the upper save controls and "Descanso" fields on this face. */
-export function pickerIsPlain(): boolean {
+function pickerIsPlain(): boolean {
   return shell.isAndroidDevice && ANDROID_PLAIN_PLANS.has(selectedPlanId());
 }
 
-export function pickerShowsTitle(plan: CatalogPlan): boolean {
+function pickerShowsTitle(plan: CatalogPlan): boolean {
   if (isStrengthPresetPlan()) return false;
   return !(isPhoneApp() && PHONE_UNTITLED_PLANS.has(plan.title));
 }
 
 /** The groups of rows the picker shows; a preset's rest day has none. */
-export function pickerGroups(plan: CatalogPlan, day: WeekDay = state.activeDay): ExerciseGroup[] {
+function pickerGroups(plan: CatalogPlan, day: WeekDay = state.activeDay): ExerciseGroup[] {
   if (isPresetPlan(plan)) return plan.schedule[day] ?? [];
   if (plan.groups) return plan.groups;
   return [{ title: "", exercises: plan.exercises }];
@@ -112,10 +110,10 @@ function planDefaults(plan: CatalogPlan): PlanDefaults {
 }
 
 /** What the home routine id and ids outside the catalogue show instead of the picker. */
-function pickerStandIn(): string | null {
+function pickerStandIn(): ScreenDescriptor | null {
   const planId = state.selectedPlan;
-  if (planId === HOME_MY_ROUTINE_PLAN_ID) return HOME_MY_ROUTINE_PLAN_ID;
-  return catalogPlan(planId) ? null : "dashboard";
+  if (planId === HOME_MY_ROUTINE_PLAN_ID) return myRoutineScreen;
+  return catalogPlan(planId) ? null : screenOf("dashboard");
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -146,7 +144,7 @@ function rowField(label: string, field: "duration" | "sets" | "reps" | "weight",
 }
 
 /** One row: the tick box, the name (to its detail) and the fields of the plan's kind. */
-export function renderExerciseRow(
+function renderExerciseRow(
   exercise: string,
   isCardioPlan: boolean,
   defaults: PlanDefaults,
@@ -182,7 +180,7 @@ function saveButtonText(): { text: string; saved: boolean } {
 }
 
 /** "Descanso" (not for minutes-counted plans) and the submit button; both copies submit one form. */
-export function renderExerciseSaveControls(isCardioPlan: boolean, position: "top" | "bottom"): Html {
+function renderExerciseSaveControls(isCardioPlan: boolean, position: "top" | "bottom"): Html {
   const { text, saved } = saveButtonText();
   const place = position === "top" ? "Top" : "Bottom";
   let rest: Html | "" = "";
@@ -238,7 +236,7 @@ function renderGroups(plan: CatalogPlan, isCardioPlan: boolean, draft: ExerciseD
   )}`;
 }
 
-export function renderExercisePicker(plan: CatalogPlan): Html {
+function renderExercisePicker(plan: CatalogPlan): Html {
   const isCardioPlan = isDefinitionPlan();
   const draft = readExerciseDraft();
   const upper = pickerIsPlain() ? "" : renderExerciseSaveControls(isCardioPlan, "top");
@@ -253,7 +251,7 @@ export function renderExercisePicker(plan: CatalogPlan): Html {
 }
 
 /** The picker for the selected plan. The home routine and unknown ids are drawn by their stand-ins. */
-export function renderExercises(): Html {
+function renderExercises(): Html {
   const plan = catalogPlan(state.selectedPlan);
   return plan ? renderExercisePicker(plan) : html``;
 }
@@ -288,12 +286,12 @@ function restText(form: ParentNode): string | null {
 }
 
 /** One row into its draft: written from its fields when ticked, removed when not. */
-export function updateExerciseDraftFromRow(row: Element, checked: boolean): void {
+function updateExerciseDraftFromRow(row: Element, checked: boolean): void {
   storeDraftRow({ ...readRow(row), checked });
 }
 
 /** Every row of the picker into the draft at once; only while the picker shows a plan. */
-export function storePickerRows(form: Element | null): void {
+function storePickerRows(form: Element | null): void {
   if (state.view !== PICKER_VIEW || !catalogPlan(state.selectedPlan)) return;
   const picker = form?.closest(`#${PICKER_FORM_ID}`);
   if (!picker) return;
@@ -322,7 +320,7 @@ async function removeRoutineDay(planId: string, day: WeekDay): Promise<void> {
 }
 
 /** The entry a ticked row becomes. */
-export function workoutItemFromRow(row: RowFields, source: string, rest: number, planId: string, cardio: boolean): WorkoutItem {
+function workoutItemFromRow(row: RowFields, source: string, rest: number, planId: string, cardio: boolean): WorkoutItem {
   const base = { id: newWorkoutItemId(), name: row.name, source };
   if (cardio) {
     const minutes = positiveInt(row.duration, DEFAULT_MINUTES);
@@ -374,7 +372,7 @@ function rowOf(control: HTMLElement): Element | null {
   return control.closest("[data-exercise-row]");
 }
 
-export const bindExercisePicker: ActionTable = {
+const exercisePickerActions: ActionTable = {
   "add-exercises": (form) => (form instanceof HTMLFormElement ? addSelectedExercises(form) : undefined),
   "tick-row": (tick) => {
     const row = rowOf(tick);
@@ -409,8 +407,10 @@ export const bindExercisePicker: ActionTable = {
     if (!name) return;
     storePickerRows(button);
     state.exerciseDetail = name;
-    setView(DETAIL_VIEW);
+    setView("exercise-detail");
   },
 };
 
-registerScreen(PICKER_VIEW, screenWithStandIn({ render: renderExercises, actions: bindExercisePicker }, pickerStandIn));
+export const pickerScreens = {
+  exercises: screenWithStandIn({ render: renderExercises, actions: exercisePickerActions }, pickerStandIn),
+} satisfies ScreenEntries;

@@ -8,7 +8,7 @@ import { clampLevel, formatWeight, isRecord, positiveInt, positiveNumber } from 
 
 export { formatWeight };
 
-export const WEIGHT_HISTORY_LIMIT = 30;
+const WEIGHT_HISTORY_LIMIT = 30;
 
 export interface RoutineStats {
   exercises: number;
@@ -117,7 +117,7 @@ export function workoutCompletionForKey(key: string): unknown {
 }
 
 /** Whether an entry from `workoutCompletionForKey` counts as a completed workout. */
-export function isCompletedEntry(entry: unknown): entry is Json & { completed: true } {
+function isCompletedEntry(entry: unknown): entry is Json & { completed: true } {
   return isRecord(entry) && entry.completed === true;
 }
 
@@ -140,8 +140,8 @@ export function currentWeekProgressStats(): WeeklySeries {
   return series;
 }
 
-export const BAR_TOP = 88;
-export const BAR_STUB = 4;
+const BAR_TOP = 88;
+const BAR_STUB = 4;
 
 /** Bar heights in percent: the series' largest value reaches 88, nothing stays a stub of 4. */
 export function normalizeWeeklyValues(values: readonly unknown[]): number[] {
@@ -174,7 +174,7 @@ export interface UpcomingWorkout {
 }
 
 const UPCOMING_ICONS = ["GY", "CA", "CF"] as const;
-export const UPCOMING_TIME = "19:00";
+const UPCOMING_TIME = "19:00";
 
 export function upcomingWorkoutItems(): UpcomingWorkout[] {
   const first = WEEK_DAYS.indexOf(isWeekDay(state.activeDay) ? state.activeDay : currentWeekDay());
@@ -194,7 +194,7 @@ export function upcomingWorkoutItems(): UpcomingWorkout[] {
 // ---------------------------------------------------------------------------------------------
 // Today's session
 
-export const SESSION_BAR_MAX = 92;
+const SESSION_BAR_MAX = 92;
 
 /** The filled width of today's session bar, in percent. */
 export function todaySessionBarWidth(level: unknown = state.profile?.level): number {

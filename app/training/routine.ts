@@ -7,23 +7,20 @@ import { dateKeyForWeekDay, isWeekDay, WEEK_DAYS, type WeekDay } from "../core/c
 import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { defaultRoutineRest, emptyPlan, state, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { isRecord, positiveInt } from "../core/values.ts";
+import { viewAttrs } from "../core/views.ts";
 import { HOME_MY_ROUTINE_PLAN_ID, workoutCategoryForSource } from "./catalogue.ts";
 import { groupByMuscle } from "./muscles.ts";
 import { latestExerciseWeight, saveExerciseWeightEntry } from "./progress.ts";
 import { isCardioWorkoutItem } from "./workoutItems.ts";
 
-export const WORKOUT_VIEW = "workout";
-/** The home routine screen's descriptor, which the picker's view stands in with for this plan id. */
-export const MY_ROUTINE_SCREEN = HOME_MY_ROUTINE_PLAN_ID;
-export const MY_ROUTINE_CATEGORY = "Casa";
-export const SESSION_VIEW = "routine-session";
-export const DEFAULT_ROUTINE_REST = 60;
-export const ROUTINE_REST_LIMITS = { min: 10, max: 600, step: 5 } as const;
+const MY_ROUTINE_CATEGORY = "Casa";
+const DEFAULT_ROUTINE_REST = 60;
+const ROUTINE_REST_LIMITS = { min: 10, max: 600, step: 5 } as const;
 export const WEIGHT_LIMITS = { min: 0, max: 1000, step: 0.5 } as const;
 /** Minutes shown for a cardio item that carries neither a duration nor repetitions. */
 const DEFAULT_CARDIO_MINUTES = 20;
@@ -47,7 +44,7 @@ function dayItems(day: WeekDay): WorkoutItem[] {
 }
 
 /** The rest of the active day's first item, or 60 when that day has none. */
-export function defaultRestForDay(): number {
+function defaultRestForDay(): number {
   const first = dayItems(state.activeDay)[0];
   return first ? positiveInt(first.rest, DEFAULT_ROUTINE_REST) : DEFAULT_ROUTINE_REST;
 }
@@ -85,7 +82,7 @@ function plannedEntries(items: readonly WorkoutItem[]): PlannedEntry[] {
 // Changing the plan
 
 /** The per-day rest of the active day, also written into the `rest` of its non-cardio items. */
-export function updateRoutineRestForActiveDay(value: unknown): number {
+function updateRoutineRestForActiveDay(value: unknown): number {
   const seconds = positiveInt(value, DEFAULT_ROUTINE_REST);
   const day = state.activeDay;
   if (!isRecord(state.routineRest)) state.routineRest = defaultRoutineRest();
@@ -122,7 +119,7 @@ async function finishRemoval(removed: readonly WorkoutItem[]): Promise<void> {
 }
 
 /** "Quitar": the item at that position of the day (the one with `id`, should positions have moved). */
-export async function removeWorkoutItem(day: WeekDay, index: number, id?: string): Promise<void> {
+async function removeWorkoutItem(day: WeekDay, index: number, id?: string): Promise<void> {
   const list = dayItems(day);
   let at = index;
   if (id && list[at]?.id !== id) at = list.findIndex((item) => item.id === id);
@@ -156,7 +153,7 @@ export async function clearAllWorkouts(): Promise<void> {
   await finishRemoval(removed);
 }
 
-export function savePlannedExerciseWeight(exerciseName: unknown, value: unknown): void {
+function savePlannedExerciseWeight(exerciseName: unknown, value: unknown): void {
   if (typeof exerciseName === "string" && exerciseName !== "") saveExerciseWeightEntry(exerciseName, value);
   render();
 }
@@ -213,7 +210,7 @@ function renderStartBar(day: WeekDay, hasItems: boolean, category: string | null
     <button
       type="button"
       class="btn btn-primary routine-start-button"
-      ${attrs({ "data-view": SESSION_VIEW, "data-selected-plan": category ? HOME_MY_ROUTINE_PLAN_ID : "", disabled: !hasItems })}
+      ${viewAttrs("routine-session", { selectedPlan: category ? HOME_MY_ROUTINE_PLAN_ID : "" })} ${attrs({ disabled: !hasItems })}
     >
       Iniciar entrenamiento
     </button>
@@ -223,14 +220,14 @@ function renderStartBar(day: WeekDay, hasItems: boolean, category: string | null
   </div>`;
 }
 
-export function renderPlannedHeader(item: WorkoutItem, day: WeekDay, index: number, showSource = true): Html {
+function renderPlannedHeader(item: WorkoutItem, day: WeekDay, index: number, showSource = true): Html {
   return html`<div class="routine-item-head">
     <button type="button" class="routine-item-name" ${attrs({ "data-action": "edit-item", "data-day": day, "data-index": index })}>${item.name}</button>
     ${showSource && item.source ? html`<p class="routine-item-source">${item.source}</p>` : ""}
   </div>`;
 }
 
-export function renderPlannedMeta(item: WorkoutItem, day: WeekDay): Html {
+function renderPlannedMeta(item: WorkoutItem, day: WeekDay): Html {
   if (isCardioWorkoutItem(item)) {
     const minutes = positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_CARDIO_MINUTES);
     return html`<p class="routine-item-meta"><span>${minutes} min</span></p>`;
@@ -243,7 +240,7 @@ export function renderPlannedMeta(item: WorkoutItem, day: WeekDay): Html {
 }
 
 /** "Peso" with the exercise's latest logged weight; a cardio item keeps the space empty. */
-export function renderPlannedWeightInput(item: WorkoutItem, index = 0): Html {
+function renderPlannedWeightInput(item: WorkoutItem, index = 0): Html {
   if (isCardioWorkoutItem(item)) return html`<div class="routine-item-weight" aria-hidden="true"></div>`;
   const id = `plannedWeightInput${index}`;
   const latest = latestExerciseWeight(item.name);
@@ -267,7 +264,7 @@ export function renderPlannedWeightInput(item: WorkoutItem, index = 0): Html {
 }
 
 /** "Subir", "Bajar" (each disabled at its end of the list) and "Quitar" for the item at `index`. */
-export function renderRoutineActions(day: WeekDay, index: number, total: number, item?: WorkoutItem): Html {
+function renderRoutineActions(day: WeekDay, index: number, total: number, item?: WorkoutItem): Html {
   const name = item?.name ?? "";
   const control = (action: string, label: string, disabled: boolean) =>
     html`<button
@@ -293,7 +290,7 @@ function renderPlannedCard(entry: PlannedEntry, day: WeekDay, canDelete: boolean
 }
 
 /** The items gathered by muscle group, groups in the order their first item stands. */
-export function renderPlannedGroups(items: readonly WorkoutItem[], day: WeekDay, canDelete: boolean, canReorder: boolean): Html {
+function renderPlannedGroups(items: readonly WorkoutItem[], day: WeekDay, canDelete: boolean, canReorder: boolean): Html {
   const total = dayItems(day).length;
   const groups = groupByMuscle(plannedEntries(items), (entry) => entry.item.name);
   return html`<div class="routine-groups">
@@ -309,7 +306,7 @@ export function renderPlannedGroups(items: readonly WorkoutItem[], day: WeekDay,
 }
 
 /** The home routine screen's day section: the strip and the day's Casa items. */
-export function renderRoutineDay(day: WeekDay, items: readonly WorkoutItem[], canReorder: boolean): Html {
+function renderRoutineDay(day: WeekDay, items: readonly WorkoutItem[], canReorder: boolean): Html {
   return html`<section class="routine-day-section" aria-label="${day}">
     ${renderDayStrip(day, items.length)}
     ${items.length
@@ -322,7 +319,7 @@ function renderHead(title: Html, addLabel: string, category: string): Html {
   return html`<div class="routine-head">
     <button type="button" class="btn btn-secondary routine-back" data-back>Volver</button>
     <h1 class="routine-title">${title}</h1>
-    <button type="button" class="btn btn-primary routine-add" ${attrs({ "data-view": "category", "data-selected-category": category, "aria-label": addLabel })}>
+    <button type="button" class="btn btn-primary routine-add" ${viewAttrs("category", { selectedCategory: category })} ${attrs({ "aria-label": addLabel })}>
       <span aria-hidden="true">+</span>
     </button>
   </div>`;
@@ -343,7 +340,7 @@ export function renderWorkout(): Html {
   </section>`;
 }
 
-export function renderMyRoutine(): Html {
+function renderMyRoutine(): Html {
   const title = html`<span class="routine-title-lead">MyEntrenamiento</span><span class="routine-title-trail">Casa</span>`;
   const head = renderHead(title, "Agregar ejercicios de casa", "home");
   if (totalRoutineExercisesForCategory(MY_ROUTINE_CATEGORY) === 0) {
@@ -377,7 +374,7 @@ function fieldValue(control: HTMLElement): string {
 }
 
 /** The controls of both routine screens (the home routine screen uses the ones it draws). */
-export const ROUTINE_ACTIONS: ActionTable = {
+export const routineActions: ActionTable = {
   "select-day": (control) => {
     state.activeDay = controlDay(control);
     saveState();
@@ -414,5 +411,9 @@ export const ROUTINE_ACTIONS: ActionTable = {
   },
 };
 
-registerScreen(WORKOUT_VIEW, { render: renderWorkout, actions: ROUTINE_ACTIONS });
-registerScreen(MY_ROUTINE_SCREEN, { render: renderMyRoutine, actions: ROUTINE_ACTIONS });
+/** The home routine screen: no view of its own, the picker's view stands in with it for its plan id. */
+export const myRoutineScreen: ScreenDescriptor = { render: renderMyRoutine, actions: routineActions };
+
+export const routineScreens = {
+  workout: { render: renderWorkout, actions: routineActions },
+} satisfies ScreenEntries;

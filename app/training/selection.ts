@@ -2,14 +2,15 @@
 // the intensity and the days-per-week choices. Every choice is written into `state` (the
 // navigation fields), so a render and a back step see it.
 import "../styles/choices.css";
-import { attrs, html, type AttrValue, type Html } from "../core/html.ts";
+import { renderTwoTone } from "../core/controls.ts";
+import { attrs, html, type Attr, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { catalogPlan, INTENSITY_IDS, INTENSITY_LABELS, isIntensityId, isPresetPlan, type IntensityId } from "./catalogue.ts";
-import { renderScreenHead, renderTwoTone, screenWithStandIn, type HeadParts } from "./choices.ts";
-import { PICKER_VIEW } from "./picker.ts";
+import { viewAttrs } from "../core/views.ts";
+import { renderScreenHead, screenOf, screenWithStandIn, type HeadParts } from "./choices.ts";
 import {
   CATEGORY_SCREENS,
   FREQUENCY_DAYS,
@@ -22,39 +23,37 @@ import {
   type PlanFamily,
 } from "./selectionData.ts";
 
-export const CATEGORY_VIEW = "category";
-
 // ---------------------------------------------------------------------------------------------
 // Rules
 
 /** The category screen's entry for the selected category, or none (the dashboard stands in). */
-export function selectedCategoryScreen(): CategoryScreen | undefined {
+function selectedCategoryScreen(): CategoryScreen | undefined {
   const id = state.selectedCategory;
   return typeof id === "string" && Object.hasOwn(CATEGORY_SCREENS, id) ? CATEGORY_SCREENS[id] : undefined;
 }
 
 /** What a category screen's head shows on this face. */
-export function categoryHeadParts(screen: CategoryScreen): HeadParts {
+function categoryHeadParts(screen: CategoryScreen): HeadParts {
   if (!isPhoneApp()) return { back: true, title: true };
   return { back: screen.phoneHead === "both", title: screen.phoneHead !== "none" };
 }
 
 /** The iOS app shows the intensity screens as their four options and "Volver" only. */
-export function intensityShowsTitle(): boolean {
+function intensityShowsTitle(): boolean {
   return !shell.isIosDevice;
 }
 
 /** A family's intensity as its days screen reads it: anything unknown is "low". */
-export function familyIntensity(family: PlanFamily): IntensityId {
+function familyIntensity(family: PlanFamily): IntensityId {
   const value = state[family.field];
   return isIntensityId(value) ? value : "low";
 }
 
-export function intensityTitleLabel(intensity: IntensityId): string {
+function intensityTitleLabel(intensity: IntensityId): string {
   return INTENSITY_LABELS[intensity].toLowerCase();
 }
 
-export function frequencyPlanId(family: PlanFamily, days: number): string {
+function frequencyPlanId(family: PlanFamily, days: number): string {
   return `${family.planPrefix}-${familyIntensity(family)}-${days}`;
 }
 
@@ -62,29 +61,22 @@ export function frequencyPlanId(family: PlanFamily, days: number): string {
  * Opens a plan in the picker. A preset plan starts on Monday; any other keeps the active day.
  * The ids of the home routine and of plans not in the catalogue are the picker's to handle.
  */
-export function openPlan(planId: string): void {
+function openPlan(planId: string): void {
   state.selectedPlan = planId;
   if (isPresetPlan(catalogPlan(planId))) state.activeDay = "Lunes";
-  setView(PICKER_VIEW);
+  setView("exercises");
 }
 
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-function dataName(field: string): string {
-  return `data-${field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
-}
-
-function targetAttributes(option: ChoiceOption): Record<string, AttrValue> {
+function targetAttributes(option: ChoiceOption): Attr {
   const to = option.to;
-  if ("plan" in to) return { "data-action": "open-plan", "data-plan": to.plan };
-  const carried: Record<string, AttrValue> = { "data-view": to.view };
-  for (const [field, value] of Object.entries(to.carry ?? {})) carried[dataName(field)] = value;
-  return carried;
+  return "plan" in to ? attrs({ "data-action": "open-plan", "data-plan": to.plan }) : viewAttrs(to.view, to.carry);
 }
 
 function renderOption(option: ChoiceOption): Html {
-  return html`<button type="button" class="choice-tile choice-option" ${attrs(targetAttributes(option))}>
+  return html`<button type="button" class="choice-tile choice-option" ${targetAttributes(option)}>
     <span class="choice-label">${renderTwoTone(option.label)}</span>
     ${option.line ? html`<span class="choice-line">${option.line}</span>` : ""}
   </button>`;
@@ -98,7 +90,7 @@ function renderChoiceScreen(title: string, head: HeadParts, line: string | null,
   </section>`;
 }
 
-export function renderCategory(): Html {
+function renderCategory(): Html {
   const screen = selectedCategoryScreen();
   // Without a known category the dashboard stands in (see the descriptor below).
   if (!screen) return html``;
@@ -127,36 +119,35 @@ function renderFrequency(id: FamilyId): Html {
   return renderChoiceScreen(title, { back: true, title: true }, FREQUENCY_LINE, options);
 }
 
-export const renderStrengthIntensity = (): Html => renderIntensity("strength");
-export const renderStrengthFrequency = (): Html => renderFrequency("strength");
-export const renderDefinitionIntensity = (): Html => renderIntensity("definition");
-export const renderDefinitionFrequency = (): Html => renderFrequency("definition");
-export const renderAbsIntensity = (): Html => renderIntensity("abs");
-export const renderAbsFrequency = (): Html => renderFrequency("abs");
-export const renderCrossfitFrequency = (): Html => renderFrequency("crossfit");
+const renderStrengthIntensity = (): Html => renderIntensity("strength");
+const renderStrengthFrequency = (): Html => renderFrequency("strength");
+const renderDefinitionIntensity = (): Html => renderIntensity("definition");
+const renderDefinitionFrequency = (): Html => renderFrequency("definition");
+const renderAbsIntensity = (): Html => renderIntensity("abs");
+const renderAbsFrequency = (): Html => renderFrequency("abs");
+const renderCrossfitFrequency = (): Html => renderFrequency("crossfit");
 
 // ---------------------------------------------------------------------------------------------
 // Actions
 
-export const bindSelection: ActionTable = {
+const selectionActions: ActionTable = {
   "open-plan": (button) => {
     const planId = button.dataset.plan;
     if (planId) openPlan(planId);
   },
 };
 
-registerScreen(
-  CATEGORY_VIEW,
-  screenWithStandIn({ render: renderCategory, actions: bindSelection }, () => (selectedCategoryScreen() ? null : "dashboard")),
-);
+function choiceScreen(render: () => Html): ScreenDescriptor {
+  return { render, actions: selectionActions };
+}
 
-const SCREENS: ReadonlyArray<[view: string, render: () => Html]> = [
-  ["strength-intensity", renderStrengthIntensity],
-  ["strength-frequency", renderStrengthFrequency],
-  ["definition-intensity", renderDefinitionIntensity],
-  ["definition-frequency", renderDefinitionFrequency],
-  ["abs-intensity", renderAbsIntensity],
-  ["abs-frequency", renderAbsFrequency],
-  ["crossfit-frequency", renderCrossfitFrequency],
-];
-for (const [view, render] of SCREENS) registerScreen(view, { render, actions: bindSelection });
+export const selectionScreens = {
+  category: screenWithStandIn(choiceScreen(renderCategory), () => (selectedCategoryScreen() ? null : screenOf("dashboard"))),
+  "strength-intensity": choiceScreen(renderStrengthIntensity),
+  "strength-frequency": choiceScreen(renderStrengthFrequency),
+  "definition-intensity": choiceScreen(renderDefinitionIntensity),
+  "definition-frequency": choiceScreen(renderDefinitionFrequency),
+  "abs-intensity": choiceScreen(renderAbsIntensity),
+  "abs-frequency": choiceScreen(renderAbsFrequency),
+  "crossfit-frequency": choiceScreen(renderCrossfitFrequency),
+} satisfies ScreenEntries;

@@ -1,12 +1,9 @@
 // The options of the category screens and the intensity and days-per-week families: labels,
 // lines and where each option leads.
-import type { NAVIGATION_TEXT_FIELDS } from "../core/state.ts";
+import type { CarriedFields, ViewId } from "../core/views.ts";
 
-/** A navigation field an option sets before it leads on. */
-export type CarriedField = (typeof NAVIGATION_TEXT_FIELDS)[number];
-
-/** An option opens a catalogue plan in the picker, or leads to a view. */
-export type OptionTarget = { plan: string } | { view: string; carry?: Partial<Record<CarriedField, string>> };
+/** An option opens a catalogue plan in the picker, or leads to a view with the navigation fields it sets. */
+export type OptionTarget = { plan: string } | { view: ViewId; carry?: CarriedFields };
 
 export interface ChoiceOption {
   label: string;
@@ -34,11 +31,11 @@ export type FamilyId = "strength" | "definition" | "abs" | "crossfit";
 export interface PlanFamily {
   /** The state field holding the family's intensity. */
   field: "strengthIntensity" | "definitionIntensity" | "absIntensity" | "crossfitIntensity";
-  frequencyView: string;
+  frequencyView: ViewId;
   /** Plan ids are the prefix, the intensity and the days. */
   planPrefix: string;
   /** The intensity screen, for the families that have one (crossfit picks on its category screen). */
-  intensity?: { view: string; title: string; line: string; own: ChoiceOption };
+  intensity?: { view: ViewId; title: string; line: string; own: ChoiceOption };
   /** The days screen's title before the intensity label. */
   frequencyTitle: string;
 }

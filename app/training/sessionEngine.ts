@@ -4,6 +4,7 @@
 import type { WeekDay } from "../core/calendar.ts";
 import type { WorkoutItem } from "../core/state.ts";
 import { formatWeight, positiveInt } from "../core/values.ts";
+import type { ViewId } from "../core/views.ts";
 import type { WeightEntry } from "./progress.ts";
 import { isCardioWorkoutItem } from "./workoutItems.ts";
 
@@ -12,7 +13,7 @@ export type RoutinePhase = "exercise" | "rest";
 export interface RoutineSession {
   day: WeekDay;
   /** Where the session returns at its end: the home routine screen or the workout screen. */
-  returnView: string;
+  returnView: ViewId;
   /** The session's own copies, so later plan changes leave it alone. */
   items: WorkoutItem[];
   exerciseIndex: number;
@@ -39,9 +40,9 @@ const MS_PER_SECOND = 1000;
  * Timer callbacks land a few milliseconds either side of each second; within this margin a
  * second counts as passed, so an early callback does not show the same second twice.
  */
-export const TICK_MARGIN_MS = 50;
+const TICK_MARGIN_MS = 50;
 
-export function newRoutineSession(day: WeekDay, items: readonly WorkoutItem[], restSeconds: number, returnView: string): RoutineSession {
+export function newRoutineSession(day: WeekDay, items: readonly WorkoutItem[], restSeconds: number, returnView: ViewId): RoutineSession {
   return {
     day,
     returnView,
@@ -64,7 +65,7 @@ export function currentRoutineItem(session: RoutineSession): WorkoutItem | undef
   return session.items[session.exerciseIndex];
 }
 
-export function nextRoutineItem(session: RoutineSession): WorkoutItem | undefined {
+function nextRoutineItem(session: RoutineSession): WorkoutItem | undefined {
   return session.items[session.exerciseIndex + 1];
 }
 

@@ -2,7 +2,7 @@
 // three bar charts. The two kinds of figure sit side by side and must not be confused.
 import "../styles/stats.css";
 import { html, type Html } from "../core/html.ts";
-import { registerScreen } from "../core/screens.ts";
+import type { ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
 import { clampLevel, nonNegativeInt } from "../core/values.ts";
 import {
@@ -13,8 +13,6 @@ import {
   totalWeeklySets,
 } from "./progress.ts";
 import { renderMetricChart } from "./weekChart.ts";
-
-export const STATS_VIEW = "stats";
 
 export interface Tile {
   caption: string;
@@ -31,7 +29,7 @@ export function renderTile(tile: Tile): Html {
   </div>`;
 }
 
-export function statsTiles(): Tile[] {
+function statsTiles(): Tile[] {
   const experience = nonNegativeInt(state.profile?.experience, 0);
   return [
     { caption: "Ejercicios", value: totalWeeklyExercises(), note: "Esta semana" },
@@ -41,7 +39,7 @@ export function statsTiles(): Tile[] {
   ];
 }
 
-export function renderStats(): Html {
+function renderStats(): Html {
   const week = currentWeekProgressStats();
   return html`<section class="stats-screen" aria-labelledby="statsTitle">
     <div class="stats-head">
@@ -57,4 +55,6 @@ export function renderStats(): Html {
   </section>`;
 }
 
-registerScreen(STATS_VIEW, { render: renderStats });
+export const statsScreens = {
+  stats: { render: renderStats },
+} satisfies ScreenEntries;

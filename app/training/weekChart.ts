@@ -9,9 +9,9 @@ import { currentWeekProgressStats, normalizeWeeklyValues, type WeeklySeries } fr
 
 export type ChartTone = "lime" | "silver" | "blue";
 
-export const DAY_LETTERS = ["L", "M", "X", "J", "V", "S", "D"] as const;
+const DAY_LETTERS = ["L", "M", "X", "J", "V", "S", "D"] as const;
 
-export const WEEKLY_SUMMARY_LABEL = "Resumen semanal de ejercicios, series y descanso";
+const WEEKLY_SUMMARY_LABEL = "Resumen semanal de ejercicios, series y descanso";
 
 const SERIES = [
   { key: "exercises", label: "Ejercicios", tone: "lime" },

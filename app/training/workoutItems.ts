@@ -2,7 +2,7 @@
 import { platform } from "../core/platform.ts";
 import type { WorkoutItem } from "../core/state.ts";
 
-export const DEFINITION_SOURCE = "Gym definir";
+const DEFINITION_SOURCE = "Gym definir";
 
 /** A cardio entry is counted in minutes: one set, repetitions equal to the minutes, no rest. */
 export function isCardioWorkoutItem(item: Pick<WorkoutItem, "source" | "duration"> | null | undefined): boolean {

@@ -5,14 +5,16 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { startAppServer } from "../../tests/support/appServer.ts";
 import { launchBrowser } from "../../tests/support/browser.ts";
+import type { Figures } from "./page/bench.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
-interface Figures {
-  name: string;
-  ours: number;
-  baseline: number;
-  ratio: number;
+function figureTable(figures: Figures[]): string {
+  const rows = figures.map((f) => {
+    const goal = f.goal === undefined ? "" : `≤ ${f.goal.toFixed(1)} ${f.ratio <= f.goal ? "met" : "missed"}`;
+    return `| ${f.name} | ${f.ours.toFixed(3)} | ${f.baseline.toFixed(3)} | ${f.ratio.toFixed(2)} | ${goal} |`;
+  });
+  return ["| case | ours | baseline | ratio | goal |", "|---|---:|---:|---:|---|", ...rows].join("\n");
 }
 
 export async function runClientBench(): Promise<void> {
@@ -32,10 +34,8 @@ export async function runClientBench(): Promise<void> {
       await page.goto(server.url);
       await page.waitForFunction(() => "runBench" in window);
       const figures = await page.evaluate(() => (window as unknown as { runBench: () => Figures[] }).runBench());
-      console.log("\nClient (Chromium, medians per call)");
-      for (const f of figures) {
-        console.log(`  ${f.name}: ${f.ours.toFixed(3)} ms vs ${f.baseline.toFixed(3)} ms, ratio ${f.ratio.toFixed(2)}`);
-      }
+      console.log("\nClient (Chromium, web page at 390 px; medians of per-round means, ms per call)\n");
+      console.log(figureTable(figures));
     } finally {
       await browser.close();
       await server.stop();

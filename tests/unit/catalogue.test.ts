@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CATEGORIES } from "../../app/core/categories.ts";
 import { WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
 import { state } from "../../app/core/state.ts";
 import {
   absRoutinePlan,
   cardioRoutinePlan,
   catalogPlan,
-  CATEGORIES,
   EXERCISES,
   gymRoutinePlan,
   isDefinitionPlan,
-  isGymDefinitionCardio,
   isPresetPlan,
   isStrengthPresetPlan,
   sameWorkoutCategory,
@@ -17,6 +16,7 @@ import {
   type CatalogPlan,
   type PresetPlan,
 } from "../../app/training/catalogue.ts";
+import { isGymDefinitionCardio } from "../../app/media/catalogueExercises.ts";
 
 const HAND_WRITTEN_IDS = [
   "home-dumbbells",

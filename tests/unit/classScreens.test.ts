@@ -5,12 +5,13 @@ import { holdScreenAwake } from "../../app/core/screenWake.ts";
 import { screenFor } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
+import type { ViewId } from "../../app/core/views.ts";
 import { setToneSynthFactory } from "../../app/core/tones.ts";
 import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/classes/classes.ts";
 import { chooseClass } from "../../app/classes/classPlayer.ts";
 import { currentKivraUpSession, isKivraUpTimerActive, stopKivraUpInterval } from "../../app/classes/engine.ts";
 import { signOut } from "../../app/account/session.ts";
-import { currentRoutineSession, finishRoutineSet, isRoutineTimerRunning } from "../../app/training/session.ts";
+import { currentRoutineSession, finishRoutineSet, isRoutineTimerRunning } from "../../app/training/routineRunner.ts";
 import { local, setPlan } from "./support/planFixtures.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
@@ -32,7 +33,7 @@ let device: FakeDevice;
 let awake: boolean[];
 
 function open(view: string): void {
-  setView(view);
+  setView(view as ViewId);
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
-import { bindCommunity, refreshCommunity, sendCommunityMessage } from "../../app/community/chat.ts";
+import { communityActions, refreshCommunity, sendCommunityMessage } from "../../app/community/chat.ts";
 import { loadCommunityMeetups, postCommunityMessage } from "../../app/community/communitySync.ts";
 import { isRecentCommunityEntry, pruneLocalCommunityData } from "../../app/community/retention.ts";
 import {
@@ -12,7 +12,7 @@ import {
   isCommunityPermissionError,
   PERMISSION_MESSAGE,
 } from "../../app/community/rooms.ts";
-import { SPANISH_PROVINCES } from "../../app/community/provinces.ts";
+import { SPANISH_PROVINCES } from "../../app/account/provinces.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
@@ -80,7 +80,7 @@ describe("the chat rooms", () => {
     expect(shownBodies()).toEqual([]);
     const select = document.querySelector<HTMLSelectElement>("#communityRoomSelect")!;
     select.value = "Global";
-    await bindCommunity["community-room"](select, new Event("change"));
+    await communityActions["community-room"](select, new Event("change"));
     expect(state).toMatchObject({ communityScope: "global", communityProvince: "Global" });
     expect(shownBodies()).toEqual(["global"]);
   });

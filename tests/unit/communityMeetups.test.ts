@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { currentUserActiveMeetup, formatMeetupDateTime, isActiveCommunityMeetup } from "../../app/community/meetupRules.ts";
-import { bindMeetups, createCommunityMeetup } from "../../app/community/meetups.ts";
+import { createCommunityMeetup, meetupsActions } from "../../app/community/meetups.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
 import { authMessage } from "../../app/core/status.ts";
@@ -150,7 +150,7 @@ describe("a meetup card", () => {
     render();
     const control = document.createElement("button");
     control.dataset.meetupId = "theirs";
-    await bindMeetups["delete-meetup"](control, new Event("click"));
+    await meetupsActions["delete-meetup"](control, new Event("click"));
     expect(authMessage()).toBe("Solo quien creo el plan puede borrarlo.");
     expect(state.communityMeetups).toHaveLength(2);
 

@@ -4,6 +4,7 @@ import { render } from "../../app/core/render.ts";
 import { registerScreen } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
+import { viewAttrs } from "../../app/core/views.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 
 let device: FakeDevice;
@@ -22,7 +23,7 @@ beforeEach(() => {
       <button type="button" id="saveBtn" data-action="save"><span class="icon"><b id="inner">Guardar</b></span></button>
       <button type="button" id="unknownBtn" data-action="no-such-action">Nada</button>
       <form id="form" data-submit="submit"><input id="field" name="x" data-change="change" data-input="input" /></form>
-      <button type="button" id="tile" data-view="category" data-selected-category="gym">Gimnasio</button>
+      <button type="button" id="tile" ${viewAttrs("category", { selectedCategory: "gym", selectedPlan: "", strengthIntensity: null })}>Gimnasio</button>
     </section>`,
     actions: {
       save: (control) => ran.save(control.id),
@@ -85,9 +86,11 @@ describe("delegated actions", () => {
 
   it("navigates from a data-view control, carrying its navigation fields, and closes the side menu", () => {
     shell.androidMenuOpen = true;
+    state.strengthIntensity = "high";
     render();
     click("tile");
-    expect(state).toMatchObject({ view: "category", selectedCategory: "gym" });
+    // An empty text is carried; null carries nothing, so the field keeps its value.
+    expect(state).toMatchObject({ view: "category", selectedCategory: "gym", selectedPlan: "", strengthIntensity: "high" });
     expect(shell.androidMenuOpen).toBe(false);
     expect(shell.viewHistory.map((entry) => entry.view)).toEqual(["stats"]);
   });

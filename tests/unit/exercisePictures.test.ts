@@ -3,7 +3,7 @@ import { isSafePictureSrc } from "../../app/core/pictures.ts";
 import { state } from "../../app/core/state.ts";
 import type { ExerciseGuide } from "../../app/media/guides.ts";
 import { GENERAL_KEYS, KIVRAUP_KEYS } from "../../app/media/pictureData.ts";
-import { GYM_DEFINITION_CARDIO_FRAGMENTS } from "../../app/training/catalogueData.ts";
+import { GYM_DEFINITION_CARDIO_FRAGMENTS } from "../../app/media/catalogueExercises.ts";
 import {
   ASSET_VERSION,
   CROSSFIT_EXERCISES,

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderDashboardPlaceholder } from "../../app/core/dashboardPlaceholder.ts";
 import {
-  categoryIconSvg,
   hasUnreadNotifications,
-  mobileNavIcon,
   renderHeader,
   renderMobileBottomNav,
   resetTopbarIntroClock,
   topbarRoutineStatus,
 } from "../../app/core/frame.ts";
+import { categoryIconSvg, mobileNavIcon } from "../../app/core/icons.ts";
 import type { Html } from "../../app/core/html.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { render, TOPBAR_INTRO_MS } from "../../app/core/render.ts";

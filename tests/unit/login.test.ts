@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { renderLogin, renderSuspendedAccount } from "../../app/account/login.ts";
-import { SPANISH_PROVINCES } from "../../app/community/provinces.ts";
+import { SPANISH_PROVINCES } from "../../app/account/provinces.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { render } from "../../app/core/render.ts";

@@ -17,10 +17,10 @@ afterEach(() => device.restore());
 describe("in-app history", () => {
   it("restores every navigation field over three steps back", () => {
     const steps = [
-      { view: "category", selectedCategory: "gym", activeDay: "Lunes" as const },
-      { view: "exercises", selectedPlan: "gym-strength", strengthIntensity: "high", kivraUpDetailMode: "yoga", activeDay: "Martes" as const },
+      { view: "category" as const, selectedCategory: "gym", activeDay: "Lunes" as const },
+      { view: "exercises" as const, selectedPlan: "gym-strength", strengthIntensity: "high", kivraUpDetailMode: "yoga", activeDay: "Martes" as const },
       {
-        view: "routine-edit",
+        view: "routine-edit" as const,
         editRoutineDay: "Jueves" as const,
         editRoutineIndex: 2,
         exerciseDetail: "Remo",

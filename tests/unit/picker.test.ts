@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import type { WeekDay } from "../../app/core/calendar.ts";
-import { html } from "../../app/core/html.ts";
 import { render } from "../../app/core/render.ts";
-import { registerScreen } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { STORAGE_KEY } from "../../app/core/storage.ts";
@@ -14,7 +12,8 @@ import {
   exerciseDraftKey,
   readExerciseDraft,
 } from "../../app/training/drafts.ts";
-import { addSelectedExercises, isCardioWorkoutItem, isCurrentStrengthRoutineDaySaved } from "../../app/training/picker.ts";
+import { addSelectedExercises, isCurrentStrengthRoutineDaySaved } from "../../app/training/picker.ts";
+import { isCardioWorkoutItem } from "../../app/training/workoutItems.ts";
 import { exerciseWeightHistory } from "../../app/training/progress.ts";
 import { connect, fake, USER } from "./support/planFixtures.ts";
 import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
@@ -446,14 +445,12 @@ describe("what the exercises view shows besides the picker", () => {
   });
 
   it("the home routine id shows the home routine screen, with its own actions", () => {
-    const start = vi.fn();
-    registerScreen("home-my-routine", {
-      render: () => html`<section id="homeRoutine"><button type="button" data-action="start" id="homeStart">Iniciar</button></section>`,
-      actions: { start },
-    });
-    openPicker("home-my-routine");
-    expect(document.querySelector("#homeRoutine")).not.toBeNull();
-    document.querySelector<HTMLElement>("#homeStart")!.click();
-    expect(start).toHaveBeenCalledOnce();
+    const item: WorkoutItem = { id: "h1", name: "Sentadilla goblet", source: "Casa con mancuernas", sets: 3, reps: 12, rest: 60, duration: null };
+    openPicker("home-my-routine", "Lunes", "web", { plan: { ...state.plan, Lunes: [item] } });
+    expect(document.querySelector("#exercisePickerForm")).toBeNull();
+    expect(document.querySelector('[aria-label="MyEntrenamientoCasa"]')).not.toBeNull();
+    document.querySelector<HTMLElement>('[data-action="select-day"][data-day="Martes"]')!.click();
+    expect([state.view, state.activeDay]).toEqual(["exercises", "Martes"]);
+    expect(document.querySelector('[aria-label="MyEntrenamientoCasa"] .routine-strip-day')!.textContent).toBe("Martes");
   });
 });

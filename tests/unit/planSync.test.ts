@@ -1,7 +1,7 @@
-import { createClient } from "@supabase/supabase-js";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BACKEND_DEADLINE_MS, setBackendClient, UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
+import { createSupabaseClient } from "../../app/account/client.ts";
 import {
   deleteWorkoutItemFromSupabase,
   loadWorkoutItemsFromSupabase,
@@ -634,7 +634,7 @@ describe("the real client", () => {
       requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), body, ...(method === "POST" ? { prefer } : {}) });
       return answers[method](body);
     };
-    setBackendClient(createClient("http://backend.test", "anon.key.value", { global: { fetch: fetchStub }, auth: { persistSession: false, autoRefreshToken: false } }));
+    setBackendClient(createSupabaseClient("http://backend.test", "anon.key.value", fetchStub));
     setPlan({ Lunes: [local("Press banca", [4, 8, 90])] });
 
     await loadWorkoutItemsFromSupabase();
@@ -671,7 +671,7 @@ describe("the real client", () => {
     const fetchStub = async () => {
       throw new TypeError("Failed to fetch");
     };
-    setBackendClient(createClient("http://backend.test", "anon.key.value", { global: { fetch: fetchStub }, auth: { persistSession: false, autoRefreshToken: false } }));
+    setBackendClient(createSupabaseClient("http://backend.test", "anon.key.value", fetchStub));
     const items = [local("Remo")];
     expect(await saveWorkoutItemsToSupabase("Lunes", items)).toEqual(items);
     expect(authMessage()).toBe(UNREACHABLE_MESSAGE);

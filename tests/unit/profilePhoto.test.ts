@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "../../app/account/client.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import {
@@ -164,7 +164,7 @@ describe("updateProfilePhoto", () => {
   it("never sends the photo to the backend", async () => {
     useCodec();
     const rpc = vi.fn(async () => ({ data: null, error: null }));
-    setBackendClient({ rpc, from: vi.fn() } as unknown as SupabaseClient);
+    setBackendClient({ rpc, from: vi.fn() } as unknown as BackendClient);
     await updateProfilePhoto(chosen(pictureFile("640x480.jpg")));
     expect(state.profile.photo).not.toBe("");
     expect(rpc).not.toHaveBeenCalled();

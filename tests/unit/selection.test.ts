@@ -3,7 +3,7 @@ import { goBackInApp } from "../../app/core/navigation.ts";
 import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
-import { twoToneSplit } from "../../app/training/choices.ts";
+import { twoToneSplit } from "../../app/core/controls.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 
 type Face = "web" | "android" | "ios";

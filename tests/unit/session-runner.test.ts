@@ -7,7 +7,7 @@ import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { setToneSynthFactory } from "../../app/core/tones.ts";
 import { exerciseWeightHistory } from "../../app/training/progress.ts";
-import { currentRoutineSession, discardRoutineSession, isRoutineTimerRunning } from "../../app/training/session.ts";
+import { currentRoutineSession, discardRoutineSession, isRoutineTimerRunning } from "../../app/training/routineRunner.ts";
 import { newRoutineSession, routineProgressPercent, routineWeightNote } from "../../app/training/sessionEngine.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";

@@ -13,6 +13,7 @@ import {
   signOut,
   signUpMetadata,
 } from "../../app/account/session.ts";
+import { registerSignInStep } from "../../app/account/signInSteps.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { defaultState, state } from "../../app/core/state.ts";
@@ -52,7 +53,7 @@ describe("the sign-in sequence", () => {
     fake.failNext({ op: "select", table: "workout_items", error: { message: "plan down" } });
     setBackendClient(client);
     state.view = "stats";
-    shell.viewHistory.push({ view: "x" });
+    shell.viewHistory.push({ view: "stats" });
     await applySession(fakeSession("u1"));
     expect(calls().slice(0, 3)).toEqual(["rpc:get_my_account_access", "rpc:register_daily_login", "select:profiles"]);
     const steps = ["select:workout_items", "rpc:cleanup_community_retention", "select:community_messages", "select:community_meetups"];
@@ -62,6 +63,29 @@ describe("the sign-in sequence", () => {
     expect(shell.viewHistory).toEqual([]);
     expect(storedJson(device, userStorageKey("u1"))).toBeTruthy();
     expect(document.querySelector(".app-shell")).not.toBeNull();
+  });
+
+  it("runs the steps features register after the account's own and in order, a name registered again in its first place, past a failing one", async () => {
+    const { client, calls } = fakeClient(ACTIVE);
+    setBackendClient(client);
+    // Registered steps stay for the file's later tests: they record (and fail) only while this one runs.
+    let probing = true;
+    const ran: string[] = [];
+    const probe = (name: string, fail = false) => async () => {
+      if (!probing) return;
+      ran.push(`${name} after ${calls().includes("select:workout_items") ? "the plan" : "nothing"}`);
+      if (fail) throw new Error("step down");
+    };
+    registerSignInStep("probe-first", probe("dropped"));
+    registerSignInStep("probe-second", probe("second"));
+    registerSignInStep("probe-first", probe("first", true));
+    try {
+      await applySession(fakeSession("u1"));
+    } finally {
+      probing = false;
+    }
+    expect(ran).toEqual(["first after the plan", "second after the plan"]);
+    expect(state).toMatchObject({ loggedIn: true, view: "dashboard" });
   });
 
   it.each([

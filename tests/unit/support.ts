@@ -1,4 +1,4 @@
-import type { Session } from "@supabase/supabase-js";
+import type { Session } from "../../app/account/client.ts";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
 import { setAuthMessage } from "../../app/core/status.ts";

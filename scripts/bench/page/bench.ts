@@ -1,33 +1,32 @@
-// Runs inside Chromium: the app's own modules against the plain browser operation they wrap.
+// Runs inside Chromium: the app's own modules against the plain browser operation they wrap. Every
+// render is followed by a forced layout on both sides, since a patch that leaves less to lay out
+// is the point of patching, and a redraw the user sees has been laid out.
 import "../../../app/styles/tokens.css";
 import "../../../app/styles/controls.css";
-import { render, renderView } from "../../../app/core/render.ts";
+import "../../../app/screens.ts";
+import { render, renderShell, renderView } from "../../../app/core/render.ts";
 import { detectPlatform } from "../../../app/core/shell.ts";
-import { shownView } from "../../../app/core/screens.ts";
-import { renderHeader, renderMobileBottomNav } from "../../../app/core/frame.ts";
-import { html } from "../../../app/core/html.ts";
-import { platformClass, shell } from "../../../app/core/shellState.ts";
-import { loadState, saveState } from "../../../app/core/storage.ts";
+import { loadState, saveState, STORAGE_KEY } from "../../../app/core/storage.ts";
 import { state } from "../../../app/core/state.ts";
 import { chooseClass, renderKivraUpTick } from "../../../app/classes/classPlayer.ts";
-import {
-  currentKivraUpSession,
-  setKivraUpSession,
-  startKivraUpTimer,
-  stopKivraUpInterval,
-} from "../../../app/classes/engine.ts";
-import "../../../app/community/screens.ts";
+import { currentKivraUpSession, setKivraUpSession, startKivraUpTimer, stopKivraUpInterval } from "../../../app/classes/engine.ts";
 import { currentWeekDates, dateKey, WEEK_DAYS } from "../../../app/core/calendar.ts";
-import "../../../app/training/dashboard.ts";
 import { markWorkoutCompleted } from "../../../app/training/progress.ts";
-import "../../../app/training/planScreens.ts";
 import { EXERCISES } from "../../../app/training/catalogue.ts";
 
-interface Figures {
+export interface Figures {
   name: string;
   ours: number;
   baseline: number;
   ratio: number;
+  /** The ratio ours should stay within, where there is one. */
+  goal?: number;
+}
+
+interface Side {
+  /** Untimed work before each timed call: the state change, or the screen the change starts from. */
+  setup?: () => void;
+  run: () => void;
 }
 
 function median(values: number[]): number {
@@ -35,25 +34,57 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Alternates the two operations in rounds and compares the medians of per-round times. */
-function paired(name: string, ours: () => void, baseline: () => void, rounds = 30, perRound = 20): Figures {
+/** The mean time of `perRound` timed calls of one side, each after its untimed setup. */
+function roundMean(side: Side, perRound: number): number {
+  let total = 0;
+  for (let i = 0; i < perRound; i++) {
+    side.setup?.();
+    const start = performance.now();
+    side.run();
+    total += performance.now() - start;
+  }
+  return total / perRound;
+}
+
+/**
+ * Alternates the two sides in rounds, the first side swapping each round so neither always runs
+ * on a warmer page, and compares the medians of the per-round means.
+ */
+function paired(name: string, ours: Side, baseline: Side, options: { rounds?: number; perRound?: number; goal?: number } = {}): Figures {
+  const { rounds = 40, perRound = 10, goal } = options;
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    ours();
-    baseline();
-  }
+  roundMean(ours, 5);
+  roundMean(baseline, 5);
   for (let r = 0; r < rounds; r++) {
-    let t = performance.now();
-    for (let i = 0; i < perRound; i++) ours();
-    a.push((performance.now() - t) / perRound);
-    t = performance.now();
-    for (let i = 0; i < perRound; i++) baseline();
-    b.push((performance.now() - t) / perRound);
+    if (r % 2 === 0) {
+      a.push(roundMean(ours, perRound));
+      b.push(roundMean(baseline, perRound));
+    } else {
+      b.push(roundMean(baseline, perRound));
+      a.push(roundMean(ours, perRound));
+    }
   }
   const oursMs = median(a);
   const baseMs = median(b);
-  return { name, ours: oursMs, baseline: baseMs, ratio: oursMs / baseMs };
+  return { name, ours: oursMs, baseline: baseMs, ratio: oursMs / baseMs, goal };
+}
+
+const root = (): HTMLElement => document.getElementById("app")!;
+
+/** Reading a box size makes the browser finish style and layout now. */
+function layout(): void {
+  void root().offsetHeight;
+}
+
+/** What render() writes into the root for the current state. */
+function screenMarkup(): string {
+  return renderShell(renderView()).value;
+}
+
+function write(markup: string): void {
+  root().innerHTML = markup;
+  layout();
 }
 
 function fillState(): void {
@@ -64,6 +95,7 @@ function fillState(): void {
   state.view = "dashboard";
   state.profile.photo = "data:image/jpeg;base64," + "A".repeat(100 * 1024);
   state.profile.useProfilePhoto = true;
+  state.profile.experience = 120;
   const created = new Date().toISOString();
   const message = (i: number) => ({
     id: `m-${i}`,
@@ -79,7 +111,6 @@ function fillState(): void {
     level_color: "#60ff7e",
     created_at: created,
   });
-  state.communityMessages = Array.from({ length: 80 }, (_, i) => message(i));
   state.communityMeetups = Array.from({ length: 80 }, (_, i) => ({
     id: `mt-${i}`,
     title: `Quedada ${i}`,
@@ -90,17 +121,13 @@ function fillState(): void {
   state.communityMeetupMessages = Object.fromEntries(
     Array.from({ length: 10 }, (_, k) => [`mt-${k}`, Array.from({ length: 80 }, (_, i) => message(k * 100 + i))]),
   );
+  fillWeek();
+  fillRoom();
+  fillPickerDraft();
 }
 
-/** What render() writes into the root for the current state. */
-function shellMarkup(): string {
-  return html`<div class="app-shell ${platformClass()}" data-current-view="${shownView()}" data-menu-open="${shell.androidMenuOpen ? "true" : "false"}">
-    ${renderHeader()}<main class="app-content" id="appContent">${renderView()}</main>${renderMobileBottomNav()}
-  </div>`.value;
-}
-
-/** Every weekday planned with eight items and done this week, on the web page's dashboard. */
-function fullWeekDashboard(root: HTMLElement): Figures {
+/** Every weekday planned with eight items and done this week. */
+function fillWeek(): void {
   WEEK_DAYS.forEach((day, d) => {
     state.plan[day] = Array.from({ length: 8 }, (_, i) => ({
       id: `bench-${d}-${i}`,
@@ -115,20 +142,13 @@ function fullWeekDashboard(root: HTMLElement): Figures {
   });
   const dates = currentWeekDates();
   WEEK_DAYS.forEach((day, d) => markWorkoutCompleted(day, state.plan[day].slice(0, d + 1), dateKey(dates[d])));
-  state.view = "dashboard";
-  render();
-  const markup = shellMarkup();
-  return paired("render() of the web dashboard, full week planned, vs one innerHTML of the same markup", render, () => {
-    root.innerHTML = markup;
-  });
 }
 
-/** The chat screen with a full room: 80 messages, each with its author's picture, a tenth of them the user's own photo. */
-function communityChatFigures(root: HTMLElement): Figures {
+/** A full room: 80 messages, each with its author's picture, a tenth of them the user's own. */
+function fillRoom(): void {
   const created = Date.now();
   const photo = "data:image/jpeg;base64," + "B".repeat(24 * 1024);
   const avatars = ["./assets/avatar-starter.webp", "./assets/avatar-iron.webp", "./assets/avatar-power.webp"];
-  state.view = "community";
   state.communityScope = "province";
   state.communityProvince = "Madrid";
   state.communityMessages = Array.from({ length: 80 }, (_, i) => ({
@@ -145,49 +165,157 @@ function communityChatFigures(root: HTMLElement): Figures {
     level_color: "#60ff7e",
     created_at: new Date(created - (80 - i) * 60_000).toISOString(),
   }));
-  render();
-  const markup = shellMarkup();
-  return paired("render() of the chat screen with 80 messages vs one innerHTML of the same markup", render, () => {
-    root.innerHTML = markup;
-  });
 }
 
-/** The "Gym fuerza" picker on the web page with all 103 rows ticked in the day's draft. */
-function gymStrengthPickerFigures(root: HTMLElement): Figures {
-  const plan = EXERCISES["gym-strength"];
-  const names = (plan.groups ?? []).flatMap((group) => group.exercises);
-  state.view = "exercises";
-  state.selectedPlan = "gym-strength";
+const PICKER_PLAN = "gym-strength";
+
+function pickerNames(): string[] {
+  return (EXERCISES[PICKER_PLAN].groups ?? []).flatMap((group) => group.exercises);
+}
+
+/** The "Gym fuerza" picker's day draft with every row ticked. */
+function fillPickerDraft(): void {
   state.exerciseDrafts = {
-    [`gym-strength::${state.activeDay}`]: {
+    [`${PICKER_PLAN}::${state.activeDay}`]: {
       globalRest: 90,
       initialized: true,
-      exercises: Object.fromEntries(names.map((name, i) => [name, { duration: 20, sets: 3 + (i % 3), reps: 10, weight: i % 4 ? 0 : 42.5 }])),
+      exercises: Object.fromEntries(pickerNames().map((name, i) => [name, { duration: 20, sets: 3 + (i % 3), reps: 10, weight: i % 4 ? 0 : 42.5 }])),
     },
   };
-  render();
-  const markup = shellMarkup();
-  return paired("render() of the Gym fuerza picker, 103 rows ticked, vs one innerHTML of the same markup", render, () => {
-    root.innerHTML = markup;
-  });
 }
 
-function run(): Figures[] {
-  fillState();
-  render();
-  const root = document.getElementById("app")!;
-  const markup = shellMarkup();
-  const renderFigures = paired("render() vs one innerHTML of the same markup", render, () => {
-    root.innerHTML = markup;
-  });
-  const saveFigures = paired("saveState() vs one JSON.stringify(state)", saveState, () => {
-    JSON.stringify(state);
-  }, 20, 5);
-  return [renderFigures, saveFigures, fullWeekDashboard(root), communityChatFigures(root), gymStrengthPickerFigures(root), ...classFigures(root)];
+interface ScreenCase {
+  label: string;
+  /** Puts the screen on: its view and what it reads. */
+  open: () => void;
+  /** One field of what the screen shows, switched between two values. */
+  flip: (second: boolean) => void;
+  /** The screen a change of screen starts from. */
+  from: () => void;
 }
 
-/** The running class: its per-second readout update and its full render, each against the bare DOM write. */
-function classFigures(root: HTMLElement): Figures[] {
+function pickerDraftRow(): { reps: number } {
+  const draft = state.exerciseDrafts[`${PICKER_PLAN}::${state.activeDay}`] as { exercises: Record<string, { reps: number }> };
+  return draft.exercises[pickerNames()[50]];
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    label: "Gym fuerza picker, 103 rows",
+    open: () => {
+      state.view = "exercises";
+      state.selectedPlan = PICKER_PLAN;
+    },
+    flip: (second) => {
+      pickerDraftRow().reps = second ? 12 : 10;
+    },
+    from: () => {
+      state.view = "dashboard";
+    },
+  },
+  {
+    label: "chat, 80 messages",
+    open: () => {
+      state.view = "community";
+    },
+    flip: (second) => {
+      state.communityMessages[40].body = second ? "Cambio de planes: a las 8" : "¿Alguien para correr mañana?";
+    },
+    from: () => {
+      state.view = "dashboard";
+    },
+  },
+  {
+    label: "dashboard, full week",
+    open: () => {
+      state.view = "dashboard";
+    },
+    flip: (second) => {
+      state.profile.experience = second ? 121 : 120;
+    },
+    from: () => {
+      state.view = "community";
+    },
+  },
+];
+
+/** A figure over markups that do not differ would time no change at all. */
+function distinct(markups: string[]): string[] {
+  if (new Set(markups).size !== markups.length) throw new Error("a bench case's markups do not differ");
+  return markups;
+}
+
+/** The markups a side writes in turn, each different from the one before. */
+function alternating(markups: string[]): () => string {
+  distinct(markups);
+  let next = 0;
+  return () => markups[next++ % markups.length];
+}
+
+function screenFigures(screen: ScreenCase): Figures[] {
+  screen.open();
+  const flips = [false, true].map((second) => {
+    screen.flip(second);
+    return screenMarkup();
+  });
+  const nextFlip = alternating(flips);
+  let flipped = false;
+  const oneField = paired(
+    `${screen.label}: one render after a one-field change vs one innerHTML + layout`,
+    {
+      setup: () => {
+        flipped = !flipped;
+        screen.flip(flipped);
+      },
+      run: () => {
+        render();
+        layout();
+      },
+    },
+    { run: () => write(nextFlip()) },
+    { goal: 1.0 },
+  );
+
+  screen.from();
+  const fromMarkup = screenMarkup();
+  screen.open();
+  const [, toMarkup] = distinct([fromMarkup, screenMarkup()]);
+  const change = paired(
+    `${screen.label}: a change of screen to it vs one innerHTML + layout`,
+    {
+      setup: () => {
+        screen.from();
+        render();
+        layout();
+        screen.open();
+      },
+      run: () => {
+        render();
+        layout();
+      },
+    },
+    { setup: () => write(fromMarkup), run: () => write(toMarkup) },
+    { goal: 1.5 },
+  );
+  return [oneField, change];
+}
+
+/** A plan edit (a user's own field), then the save of the device and user records against one write of the whole state. */
+function saveFigures(): Figures {
+  const item = state.plan[state.activeDay][0];
+  const flip = () => {
+    item.reps = item.reps === 10 ? 11 : 10;
+  };
+  return paired(
+    "saveState() after a plan edit vs JSON.stringify(state) + one store write",
+    { setup: flip, run: () => saveState() },
+    { setup: flip, run: () => localStorage.setItem(STORAGE_KEY, JSON.stringify(state)) },
+    { rounds: 30, perRound: 5 },
+  );
+}
+
+/** The running class: its per-second readout update and a render of its screen, each against the bare DOM write. */
+function classFigures(): Figures[] {
   chooseClass("kivraup", "medium");
   startKivraUpTimer();
   // The bench drives the seconds itself.
@@ -200,26 +328,52 @@ function classFigures(root: HTMLElement): Figures[] {
   const slotSeconds = Array.from({ length: 20 }, (_, i) => ({ ...running, timeLeft: 20 - i }));
   const clockTexts = slotSeconds.map((session) => `0:${String(session.timeLeft).padStart(2, "0")}`);
   let second = 0;
-  const readoutFigures = paired(
-    "class tick redraw vs one textContent of the clock",
-    () => {
-      second = (second + 1) % 20;
-      setKivraUpSession(slotSeconds[second]);
-      renderKivraUpTick();
+  const readout = paired(
+    "class tick: the readout's update + layout vs one textContent of the clock + layout",
+    {
+      run: () => {
+        second = (second + 1) % 20;
+        setKivraUpSession(slotSeconds[second]);
+        renderKivraUpTick();
+        layout();
+      },
     },
-    () => {
-      second = (second + 1) % 20;
-      clock.textContent = clockTexts[second];
+    {
+      run: () => {
+        second = (second + 1) % 20;
+        clock.textContent = clockTexts[second];
+        layout();
+      },
     },
-    20,
-    2000,
+    { rounds: 20, perRound: 200 },
   );
-  render();
-  const markup = root.innerHTML;
-  const classRender = paired("class screen render() vs one innerHTML of its markup", render, () => {
-    root.innerHTML = markup;
+  const sessions = [slotSeconds[0], slotSeconds[1]];
+  const markups = sessions.map((session) => {
+    setKivraUpSession(session);
+    return screenMarkup();
   });
-  return [readoutFigures, classRender];
+  const nextMarkup = alternating(markups);
+  let tick = 0;
+  const classRender = paired(
+    "class screen: one render after a second passes vs one innerHTML + layout",
+    {
+      setup: () => setKivraUpSession(sessions[++tick % 2]),
+      run: () => {
+        render();
+        layout();
+      },
+    },
+    { run: () => write(nextMarkup()) },
+    { goal: 1.0 },
+  );
+  return [readout, classRender];
+}
+
+function run(): Figures[] {
+  fillState();
+  render();
+  const figures = SCREENS.flatMap(screenFigures);
+  return [...figures, saveFigures(), ...classFigures()];
 }
 
 (window as unknown as { runBench: () => Figures[] }).runBench = run;

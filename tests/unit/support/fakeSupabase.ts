@@ -1,7 +1,7 @@
 // An in-memory stand-in for the parts of the supabase-js client the app uses. Builders are
 // thenable and answer `{ data, error }` like the real ones; every request is recorded, and a
 // test can make requests fail, lose their answer, hang, or be refused by row security.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "../../../app/account/client.ts";
 
 export type Row = Record<string, unknown>;
 export type Operation = "select" | "insert" | "update" | "delete" | "rpc";
@@ -339,7 +339,7 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
   };
 
   return {
-    client: client as unknown as SupabaseClient,
+    client: client as unknown as BackendClient,
     calls,
     /** The auth methods called, in order. */
     authCalls,

@@ -1,5 +1,7 @@
-// The 52 provinces of Spain as the app spells them (without accents), in the order they are offered.
-import { html, type Html } from "../core/html.ts";
+// The 52 provinces of Spain as the app spells them (without accents), in the order they are offered:
+// the profile's province, and the community's rooms and meetups that follow it.
+import { renderDatalist } from "../core/controls.ts";
+import type { Html } from "../core/html.ts";
 
 export const SPANISH_PROVINCES = [
   "A Coruna",
@@ -56,14 +58,7 @@ export const SPANISH_PROVINCES = [
   "Zaragoza",
 ] as const;
 
-export const PROVINCES: readonly string[] = SPANISH_PROVINCES;
-
-/** A suggestions list that a text field points at with its `list` attribute. */
-export function renderDatalist(id: string, names: readonly string[]): Html {
-  return html`<datalist id="${id}">${names.map((name) => html`<option value="${name}"></option>`)}</datalist>`;
-}
-
 /** The province suggestions. */
 export function renderProvinceDatalist(id: string): Html {
-  return renderDatalist(id, PROVINCES);
+  return renderDatalist(id, SPANISH_PROVINCES);
 }

@@ -1,17 +1,13 @@
 // The notifications screen. Opening it through navigation marks every notice read, so the unread
 // marks disappear on the same render; going back to it marks nothing.
-import { renderScreenHead } from "./controls.ts";
-import { html, type Html } from "./html.ts";
-import { registerScreen } from "./screens.ts";
-import { state } from "./state.ts";
+import "../styles/settings.css";
+import { renderScreenHead } from "../core/controls.ts";
+import { html, type Html } from "../core/html.ts";
+import type { ScreenEntries } from "../core/screens.ts";
+import { state } from "../core/state.ts";
+import { text } from "../core/values.ts";
 
-export const NOTIFICATIONS_VIEW = "settings-notifications";
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-export function renderSettingsNotifications(): Html {
+function renderSettingsNotifications(): Html {
   const notices = Array.isArray(state.notifications) ? state.notifications : [];
   const cards = notices.length
     ? notices.map(
@@ -31,9 +27,11 @@ export function renderSettingsNotifications(): Html {
   </section>`;
 }
 
-registerScreen(NOTIFICATIONS_VIEW, {
-  render: renderSettingsNotifications,
-  onEnter: () => {
-    for (const notice of state.notifications) notice.read = true;
+export const notificationScreens = {
+  "settings-notifications": {
+    render: renderSettingsNotifications,
+    onEnter: () => {
+      for (const notice of state.notifications) notice.read = true;
+    },
   },
-});
+} satisfies ScreenEntries;

@@ -12,19 +12,19 @@ import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { platform, type TimerId } from "../core/platform.ts";
 import { render } from "../core/render.ts";
-import { registerScreen, type ActionTable } from "../core/screens.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { playAppBeep, unlockAppAudio } from "../core/tones.ts";
 import { formatTime } from "../core/values.ts";
+import type { ViewId } from "../core/views.ts";
 import { exerciseGuide } from "../media/guides.ts";
 import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { HOME_MY_ROUTINE_PLAN_ID } from "./catalogue.ts";
 import { exerciseMuscleGroup } from "./muscles.ts";
-import { PICKER_VIEW } from "./picker.ts";
 import { exerciseWeightHistory, formatWeight, latestExerciseWeight, markWorkoutCompleted, saveExerciseWeightEntry } from "./progress.ts";
-import { currentMyRoutineCategory, routineItemsForDay, routineRestForDay, SESSION_VIEW, WEIGHT_LIMITS, WORKOUT_VIEW } from "./routine.ts";
+import { currentMyRoutineCategory, routineItemsForDay, routineRestForDay, WEIGHT_LIMITS } from "./routine.ts";
 import {
   currentExerciseDone,
   currentRoutineItem,
@@ -44,8 +44,9 @@ import {
 export type { RoutineSession } from "./sessionEngine.ts";
 
 /** The one element that shows the time left of a rest (the phone's panel or the desktop counter). */
-export const REST_READOUT_ID = "routineRestTime";
-export const WEIGHT_INPUT_ID = "routineWeightInput";
+const SESSION_VIEW = "routine-session" satisfies ViewId;
+const REST_READOUT_ID = "routineRestTime";
+const WEIGHT_INPUT_ID = "routineWeightInput";
 const WEIGHT_FIELD = "weight";
 const TICK_MS = 1000;
 
@@ -62,7 +63,7 @@ export function currentRoutineSession(): RoutineSession | null {
 }
 
 /** A fresh session over `items`, with the day's rest as it stands now. */
-export function createRoutineSession(day: WeekDay, items: readonly WorkoutItem[], returnView: string = WORKOUT_VIEW): RoutineSession {
+function createRoutineSession(day: WeekDay, items: readonly WorkoutItem[], returnView: ViewId = "workout"): RoutineSession {
   return newRoutineSession(day, items, routineRestForDay(day), returnView);
 }
 
@@ -83,7 +84,7 @@ export function isRoutineTimerRunning(): boolean {
 }
 
 /** Stops the countdown; a rest it was counting keeps the time it had left, by the clock. */
-export function stopRoutineTimer(): void {
+function stopRoutineTimer(): void {
   if (countdown.id === undefined) return;
   platform().clearInterval(countdown.id);
   countdown.id = undefined;
@@ -91,7 +92,7 @@ export function stopRoutineTimer(): void {
 }
 
 /** Counts the current rest down from its time left; the first second ends one second from now. */
-export function startRoutineTimer(): void {
+function startRoutineTimer(): void {
   stopRoutineTimer();
   if (!session || session.phase !== "rest" || session.paused) return;
   countdown.endsAt = restEndTime(nowMs(), session.restLeft);
@@ -118,7 +119,7 @@ function onRoutineTick(): void {
 }
 
 /** The end of a rest: with the tone when it ran out, silently when "Start" cut it short. */
-export function advanceRoutineAfterRest(playSound: boolean): void {
+function advanceRoutineAfterRest(playSound: boolean): void {
   const current = session;
   if (!current) return;
   stopRoutineTimer();
@@ -139,8 +140,8 @@ export function advanceRoutineAfterRest(playSound: boolean): void {
 // ---- The session's life ----
 
 /** Leaves the session for the screen it was started from; the home routine needs its plan id back. */
-function returnFromSession(returnView: string): void {
-  if (returnView === PICKER_VIEW) state.selectedPlan = HOME_MY_ROUTINE_PLAN_ID;
+function returnFromSession(returnView: ViewId): void {
+  if (returnView === "exercises") state.selectedPlan = HOME_MY_ROUTINE_PLAN_ID;
   setView(returnView);
 }
 
@@ -153,7 +154,7 @@ export function startRoutineWorkout(): boolean {
   const items = routineItemsForDay(state.activeDay, category);
   if (items.length === 0) return false;
   stopRoutineTimer();
-  session = createRoutineSession(state.activeDay, items, category ? PICKER_VIEW : WORKOUT_VIEW);
+  session = createRoutineSession(state.activeDay, items, category ? "exercises" : "workout");
   return true;
 }
 
@@ -180,7 +181,7 @@ export function finishRoutineSet(): void {
 }
 
 /** The day done: recorded under this week's date of the session's weekday, whatever today is. */
-export function completeRoutineWorkout(): void {
+function completeRoutineWorkout(): void {
   const current = session;
   stopRoutineTimer();
   if (!current) return;
@@ -192,7 +193,7 @@ export function completeRoutineWorkout(): void {
   returnFromSession(current.returnView);
 }
 
-export function toggleRoutinePause(): void {
+function toggleRoutinePause(): void {
   const current = session;
   if (!current) return;
   if (!current.paused) stopRoutineTimer();
@@ -202,7 +203,7 @@ export function toggleRoutinePause(): void {
 }
 
 /** "Reiniciar": the same day, items and return, from the first set, with the day's rest read again. */
-export function resetRoutineWorkout(): void {
+function resetRoutineWorkout(): void {
   const current = session;
   if (!current) return;
   stopRoutineTimer();
@@ -218,15 +219,15 @@ onUserActivityEnd(() => {
 });
 
 /** "Terminar": the session goes without a record. */
-export function endRoutineWorkout(): void {
+function endRoutineWorkout(): void {
   const current = session;
   stopRoutineTimer();
   session = null;
-  returnFromSession(current?.returnView ?? WORKOUT_VIEW);
+  returnFromSession(current?.returnView ?? "workout");
 }
 
 /** Logs the weight typed in the session's "Kg" field for the current exercise. */
-export function saveRoutineWeight(value: unknown): void {
+function saveRoutineWeight(value: unknown): void {
   const item = session ? currentRoutineItem(session) : undefined;
   if (!item) return;
   saveExerciseWeightEntry(item.name, value);
@@ -353,7 +354,7 @@ function renderEndButton(): Html {
 }
 
 /** The desktop's weight field, "Guardar peso" and the note from the exercise's history. */
-export function renderRoutineWeightControl(exerciseName: string): Html {
+function renderRoutineWeightControl(exerciseName: string): Html {
   return html`<form class="session-weight" data-submit="save-routine-weight">
     <div class="field">
       <label for="${WEIGHT_INPUT_ID}">Peso levantado kg</label>
@@ -367,7 +368,7 @@ export function renderRoutineWeightControl(exerciseName: string): Html {
 }
 
 /** Every item of the session with its sets done and its state. */
-export function renderRoutineStatusList(current: RoutineSession | null = session): Html {
+function renderRoutineStatusList(current: RoutineSession | null = session): Html {
   if (!current) return html``;
   const rows = routineStatusRows(current).map((row, index) => {
     const mark = row.status === "Hecho" ? " is-done" : index === current.exerciseIndex ? " is-current" : "";
@@ -393,7 +394,7 @@ function renderFinished(day: WeekDay): Html {
 }
 
 /** The session screen; shown without a session, it starts one over the active day's items. */
-export function renderRoutineSession(): Html {
+function renderRoutineSession(): Html {
   session ??= createRoutineSession(state.activeDay, routineItemsForDay(state.activeDay));
   syncScreenAwake();
   const current = session;
@@ -426,7 +427,7 @@ function typedWeight(control: HTMLElement): string {
   return control instanceof HTMLInputElement ? control.value : "";
 }
 
-export const bindRoutineSession: ActionTable = {
+const routineSessionActions: ActionTable = {
   "finish-set": () => finishRoutineSet(),
   "toggle-pause": () => toggleRoutinePause(),
   "reset-session": () => resetRoutineWorkout(),
@@ -434,16 +435,18 @@ export const bindRoutineSession: ActionTable = {
   "save-routine-weight": (control) => saveRoutineWeight(typedWeight(control)),
 };
 
-registerScreen(SESSION_VIEW, {
-  render: renderRoutineSession,
-  actions: bindRoutineSession,
-  // Every way onto the screen by navigation is an "Iniciar entrenamiento"; a back step keeps the session.
-  onEnter: () => {
-    startRoutineWorkout();
+export const routineRunnerScreens = {
+  "routine-session": {
+    render: renderRoutineSession,
+    actions: routineSessionActions,
+    // Every way onto the screen by navigation is an "Iniciar entrenamiento"; a back step keeps the session.
+    onEnter: () => {
+      startRoutineWorkout();
+    },
+    // The session stays; its countdown and the screen wake do not.
+    onLeave: () => {
+      stopRoutineTimer();
+      setScreenAwake(false);
+    },
   },
-  // The session stays; its countdown and the screen wake do not.
-  onLeave: () => {
-    stopRoutineTimer();
-    setScreenAwake(false);
-  },
-});
+} satisfies ScreenEntries;

@@ -1,49 +1,44 @@
 // The settings screens: the settings menu, the settings list of the phone apps, the sound screen,
-// the three information pages and the confirmation that clears every planned workout. They draw
-// and change only device settings; clearing the plan itself needs the backend, so the feature
-// module that registers these screens brings that action (core never reaches into features).
+// the three information pages and the confirmation that clears every planned workout, which also
+// deletes the plan's rows in the backend.
 import "../styles/settings.css";
-import { deploymentSettings, hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, privacyPolicyAddress } from "./config.ts";
-import { renderScreenHead } from "./controls.ts";
-import { renderNotificationDot } from "./frame.ts";
-import { attrs, html, type Html } from "./html.ts";
-import { platform } from "./platform.ts";
-import { render } from "./render.ts";
-import type { ActionTable } from "./screens.ts";
-import { isPhoneApp } from "./shellState.ts";
-import { state } from "./state.ts";
-import { saveState } from "./storage.ts";
-import { appVolumePercent, DEFAULT_TIMER_SOUND, playAppBeep, TIMER_SOUND_OPTIONS } from "./tones.ts";
-import { WEEK_DAYS } from "./calendar.ts";
+import { backend } from "../account/backend.ts";
+import { deploymentSettings, hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, privacyPolicyAddress } from "../core/config.ts";
+import { renderScreenHead } from "../core/controls.ts";
+import { renderNotificationDot } from "../core/frame.ts";
+import { attrs, html, type Html } from "../core/html.ts";
+import { platform } from "../core/platform.ts";
+import { render } from "../core/render.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
+import { isPhoneApp } from "../core/shellState.ts";
+import { state } from "../core/state.ts";
+import { saveState } from "../core/storage.ts";
+import { appVolumePercent, DEFAULT_TIMER_SOUND, playAppBeep, TIMER_SOUND_OPTIONS } from "../core/tones.ts";
+import { viewAttrs, type ViewId } from "../core/views.ts";
+import { WEEK_DAYS } from "../core/calendar.ts";
+import { clearAllWorkouts } from "../training/routine.ts";
 
-export const SUPPORT_VIEW = "support";
-export const SETTINGS_VIEW = "settings";
-export const SOUND_VIEW = "settings-sound";
-export const ABOUT_VIEW = "settings-about";
-export const PRIVACY_VIEW = "settings-privacy";
-export const CONTACT_VIEW = "settings-contact";
+const VOLUME_STEP = 5;
 
-export const VOLUME_STEP = 5;
-
-const SUPPORT_MENU = [
+const SUPPORT_MENU: readonly { label: string; view: ViewId }[] = [
   { label: "Notificaciones", view: "settings-notifications" },
-  { label: "Sonido", view: SOUND_VIEW },
-  { label: "OndaraUp", view: ABOUT_VIEW },
-  { label: "Política de privacidad", view: PRIVACY_VIEW },
-  { label: "Contacto", view: CONTACT_VIEW },
-] as const;
+  { label: "Sonido", view: "settings-sound" },
+  { label: "OndaraUp", view: "settings-about" },
+  { label: "Política de privacidad", view: "settings-privacy" },
+  { label: "Contacto", view: "settings-contact" },
+];
 
 // ---------------------------------------------------------------------------------------------
 // Settings read as the screens show them
 
 /** The chosen timer sound, "classic" for one that is missing or not in the option table. */
-export function currentTimerSound(): string {
+function currentTimerSound(): string {
   const id = state.appSettings?.timerSound;
   return typeof id === "string" && Object.hasOwn(TIMER_SOUND_OPTIONS, id) ? id : DEFAULT_TIMER_SOUND;
 }
 
 /** The stored volume as shown: a whole number from 0 to 100, 80 when it cannot be read. */
-export function shownVolume(): number {
+function shownVolume(): number {
   return appVolumePercent(state.appSettings?.appVolume);
 }
 
@@ -100,10 +95,10 @@ function renderScreen(titleId: string, title: string, body: Html | Html[], extra
 // Screens
 
 /** The settings menu (`support`, and `settings` on the web page). */
-export function renderSupport(): Html {
+function renderSupport(): Html {
   const buttons = SUPPORT_MENU.map(
     (entry) => html`<li>
-      <button type="button" class="settings-menu-item" data-view="${entry.view}">
+      <button type="button" class="settings-menu-item" ${viewAttrs(entry.view)}>
         <span class="settings-menu-label">${entry.label}</span>${entry.view === "settings-notifications" ? renderNotificationDot() : ""}
         <span class="settings-menu-arrow" aria-hidden="true">›</span>
       </button>
@@ -115,7 +110,7 @@ export function renderSupport(): Html {
 }
 
 /** The sound screen: the timer tone and the app volume. */
-export function renderSettingsSound(): Html {
+function renderSettingsSound(): Html {
   return renderScreen("soundTitle", "Sonido", [
     html`<article class="card settings-card">
       <h2 class="settings-card-title">Pitido del cronómetro</h2>
@@ -141,7 +136,7 @@ function renderSettingsRow(name: string, description: string, controls: Html | "
 }
 
 /** The question over the screen while `confirmClearWorkouts` holds; nothing otherwise. */
-export function renderClearWorkoutsDialog(): Html {
+function renderClearWorkoutsDialog(): Html {
   if (state.confirmClearWorkouts !== true) return html``;
   return html`<div class="settings-dialog-backdrop">
     <div class="settings-dialog card" role="dialog" aria-modal="true" aria-labelledby="clearWorkoutsTitle" aria-describedby="clearWorkoutsText">
@@ -159,7 +154,7 @@ export function renderClearWorkoutsDialog(): Html {
  * The settings list of the phone apps. `connected` says whether the app has a backend client; by
  * default, whether one is configured.
  */
-export function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
+function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
   const rows = [
     renderSettingsRow("Supabase", connected ? "Conectado" : "Sin configurar"),
     renderSettingsRow("Pitido del cronometro", "Elige el sonido para descansos y cuenta atras", renderTimerSoundControls()),
@@ -182,7 +177,7 @@ export function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
 }
 
 /** The `settings` view: the settings list in the phone apps, the settings menu on the web page. */
-export function renderSettingsView(connected?: boolean): Html {
+function renderSettingsView(connected?: boolean): Html {
   return isPhoneApp() ? renderSettings(connected) : renderSupport();
 }
 
@@ -190,7 +185,7 @@ export function renderSettingsView(connected?: boolean): Html {
  * An information page: a description and one link. Without an address (a deployment setting that
  * is not set) it says so instead of linking.
  */
-export function renderSettingsInfoPage(title: string, description: string, address: string, linkLabel: string): Html {
+function renderSettingsInfoPage(title: string, description: string, address: string, linkLabel: string): Html {
   const mail = address.startsWith("mailto:");
   const link = !address || address === "mailto:"
     ? html`<p class="notice">${NO_SUPPORT_ADDRESS_MESSAGE}</p>`
@@ -205,7 +200,7 @@ export function renderSettingsInfoPage(title: string, description: string, addre
   </article>`);
 }
 
-export function renderSettingsAbout(): Html {
+function renderSettingsAbout(): Html {
   return renderSettingsInfoPage(
     "OndaraUp",
     "Ayuda, información y contacto oficial de la aplicación.",
@@ -214,7 +209,7 @@ export function renderSettingsAbout(): Html {
   );
 }
 
-export function renderSettingsPrivacy(): Html {
+function renderSettingsPrivacy(): Html {
   return renderSettingsInfoPage(
     "Política de privacidad",
     "Consulta cómo se utilizan y protegen tus datos.",
@@ -223,7 +218,7 @@ export function renderSettingsPrivacy(): Html {
   );
 }
 
-export function renderSettingsContact(): Html {
+function renderSettingsContact(): Html {
   const email = deploymentSettings().supportEmail;
   return renderSettingsInfoPage(
     "Contacto",
@@ -237,12 +232,12 @@ export function renderSettingsContact(): Html {
 // Controls
 
 /** The slider's value as the stored volume: a whole number from 0 to 100, 80 when unreadable. */
-export function volumeFromInput(value: unknown): number {
+function volumeFromInput(value: unknown): number {
   return appVolumePercent(typeof value === "string" && value.trim() === "" ? null : value);
 }
 
-/** The device-setting controls; the clear-all "Aceptar" is added by the module that registers the screens. */
-export const SETTINGS_ACTIONS: ActionTable = {
+/** The controls of every settings screen. */
+const settingsActions: ActionTable = {
   "timer-sound": (control) => {
     const value = control instanceof HTMLSelectElement ? control.value : "";
     state.appSettings.timerSound = Object.hasOwn(TIMER_SOUND_OPTIONS, value) ? value : DEFAULT_TIMER_SOUND;
@@ -267,6 +262,7 @@ export const SETTINGS_ACTIONS: ActionTable = {
     state.confirmClearWorkouts = false;
     render();
   },
+  "confirm-clear-workouts": () => clearAllWorkouts(),
   "open-external": (control, event) => {
     // Web views ignore target="_blank": the phone apps hand the page to the platform instead.
     if (!isPhoneApp() || !(control instanceof HTMLAnchorElement)) return;
@@ -274,3 +270,17 @@ export const SETTINGS_ACTIONS: ActionTable = {
     platform().openUrl(control.href, "_blank");
   },
 };
+
+export const settingsScreens = {
+  support: { render: renderSupport, actions: settingsActions },
+  settings: {
+    render: () => renderSettingsView(backend() !== null),
+    actions: settingsActions,
+    // The question's safe answer takes the focus when it opens; nothing is focused otherwise.
+    autofocus: "cancelClearWorkoutsBtn",
+  },
+  "settings-sound": { render: renderSettingsSound, actions: settingsActions },
+  "settings-about": { render: renderSettingsAbout, actions: settingsActions },
+  "settings-privacy": { render: renderSettingsPrivacy, actions: settingsActions },
+  "settings-contact": { render: renderSettingsContact, actions: settingsActions },
+} satisfies ScreenEntries;
