@@ -1,4 +1,7 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { appIcons } from "./scripts/pwa/icons.ts";
+import { webManifest } from "./scripts/pwa/manifest.ts";
 
 export default defineConfig({
   root: ".",
@@ -9,4 +12,25 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
   },
+  plugins: [
+    appIcons(),
+    // Our own worker (app/pwa/sw.ts) with the build's file list injected: its routes and its
+    // update hand-over are code we read and test, not a generated file. The page registers it
+    // itself (app/pwa/), and only outside the native shells.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "app/pwa",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: webManifest(),
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        // The page, its scripts and styles (the platform sheets included). The configuration
+        // script is asked for fresh each start; pictures are kept as they are seen.
+        globPatterns: ["**/*.{html,js,css,svg}"],
+        globIgnores: ["supabase-config.js", "assets/exercises/**"],
+      },
+    }),
+  ],
 });

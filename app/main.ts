@@ -8,6 +8,7 @@ import { pruneLocalCommunityData } from "./community/retention.ts";
 import { loadBackendConfig } from "./core/config.ts";
 import { startShell } from "./core/shell.ts";
 import { loadState, saveState } from "./core/storage.ts";
+import { startServiceWorker } from "./pwa/start.ts";
 
 loadState();
 loadBackendConfig();
@@ -15,3 +16,4 @@ startShell();
 pruneLocalCommunityData();
 saveState();
 void startSession();
+startServiceWorker();

@@ -42,14 +42,14 @@ export function createApp({ settings, backendConfig, mount }: AppOptions): Hono 
   const scriptHashes = new Map<string, string[]>();
 
   /** One of the app's files, with its headers; 304 when the client's copy is current. */
-  function appFile(c: Context, body: Buffer, type: string, cacheControl: string): Response {
+  async function appFile(c: Context, body: Buffer, type: string, cacheControl: string): Promise<Response> {
     let hashes: string[] = [];
     if (type.startsWith("text/html")) {
       const html = body.toString("utf8");
       hashes = scriptHashes.get(html) ?? inlineScriptHashes(html);
       if (scriptHashes.size < 64) scriptHashes.set(html, hashes);
     }
-    const encoded = encode(body, type, chooseEncoding(c.req.header("accept-encoding") ?? null));
+    const encoded = await encode(body, type, chooseEncoding(c.req.header("accept-encoding") ?? null));
     const headers: Record<string, string> = {
       ...securityHeaders(appContentPolicy(backendConfig(new URL(c.req.url)).url, hashes)),
       "content-type": type,

@@ -2,7 +2,8 @@
 // scripts, pictures and backend, the framing/sniffing/referrer headers, compression, and caching
 // that never serves a stale index.html but keeps content-hashed build files for a year.
 import { createHash } from "node:crypto";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
@@ -10,8 +11,11 @@ export const REVALIDATE = "no-cache";
 // Vite names build files "<name>-<8-character hash>.<ext>" under assets/; a hash shows a capital
 // (hand-named public files are lower case), which tells it from a word such as "-starter2".
 const HASHED_FILE = /^\/assets\/.+-(?=[A-Za-z0-9_-]*[A-Z])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/;
+// JSON in any of its dressings: the data interface answers single rows as application/vnd.pgrst.object+json.
+const COMPRESSIBLE = /^(text\/|application\/([\w.-]+\+)?json\b|application\/javascript|image\/svg\+xml)/i;
 const MIN_COMPRESS_BYTES = 1024;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
 export function isHashedFile(urlPath: string): boolean {
@@ -65,7 +69,7 @@ export function securityHeaders(csp: string): Record<string, string> {
   };
 }
 
-type Encoding = "br" | "gzip";
+export type Encoding = "br" | "gzip";
 
 /** The encoding to answer with, from the client's Accept-Encoding: brotli before gzip, q=0 excluded. */
 export function chooseEncoding(acceptEncoding: string | null): Encoding | null {
@@ -81,6 +85,27 @@ export function chooseEncoding(acceptEncoding: string | null): Encoding | null {
   return null;
 }
 
+export function isCompressibleType(type: string | null): boolean {
+  return type !== null && COMPRESSIBLE.test(type);
+}
+
+export function isCompressible(type: string | null, size: number): boolean {
+  return isCompressibleType(type) && size >= MIN_COMPRESS_BYTES;
+}
+
+/**
+ * `body` packed for `encoding`. Build files are packed once and kept, so they get the strongest
+ * setting; a backend answer is packed on every request, so it gets a fast one (on a 75 KB plan,
+ * brotli 5 packs within 0.1 % of 9 in a twentieth of the time).
+ */
+export async function compress(body: Uint8Array, encoding: Encoding, effort: "file" | "answer"): Promise<Buffer> {
+  if (encoding === "br") {
+    const quality = effort === "file" ? 9 : 5;
+    return brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+  }
+  return gzipAsync(body, { level: effort === "file" ? 9 : 6 });
+}
+
 interface Variant {
   body: Uint8Array<ArrayBuffer>;
   etag: string;
@@ -90,15 +115,14 @@ interface Variant {
 export function assetEncoder() {
   const cache = new Map<string, Variant>();
 
-  return function encode(body: Buffer, type: string, encoding: Encoding | null): { body: Uint8Array<ArrayBuffer>; encoding: Encoding | null; etag: string } {
+  return async function encode(body: Buffer, type: string, encoding: Encoding | null): Promise<{ body: Uint8Array<ArrayBuffer>; encoding: Encoding | null; etag: string }> {
     const digest = createHash("sha256").update(body).digest("base64url").slice(0, 22);
-    const use = encoding && COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS_BYTES ? encoding : null;
+    const use = encoding && isCompressible(type, body.length) ? encoding : null;
     if (!use) return { body: new Uint8Array(body), encoding: null, etag: `"${digest}"` };
     const key = `${digest}:${use}`;
     let variant = cache.get(key);
     if (!variant) {
-      const packed = use === "br" ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(body, { level: 9 });
-      variant = { body: new Uint8Array(packed), etag: `"${digest}-${use}"` };
+      variant = { body: new Uint8Array(await compress(body, use, "file")), etag: `"${digest}-${use}"` };
       // The build's files are few; anything beyond is not kept.
       if (cache.size < 512) cache.set(key, variant);
     }

@@ -10,6 +10,7 @@ import { authError } from "./auth/errors.ts";
 import { RESET_PAGE_PATH } from "./auth/links.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { authStore } from "./auth/store.ts";
+import { compressAnswers } from "./compress.ts";
 import type { ServerSettings } from "./config.ts";
 import { openDatabase, type Database } from "./db.ts";
 import { restError } from "./errors.ts";
@@ -99,6 +100,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     // Bearer tokens, not cookies, carry identity, so any origin may call, as on the hosted service.
     app.use("/auth/v1/*", cors({ origin: "*", exposeHeaders: ["x-supabase-api-version"] }));
     app.use("/rest/v1/*", cors({ origin: "*", exposeHeaders: ["content-range"] }));
+    for (const path of ["/auth/v1/*", "/rest/v1/*"]) app.use(path, compressAnswers());
     app.use(
       "/auth/v1/*",
       bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => authError(413, "request_too_large", `The request body exceeds ${MAX_BODY_BYTES} bytes`).toResponse(c.req.raw) }),
