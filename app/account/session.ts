@@ -165,13 +165,23 @@ export async function applySession(session: Session): Promise<void> {
   shell.offline = false;
   enterAs(sessionUser(session), returning);
   setAuthMessage("");
-  for (const run of [sendUnsentProfile, registerDailyLogin, loadWorkoutItemsFromSupabase, ...signInSteps()]) {
-    await step(run);
-    if (epoch !== mine) return;
-  }
+  // The first screen is drawn from the device's record as soon as the account may enter; what the
+  // backend holds lands after, each part drawing again as it comes.
   saveState();
   render();
   if (!returning) pushAndroidHistoryState();
+  const landed = (run: () => Promise<unknown>) => async () => {
+    await step(run);
+    if (epoch !== mine) return;
+    saveState();
+    render();
+  };
+  // The check-in waits for an unsent profile, so its row does not undo it; the rest is independent.
+  const profileThenCheckIn = async () => {
+    await step(sendUnsentProfile);
+    if (epoch === mine) await registerDailyLogin();
+  };
+  await Promise.all([profileThenCheckIn, loadWorkoutItemsFromSupabase, ...signInSteps()].map((run) => landed(run)()));
 }
 
 // ---------------------------------------------------------------------------------------------

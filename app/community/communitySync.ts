@@ -100,16 +100,9 @@ export async function loadCommunityMessages(): Promise<void> {
   saveState();
 }
 
-async function cleanupInactiveMeetups(userId: string = backendUser()): Promise<void> {
-  if (!userId) return;
-  const answer = await ask(userId, (client) => client.rpc("delete_inactive_community_meetups"));
-  if (answer?.error) setAuthMessage(communityErrorMessage(answer.error));
-}
-
 export async function loadCommunityMeetups(): Promise<void> {
   const userId = backendUser();
   if (!userId) return;
-  await cleanupInactiveMeetups(userId);
   const answer = await ask(userId, (client) =>
     client.from("community_meetups").select(MEETUP_COLUMNS).order("meet_at", { ascending: true }).limit(COMMUNITY_LIST_LIMIT),
   );
@@ -132,10 +125,21 @@ export async function loadCommunityMeetups(): Promise<void> {
   saveState();
 }
 
-/** Clean-up, the open room, the meetups, then the device's own retention; saved at the end. */
+/** Whose sign-in has had its clean-up: once per sign-in is enough, the database's daily job does the rest. */
+let cleanedUpFor: string | null = null;
+
+/** A new sign-in: the first community screen it opens runs the clean-up again. */
+export function forgetCommunityCleanup(): void {
+  cleanedUpFor = null;
+}
+
+/** Clean-up (once per sign-in), the open room, the meetups, then the device's own retention; saved at the end. */
 export async function loadCommunityData(): Promise<void> {
   const userId = currentUserId();
-  await cleanupCommunityRetention();
+  if (userId && cleanedUpFor !== userId) {
+    cleanedUpFor = userId;
+    await cleanupCommunityRetention();
+  }
   await loadCommunityMessages();
   await loadCommunityMeetups();
   if (currentUserId() !== userId) return;

@@ -3,7 +3,7 @@
 import { isWeekDay } from "./calendar.ts";
 import { platform } from "./platform.ts";
 import { render, startNextRenderAtTop } from "./render.ts";
-import { screenFor } from "./screens.ts";
+import { enterScreen, screenFor } from "./screens.ts";
 import { shell, type NavigationSnapshot } from "./shellState.ts";
 import { NAVIGATION_TEXT_FIELDS, state } from "./state.ts";
 import { saveState } from "./storage.ts";
@@ -53,7 +53,7 @@ export function setView(view: ViewId): void {
   leave(from, view);
   if (state.loggedIn && view !== from) shell.viewHistory.push(navigationSnapshot());
   state.view = view;
-  screenFor(view)?.onEnter?.();
+  enterScreen(view);
   saveState();
   startNextRenderAtTop();
   render();

@@ -60,6 +60,8 @@ export interface Platform {
   preferPlaybackAudio: () => void;
   /** Calls `handler` each time the page becomes visible again. */
   onPageShown: (handler: () => void) => void;
+  /** Runs `work` once the page has nothing more urgent to do (after its load, when idle). */
+  whenIdle: (work: () => void) => void;
 }
 
 interface ShellWindow extends Window {
@@ -160,6 +162,13 @@ function preferPlaybackAudio(): void {
   }
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof window === "undefined") return;
+  const idle = () => (typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(() => work(), { timeout: 3000 }) : window.setTimeout(work, 200));
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
+}
+
 function onPageShown(handler: () => void): void {
   if (typeof document === "undefined") return;
   document.addEventListener("visibilitychange", () => {
@@ -172,6 +181,7 @@ export function browserPlatform(): Platform {
     keepScreenAwake,
     preferPlaybackAudio,
     onPageShown,
+    whenIdle,
     store: browserStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),

@@ -7,7 +7,7 @@ import { html, type Html } from "./html.ts";
 import { iosViewScrollSnapshot, resetIosViewScroll, restoreIosViewScroll } from "./iosScroll.ts";
 import { morphChildren } from "./morph.ts";
 import { platform, type TimerId } from "./platform.ts";
-import { currentSurface, shownView, type ScreenDescriptor } from "./screens.ts";
+import { currentSurface, isScreenLoading, shownView, whenScreensLoad, type ScreenDescriptor } from "./screens.ts";
 import { platformClass, shell } from "./shellState.ts";
 import { state } from "./state.ts";
 
@@ -19,9 +19,19 @@ export function appRoot(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById(ROOT_ID);
 }
 
+/** The page shows a screen still waiting for its script. */
+let waitingForScreen = false;
+
 export function renderView(): Html {
-  const { screen } = currentSurface();
-  return screen && !screen.frameless ? screen.render() : renderDashboardPlaceholder();
+  const { id, screen } = currentSurface();
+  waitingForScreen = !screen && isScreenLoading(id);
+  if (screen && !screen.frameless) return screen.render();
+  return waitingForScreen ? renderScreenLoading() : renderDashboardPlaceholder();
+}
+
+/** The moment a screen's script takes to come, on a slow network the first time it is opened. */
+function renderScreenLoading(): Html {
+  return html`<section class="card screen-loading" aria-busy="true"><p class="card-text">Cargando…</p></section>`;
 }
 
 /** The frame around a signed-in screen's content. */
@@ -84,6 +94,12 @@ export function render(): void {
   if (changed) startAtTop();
   else if (keepScroll) restoreIosViewScroll(keepScroll);
 }
+
+// A feature's screens arriving draw the page again when one of them was waiting; otherwise the page
+// is left as it is (start-up draws nothing before the account may enter).
+whenScreensLoad(() => {
+  if (waitingForScreen) render();
+});
 
 export function scheduleTopbarIntroEnd(): void {
   if (shell.topbarIntroDone || shell.topbarIntroTimeout !== undefined) return;

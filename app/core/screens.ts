@@ -25,34 +25,97 @@ export interface ScreenDescriptor {
   frameless?: boolean;
 }
 
-/** Every view and surface with its descriptor: one missing or unknown id is a type error. */
-export type ScreenTable = { readonly [Id in ScreenId]: ScreenDescriptor };
-
 /** The descriptors one module brings, by the ids it owns. */
-export type ScreenEntries = Partial<ScreenTable>;
+export type ScreenEntries = Partial<{ readonly [Id in ScreenId]: ScreenDescriptor }>;
+
+/** A feature's screens, loaded (as their own script) the first time one of them is wanted. */
+export interface LazyScreens {
+  load: () => Promise<ScreenEntries>;
+}
+
+/** Every view and surface with its descriptor, or the feature that brings it: one missing or unknown id is a type error. */
+export type ScreenTable = { readonly [Id in ScreenId]: ScreenDescriptor | LazyScreens };
 
 const screens = new Map<string, ScreenDescriptor>();
+const lazy = new Map<string, LazyScreens>();
+const loading = new Map<LazyScreens, Promise<void>>();
+/** Screens navigation entered before their script had come: they hear of it once it has. */
+const enteredEarly = new Set<string>();
+let onLoaded: () => void = () => {};
 
 export function registerScreen(id: ScreenId, descriptor: ScreenDescriptor): void {
   screens.set(id, descriptor);
 }
 
 export function registerScreens(table: ScreenTable): void {
-  for (const [id, descriptor] of Object.entries(table) as [ScreenId, ScreenDescriptor][]) registerScreen(id, descriptor);
+  for (const [id, entry] of Object.entries(table) as [ScreenId, ScreenDescriptor | LazyScreens][]) {
+    if ("load" in entry) lazy.set(id, entry);
+    else registerScreen(id, entry);
+  }
 }
 
-/** The descriptor of an id; a stored or typed id may name no screen. */
+/** What runs once a feature's screens have arrived (the shell draws again). */
+export function whenScreensLoad(run: () => void): void {
+  onLoaded = run;
+}
+
+/** Brings a feature's screens; the same feature is asked for once. */
+export function loadScreens(feature: LazyScreens): Promise<void> {
+  let pending = loading.get(feature);
+  if (!pending) {
+    pending = feature.load().then(
+      (entries) => {
+        for (const [id, descriptor] of Object.entries(entries) as [ScreenId, ScreenDescriptor][]) registerScreen(id, descriptor);
+        for (const id of enteredEarly) {
+          if (!screens.has(id)) continue;
+          enteredEarly.delete(id);
+          if (currentSurface().id === id) screens.get(id)?.onEnter?.();
+        }
+        onLoaded();
+      },
+      () => {
+        // A script that did not come (no network) is asked for again the next time it is wanted.
+        loading.delete(feature);
+      },
+    );
+    loading.set(feature, pending);
+  }
+  return pending;
+}
+
+/** Every feature's screens, fetched ahead of their first use. */
+export function preloadScreens(): Promise<void[]> {
+  return Promise.all([...new Set(lazy.values())].map((feature) => loadScreens(feature)));
+}
+
+/** The descriptor of an id; a stored or typed id may name no screen. One still on its way is asked for. */
 export function screenFor(id: string): ScreenDescriptor | undefined {
-  return screens.get(id);
+  const ready = screens.get(id);
+  if (ready) return ready;
+  const feature = lazy.get(id);
+  if (feature) void loadScreens(feature);
+  return undefined;
 }
 
-/** The view actually shown: an unlisted id, or one whose screen is not built, is the dashboard. */
+/** A screen whose feature's script is still on its way. */
+export function isScreenLoading(id: string): boolean {
+  return lazy.has(id) && !screens.has(id);
+}
+
+/** Navigation entered `id`: its `onEnter`, now or once its script has come. */
+export function enterScreen(id: string): void {
+  const screen = screenFor(id);
+  if (screen) screen.onEnter?.();
+  else if (lazy.has(id)) enteredEarly.add(id);
+}
+
+/** The view actually shown: an unlisted id, or one no feature brings, is the dashboard. */
 export function shownView(): ViewId {
-  return isViewId(state.view) && screens.has(state.view) ? state.view : "dashboard";
+  return isViewId(state.view) && (screens.has(state.view) || lazy.has(state.view)) ? state.view : "dashboard";
 }
 
 /** Which screen is on the page now, signed out and suspended included. */
 export function currentSurface(): { id: ScreenId; screen: ScreenDescriptor | undefined } {
   const id: ScreenId = shell.suspendedAccount ? "account-suspended" : !state.loggedIn ? "login" : shownView();
-  return { id, screen: screens.get(id) };
+  return { id, screen: screenFor(id) };
 }

@@ -106,3 +106,30 @@ describe("a backend that never answers", () => {
     await close();
   });
 });
+
+describe("the start-up order with a slow backend", () => {
+  it("draws the signed-in dashboard once the access check answers, before the check-in and the plan land, and loads no chat", async () => {
+    const { page, close } = await signedInPage("slow-start");
+    const DELAY_MS = 1200;
+    const landed = new Map<string, number>();
+    await page.route(BACKEND_PATHS, async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
+      await route.continue();
+    });
+    page.on("requestfinished", (request) => {
+      const name = /\/(rpc\/\w+|workout_items|community_\w+)/.exec(request.url())?.[1];
+      if (name && !landed.has(name)) landed.set(name, Date.now());
+    });
+    await page.reload();
+    await page.waitForSelector('.app-shell[data-current-view="dashboard"]', { state: "attached" });
+    const drawn = Date.now();
+    await expect.poll(() => landed.has("workout_items") && landed.has("rpc/register_daily_login"), { timeout: 20_000 }).toBe(true);
+    expect(landed.get("rpc/get_my_account_access")!).toBeLessThanOrEqual(drawn);
+    expect(drawn).toBeLessThan(landed.get("workout_items")!);
+    expect(drawn).toBeLessThan(landed.get("rpc/register_daily_login")!);
+    // The plan and the check-in ask together, not one after the other.
+    expect(Math.abs(landed.get("workout_items")! - landed.get("rpc/register_daily_login")!)).toBeLessThan(DELAY_MS);
+    expect([...landed.keys()].filter((name) => name.startsWith("community_"))).toEqual([]);
+    await close();
+  });
+});

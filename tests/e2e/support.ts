@@ -113,6 +113,8 @@ export async function signUp(page: Page, email: string, alias = "Marta"): Promis
   await page.check("#signupConsentCheckbox");
   await page.getByRole("button", { name: "Crear cuenta", exact: true }).click();
   await page.waitForSelector(".app-shell");
+  // The dashboard shows before the sign-in's own requests (check-in, plan) have landed and saved.
+  await page.waitForLoadState("networkidle");
 }
 
 export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
@@ -158,6 +160,7 @@ export async function seedPlan(page: Page, userIdOnDevice: string, plan: Record<
   );
   await page.reload();
   await page.waitForSelector(".app-shell");
+  await page.waitForLoadState("networkidle");
 }
 
 /**

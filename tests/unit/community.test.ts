@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { communityActions, refreshCommunity, sendCommunityMessage } from "../../app/community/chat.ts";
-import { loadCommunityMeetups, postCommunityMessage } from "../../app/community/communitySync.ts";
+import { forgetCommunityCleanup, loadCommunityData, loadCommunityMeetups, postCommunityMessage } from "../../app/community/communitySync.ts";
 import { isRecentCommunityEntry, pruneLocalCommunityData } from "../../app/community/retention.ts";
 import {
   chooseCommunityRoom,
@@ -240,6 +240,19 @@ describe("drawing a message", () => {
 describe("the meetup load", () => {
   const meetupRow = { id: "mt1", user_id: "u2", alias: "Luis", route: "Parque", meet_at: "2026-12-24T10:00:00.000Z" };
 
+  it("cleans up once per sign-in however often the community loads, and again after a new sign-in", async () => {
+    const fake = fakeSupabase({ rpc: { cleanup_community_retention: { data: null } } });
+    setBackendClient(fake.client);
+    const cleanups = () => fake.calls.filter((call) => call.op === "rpc").map((call) => call.table);
+    forgetCommunityCleanup();
+    await loadCommunityData();
+    await loadCommunityData();
+    expect(cleanups()).toEqual(["cleanup_community_retention"]);
+    forgetCommunityCleanup();
+    await loadCommunityData();
+    expect(cleanups()).toEqual(["cleanup_community_retention", "cleanup_community_retention"]);
+  });
+
   it("gives each meetup its own attendees", async () => {
     const fake = fakeSupabase({
       tables: {
@@ -253,7 +266,6 @@ describe("the meetup load", () => {
     setBackendClient(fake.client);
     await loadCommunityMeetups();
     expect(fake.calls.map((call) => `${call.op} ${call.table}`)).toEqual([
-      "rpc delete_inactive_community_meetups",
       "select community_meetups",
       "select community_meetup_attendees",
     ]);

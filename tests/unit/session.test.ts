@@ -13,6 +13,7 @@ import {
   signOut,
   signUpMetadata,
 } from "../../app/account/session.ts";
+import type { BackendClient } from "../../app/account/client.ts";
 import { registerSignInStep } from "../../app/account/signInSteps.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { shell } from "../../app/core/shellState.ts";
@@ -48,16 +49,16 @@ beforeEach(() => {
 afterEach(() => device.restore());
 
 describe("the sign-in sequence", () => {
-  it("checks access, then runs every step in order even when one fails, and lands on the dashboard", async () => {
+  it("checks access, then runs every step even when one fails, and lands on the dashboard; the community waits for its screen", async () => {
     const { fake, client, calls } = fakeClient(ACTIVE);
     fake.failNext({ op: "select", table: "workout_items", error: { message: "plan down" } });
     setBackendClient(client);
     state.view = "stats";
     shell.viewHistory.push({ view: "stats" });
     await applySession(fakeSession("u1"));
-    expect(calls().slice(0, 3)).toEqual(["rpc:get_my_account_access", "rpc:register_daily_login", "select:profiles"]);
-    const steps = ["select:workout_items", "rpc:cleanup_community_retention", "select:community_messages", "select:community_meetups"];
-    expect(calls().filter((call) => steps.includes(call))).toEqual(steps);
+    expect(calls()[0]).toBe("rpc:get_my_account_access");
+    expect(calls()).toEqual(expect.arrayContaining(["rpc:register_daily_login", "select:profiles", "select:workout_items"]));
+    expect(calls().filter((call) => call.includes("community"))).toEqual([]);
     expect(fake.calls.find((call) => call.table === "workout_items")!.outcome).toBe("error");
     expect(state).toMatchObject({ loggedIn: true, user: { id: "u1" }, view: "dashboard" });
     expect(shell.viewHistory).toEqual([]);
@@ -65,7 +66,28 @@ describe("the sign-in sequence", () => {
     expect(document.querySelector(".app-shell")).not.toBeNull();
   });
 
-  it("runs the steps features register after the account's own and in order, a name registered again in its first place, past a failing one", async () => {
+  it("draws the dashboard from the device as soon as access is granted, before the other steps answer", async () => {
+    const { client, calls } = fakeClient(ACTIVE);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slowCheckIn: BackendClient = {
+      ...client,
+      rpc: ((name: string, args?: Record<string, unknown>) =>
+        name === "register_daily_login" ? gate.then(() => client.rpc(name, args)) : client.rpc(name, args)) as BackendClient["rpc"],
+    };
+    setBackendClient(slowCheckIn);
+    const signingIn = applySession(fakeSession("u1"));
+    await vi.waitFor(() => expect(document.querySelector(".app-shell")).not.toBeNull());
+    expect(state).toMatchObject({ loggedIn: true, view: "dashboard" });
+    expect(calls()).not.toContain("rpc:register_daily_login");
+    release();
+    await signingIn;
+    expect(calls()).toContain("rpc:register_daily_login");
+  });
+
+  it("runs the steps features register after the access check and in order, a name registered again in its first place, past a failing one", async () => {
     const { client, calls } = fakeClient(ACTIVE);
     setBackendClient(client);
     // Registered steps stay for the file's later tests: they record (and fail) only while this one runs.
@@ -73,7 +95,7 @@ describe("the sign-in sequence", () => {
     const ran: string[] = [];
     const probe = (name: string, fail = false) => async () => {
       if (!probing) return;
-      ran.push(`${name} after ${calls().includes("select:workout_items") ? "the plan" : "nothing"}`);
+      ran.push(`${name} after ${calls().includes("rpc:get_my_account_access") ? "the access check" : "nothing"}`);
       if (fail) throw new Error("step down");
     };
     registerSignInStep("probe-first", probe("dropped"));
@@ -84,7 +106,7 @@ describe("the sign-in sequence", () => {
     } finally {
       probing = false;
     }
-    expect(ran).toEqual(["first after the plan", "second after the plan"]);
+    expect(ran).toEqual(["first after the access check", "second after the access check"]);
     expect(state).toMatchObject({ loggedIn: true, view: "dashboard" });
   });
 

@@ -1,0 +1,5 @@
+// The settings and information screens, loaded together the first time one of them opens.
+import { notificationScreens } from "./notifications.ts";
+import { settingsScreens as settingsPages } from "./settings.ts";
+
+export const settingsScreens = { ...settingsPages, ...notificationScreens };

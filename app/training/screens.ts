@@ -1,0 +1,18 @@
+// The training screens past the dashboard, loaded together the first time one of them opens.
+import { detailScreens } from "./detail.ts";
+import { trainingMenuScreens } from "./menus.ts";
+import { pickerScreens } from "./picker.ts";
+import { routineScreens } from "./routine.ts";
+import { routineRunnerScreens } from "./routineRunner.ts";
+import { selectionScreens } from "./selection.ts";
+import { statsScreens } from "./stats.ts";
+
+export const trainingScreens = {
+  ...trainingMenuScreens,
+  ...selectionScreens,
+  ...pickerScreens,
+  ...detailScreens,
+  ...routineScreens,
+  ...routineRunnerScreens,
+  ...statsScreens,
+};
