@@ -16,7 +16,7 @@ import {
   type KivraUpKey,
 } from "./pictureData.ts";
 
-export const ASSET_VERSION = "20260720-crossfit-v4-wide";
+export const ASSET_VERSION = "20260801-motion-v5";
 
 export type PictureGender = "male" | "female";
 export type PictureFamily = "general" | "crossfit" | "kivraup" | MatFamily;
@@ -124,9 +124,9 @@ export function kivraUpExerciseImageKey(exercise: string): KivraUpKey {
   return firstFragmentMatch(KIVRAUP_KEY_RULES, exercise.toLowerCase()) ?? KIVRAUP_FALLBACK_KEY;
 }
 
-/** KivraUp and GAP pictures have no gender folder. */
-export function kivraUpExerciseImageSrc(exercise: string): string {
-  return versionedSrc(pictureFile(["kivraup"], kivraUpExerciseImageKey(exercise)));
+/** KivraUp and GAP pictures, in the model folder like every other family. */
+export function kivraUpExerciseImageSrc(exercise: string, gender?: unknown): string {
+  return versionedSrc(pictureFile(["kivraup", pictureGender(gender)], kivraUpExerciseImageKey(exercise)));
 }
 
 /** The picture of a yoga ("yoga") or pilates ("pilates") exercise, captioned with `title`. */
@@ -146,7 +146,40 @@ export function matExercisePicture(mode: string, exercise: string, title: string
 export function classExercisePicture(mode: string, exercise: string, title: string, gender?: unknown): ExercisePicture {
   if (mode === "yoga" || mode === "my-yoga") return matExercisePicture("yoga", exercise, title, gender);
   if (mode === "pilates" || mode === "my-pilates") return matExercisePicture("pilates", exercise, title, gender);
-  return { src: kivraUpExerciseImageSrc(exercise), alt: title, label: title };
+  return { src: kivraUpExerciseImageSrc(exercise, gender), alt: title, label: title };
+}
+
+/** The picture family and key a class mode and exercise are drawn under. */
+function classPictureKey(mode: string, exercise: string): { family: PictureFamily; key: string } {
+  if (mode === "yoga" || mode === "my-yoga") return { family: "yoga", key: yogaExerciseImageKey(exercise) };
+  if (mode === "pilates" || mode === "my-pilates") return { family: "pilates", key: yogaExerciseImageKey(exercise) };
+  return { family: "kivraup", key: kivraUpExerciseImageKey(exercise) };
+}
+
+/** Start (`-a`) and end (`-b`) frame files of a class exercise's movement, without the version query. */
+function motionFramePaths(family: PictureFamily, gender: PictureGender, key: string): [string, string] {
+  return [pictureFile(["frames", family, gender], `${key}-a`), pictureFile(["frames", family, gender], `${key}-b`)];
+}
+
+/**
+ * The two frames of a class exercise: the start and the end of its movement, drawn on the same
+ * skeleton and framed alike (16:9, the figure filling the frame), so a player that alternates them
+ * shows the movement. Same modes and names as `classExercisePicture`.
+ */
+export function classMotionFrames(mode: string, exercise: string, gender?: unknown): [string, string] {
+  const { family, key } = classPictureKey(mode, exercise);
+  const [a, b] = motionFramePaths(family, pictureGender(gender), key);
+  return [versionedSrc(a), versionedSrc(b)];
+}
+
+/** The 160 × 120 list thumbnail of any exercise picture src; "" stays "". */
+export function pictureThumbnailSrc(src: string): string {
+  return src.replace(/^\.\/assets\/exercises\//, "./assets/exercises/thumbs/");
+}
+
+/** The list thumbnail of a plan exercise, or "" when it has no picture. */
+export function exerciseThumbnailSrc(name: string, detail?: ExerciseGuide, gender?: unknown): string {
+  return pictureThumbnailSrc(exerciseImageSrc(name, detail, gender));
 }
 
 export interface ExercisePictureNames {
@@ -160,8 +193,7 @@ export interface ExercisePictureFile {
   /** Relative to the app root, without the version query: "assets/exercises/male/pull-up.webp". */
   path: string;
   family: PictureFamily;
-  /** null for the KivraUp pictures, which both genders share. */
-  gender: PictureGender | null;
+  gender: PictureGender;
   key: string;
   /** An exercise that shows this picture, when one name owns it. */
   name?: string;
@@ -195,9 +227,43 @@ export function exercisePictureFiles(names: ExercisePictureNames = {}): Exercise
         if (key) add({ path: pictureFile([family, gender], key), family, gender, key, name });
       }
     }
+    for (const key of [...KIVRAUP_KEYS, ...(names.kivraUp ?? []).map(kivraUpExerciseImageKey)]) {
+      add({ path: pictureFile(["kivraup", gender], key), family: "kivraup", gender, key });
+    }
   }
-  for (const key of [...KIVRAUP_KEYS, ...(names.kivraUp ?? []).map(kivraUpExerciseImageKey)]) {
-    add({ path: pictureFile(["kivraup"], key), family: "kivraup", gender: null, key });
+  return [...files.values()];
+}
+
+/** The thumbnail file of a picture file path. */
+export function thumbnailPath(picturePath: string): string {
+  return picturePath.replace(/^assets\/exercises\//, "assets/exercises/thumbs/");
+}
+
+export interface MotionFrameFiles {
+  family: PictureFamily;
+  gender: PictureGender;
+  key: string;
+  /** Start and end frame, relative to the app root. */
+  paths: [string, string];
+}
+
+/** The frame pair of every KivraUp key and every class exercise given, in both models, once per key. */
+export function classMotionFrameFiles(names: Pick<ExercisePictureNames, "kivraUp" | "yoga" | "pilates">): MotionFrameFiles[] {
+  const modes = [
+    ["kivraup", names.kivraUp ?? []],
+    ["yoga", names.yoga ?? []],
+    ["pilates", names.pilates ?? []],
+  ] as const;
+  const files = new Map<string, MotionFrameFiles>();
+  for (const gender of PICTURE_GENDERS) {
+    for (const key of KIVRAUP_KEYS) files.set(motionFramePaths("kivraup", gender, key)[0], { family: "kivraup", gender, key, paths: motionFramePaths("kivraup", gender, key) });
+    for (const [mode, list] of modes) {
+      for (const name of list) {
+        const { family, key } = classPictureKey(mode, name);
+        const paths = motionFramePaths(family, gender, key);
+        if (key && !files.has(paths[0])) files.set(paths[0], { family, gender, key, paths });
+      }
+    }
   }
   return [...files.values()];
 }

@@ -1,18 +1,19 @@
 // The exercise picture set: every file the picture rules can point to, drawn from the pose
-// table and rasterised to WebP. Skipped when the drawings have not changed since the last run.
-import { createHash } from "node:crypto";
-import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
-import { availableParallelism } from "node:os";
-import path from "node:path";
-import sharp from "sharp";
+// table, each with its list thumbnail, and the two motion frames of every class exercise.
 import { GAP_CLASSES, KIVRAUP_EXERCISES, KIVRAUP_INTENSITIES, PILATES_CLASSES, YOGA_CLASSES, type GuidedClass } from "../../app/classes/classData.ts";
-import { pictureDrawings, type PictureDrawing } from "../../app/media/pictureSet.ts";
-import { exercisePictureFiles, type ExercisePictureNames } from "../../app/media/pictures.ts";
+import { classMotionFrameFiles, exercisePictureFiles, thumbnailPath, type ExercisePictureNames } from "../../app/media/pictures.ts";
 import { EXERCISES, type CatalogPlan } from "../../app/training/catalogue.ts";
+import type { EncodeJob } from "./encode.ts";
+import { frameDrawings, pictureDrawings, type FrameDrawing, type PictureDrawing } from "./pictureSet.ts";
 
 export const MAX_PICTURE_BYTES = 40 * 1024;
-const WEBP_OPTIONS = { quality: 80, alphaQuality: 70, effort: 4, smartSubsample: true } as const;
-const STAMP_FILE = "exercises/.stamp";
+export const MAX_THUMBNAIL_BYTES = 6 * 1024;
+export const MAX_FRAME_BYTES = 16 * 1024;
+export const THUMBNAIL_SIZE = [160, 120] as const;
+const PICTURE_WEBP = { quality: 80, alphaQuality: 70, effort: 4, smartSubsample: true } as const;
+// A thumbnail is seen small: a little more quality keeps the thin limbs clean at that size.
+const THUMBNAIL_WEBP = { quality: 82, alphaQuality: 60, effort: 4, smartSubsample: true } as const;
+const FRAME_WEBP = { quality: 74, alphaQuality: 60, effort: 4, smartSubsample: true } as const;
 
 function planNames(plan: CatalogPlan): string[] {
   const names: string[] = [];
@@ -41,75 +42,26 @@ export function exerciseDrawings(): PictureDrawing[] {
   return pictureDrawings(exercisePictureFiles(shippedExerciseNames()));
 }
 
-/** One stamp for the whole set: any change to a drawing, a path or the encoder gives a new one. */
-export function drawingsStamp(drawings: readonly PictureDrawing[]): string {
-  const hash = createHash("sha256");
-  hash.update(JSON.stringify(WEBP_OPTIONS));
-  for (const { file, svg } of drawings) hash.update(`${file.path}\n${svg}\n`);
-  return hash.digest("hex");
+export function classFrameDrawings(): FrameDrawing[] {
+  return frameDrawings(classMotionFrameFiles(shippedExerciseNames()));
 }
 
-async function exists(file: string): Promise<boolean> {
-  return stat(file).then(
-    () => true,
-    () => false,
+/** Paths under the output folder, which is the app's "assets/". */
+function underAssets(file: string): string {
+  return file.replace(/^assets\//, "");
+}
+
+/** The encoding work of the exercise set: each picture with its thumbnail, then the frames. */
+export function exerciseJobs(): EncodeJob[] {
+  const pictures = exerciseDrawings().map(({ file, svg }): EncodeJob => ({
+    svg,
+    targets: [
+      { file: underAssets(file.path), webp: PICTURE_WEBP, maxBytes: MAX_PICTURE_BYTES },
+      { file: underAssets(thumbnailPath(file.path)), size: THUMBNAIL_SIZE, webp: THUMBNAIL_WEBP, maxBytes: MAX_THUMBNAIL_BYTES },
+    ],
+  }));
+  const frames = classFrameDrawings().flatMap(({ files, svgs }) =>
+    svgs.map((svg, index): EncodeJob => ({ svg, targets: [{ file: underAssets(files.paths[index]), webp: FRAME_WEBP, maxBytes: MAX_FRAME_BYTES }] })),
   );
-}
-
-async function upToDate(outDir: string, stamp: string, drawings: readonly PictureDrawing[]): Promise<boolean> {
-  const previous = await readFile(path.join(outDir, STAMP_FILE), "utf8").catch(() => "");
-  if (previous.trim() !== stamp) return false;
-  const present = await Promise.all(drawings.map(({ file }) => exists(path.join(outDir, file.path.replace(/^assets\//, "")))));
-  return present.every(Boolean);
-}
-
-export async function encodePicture(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).webp(WEBP_OPTIONS).toBuffer();
-}
-
-/** Runs `work` over the items with at most `limit` at a time. */
-async function pool<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await work(items[next++]);
-  });
-  await Promise.all(runners);
-}
-
-export interface PictureBuild {
-  files: string[];
-  skipped: boolean;
-  bytes: number;
-}
-
-/**
- * Writes every exercise picture under `outDir` (the folder that holds `exercises/`), unless the
- * stamp there says the same drawings are already in place.
- */
-export async function buildExercisePictures(outDir: string, options: { force?: boolean; log?: (line: string) => void } = {}): Promise<PictureBuild> {
-  const drawings = exerciseDrawings();
-  const stamp = drawingsStamp(drawings);
-  const files = drawings.map(({ file }) => path.join(outDir, file.path.replace(/^assets\//, "")));
-  if (!options.force && (await upToDate(outDir, stamp, drawings))) {
-    options.log?.(`pictures: ${files.length} exercise pictures up to date`);
-    return { files, skipped: true, bytes: 0 };
-  }
-  await Promise.all([...new Set(files.map((file) => path.dirname(file)))].map((dir) => mkdir(dir, { recursive: true })));
-  sharp.concurrency(1);
-  let bytes = 0;
-  const tooBig: string[] = [];
-  await pool(
-    drawings.map((drawing, index) => ({ drawing, target: files[index] })),
-    Math.max(2, availableParallelism()),
-    async ({ drawing, target }) => {
-      const picture = await encodePicture(drawing.svg);
-      if (picture.length > MAX_PICTURE_BYTES) tooBig.push(`${drawing.file.path} (${picture.length} bytes)`);
-      bytes += picture.length;
-      await writeFile(target, picture);
-    },
-  );
-  if (tooBig.length) throw new Error(`pictures over ${MAX_PICTURE_BYTES} bytes: ${tooBig.join(", ")}`);
-  await writeFile(path.join(outDir, STAMP_FILE), `${stamp}\n`);
-  options.log?.(`pictures: ${files.length} exercise pictures written (${Math.round(bytes / 1024)} KB)`);
-  return { files, skipped: false, bytes };
+  return [...pictures, ...frames];
 }

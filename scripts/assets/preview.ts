@@ -4,8 +4,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import type { PictureFamily } from "../../app/media/pictures.ts";
-import { renderPictureSvg } from "../../app/media/pictureScene.ts";
-import { pictureRecord } from "../../app/media/pictureSet.ts";
+import { renderPictureSvg } from "./pictureScene.ts";
+import { pictureRecord } from "./pictureSet.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const TILE_W = 320;

@@ -1,5 +1,5 @@
 // Contact sheet of every picture the build writes, each with its path under it, so the whole
-// set can be reviewed by eye at once. Usage: npm run media:sheet [-- --family crossfit]
+// set can be reviewed by eye at once. Usage: npm run media:sheet [-- --family crossfit] [--frames|--thumbs]
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -46,8 +46,13 @@ const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fil
 if (invokedDirectly) {
   const at = process.argv.indexOf("--family");
   const family = at > 0 ? process.argv[at + 1] : "";
+  // Pictures by default; `--frames` shows the class motion frames instead, `--thumbs` the thumbnails.
+  const kind = process.argv.includes("--frames") ? "frames" : process.argv.includes("--thumbs") ? "thumbs" : "";
+  const suffix = [kind, family].filter(Boolean).join("-");
+  const wanted = (file: string): boolean =>
+    (kind ? file.includes(`/exercises/${kind}/`) : !/\/exercises\/(thumbs|frames)\//.test(file)) && (!family || file.includes(`/${family}/`));
   buildAssets((line) => console.log(line))
-    .then((files) => writeContactSheet(family ? files.filter((file) => file.includes(`/${family}/`)) : files, family ? SHEET_FILE.replace(".png", `-${family}.png`) : SHEET_FILE))
+    .then(({ files }) => writeContactSheet(files.filter(wanted), suffix ? SHEET_FILE.replace(".png", `-${suffix}.png`) : SHEET_FILE))
     .then((target) => console.log(`sheet: ${path.relative(ROOT, target)}`))
     .catch((error: unknown) => {
       console.error(`sheet: ${error instanceof Error ? error.message : String(error)}`);

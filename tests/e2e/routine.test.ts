@@ -35,7 +35,8 @@ async function accountWithPlan(face: Face, plan = PLAN): Promise<{ page: Page; i
   await signUp(page, email);
   const id = await userId(backend.db, email);
   await seedPlan(page, id, plan);
-  await expect.poll(() => rows(id).then((r) => r.length)).toBe(planSize(plan));
+  // The upload runs after the first screen; a loaded machine can take a few seconds for it.
+  await expect.poll(() => rows(id).then((r) => r.length), { timeout: 15_000 }).toBe(planSize(plan));
   return { page, id, close: () => context.close() };
 }
 

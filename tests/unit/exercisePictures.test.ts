@@ -9,13 +9,17 @@ import {
   CROSSFIT_EXERCISES,
   assetSlug,
   classExercisePicture,
+  classMotionFrameFiles,
+  classMotionFrames,
   exerciseImageKey,
   exerciseImageSrc,
+  exerciseThumbnailSrc,
   exercisePicture,
   exercisePictureFiles,
   gymDefinitionImageKey,
   kivraUpExerciseImageKey,
   matExercisePicture,
+  pictureThumbnailSrc,
 } from "../../app/media/pictures.ts";
 
 const V = `?v=${ASSET_VERSION}`;
@@ -49,21 +53,24 @@ describe("exerciseImageSrc for plan exercises", () => {
     ["Step-over en cajon", "crossfit/male/step-over-en-cajon"],
     ["Carrera 400m", "crossfit/male/carrera-400m"],
     ["SkiErg", "crossfit/male/skierg"],
-    ["Bicicleta abdominal", "male/floor-core-rotation"],
-    ["Abdominal bicicleta", "male/floor-core-rotation"],
+    ["Bicicleta abdominal", "male/bicycle-crunch"],
+    ["Abdominal bicicleta", "male/bicycle-crunch"],
     ["Bicicleta estatica intervalos", "male/stationary-bike"],
     ["Cinta sprints", "male/treadmill-running"],
-    ["Circuito burpees", "male/metabolic-circuit"],
+    ["Circuito burpees", "male/bodyweight-burpee"],
+    ["Circuito mixto", "male/metabolic-circuit"],
     ["SkiErg intervalos", "male/skierg"],
     ["Remo indoor sprints", "male/indoor-rower"],
     ["Press inclinado en maquina", "male/machine-chest-press"],
     ["Press en maquina convergente", "male/machine-chest-press"],
     ["Press inclinado con mancuernas", "male/incline-dumbbell-press"],
     ["Remo invertido bajo mesa", "male/bodyweight-inverted-row"],
-    ["Remo con barra", "male/seated-cable-row"],
-    ["Curl femoral", "male/romanian-deadlift"],
+    ["Remo con barra", "male/barbell-row"],
+    ["Remo sentado", "male/seated-cable-row"],
+    ["Curl femoral", "male/lying-leg-curl"],
     ["Extension de triceps con cuerda", "male/cable-triceps-pushdown"],
-    ["Crunch en polea alta", "male/cable-core-rotation"],
+    ["Crunch en polea alta", "male/cable-crunch"],
+    ["Woodchopper en polea", "male/cable-core-rotation"],
     ["Press con mancuernas sentado", "male/dumbbell-shoulder-press"],
   ])("%s shows %s", (name, file) => {
     expect(exerciseImageSrc(name, undefined, "male")).toBe(`./assets/exercises/${file}.webp${V}`);
@@ -121,22 +128,35 @@ describe("the model's gender", () => {
 
 describe("kivraUpExerciseImageKey", () => {
   it.each([
-    ["Paso lateral rapido", "skaters"],
-    ["Patada lateral baja", "skaters"],
-    ["Plancha lateral", "skaters"],
-    ["Rodilla cruzada", "standing-mountain-climbers"],
-    ["Plancha de pie contra pared", "standing-mountain-climbers"],
-    ["Cadera abierta", "sprint-in-place"],
-    ["Patada de gluteo", "sprint-in-place"],
-    ["Twist de cintura", "trunk-rotation"],
-    ["Russian twist", "trunk-rotation"],
-    ["Elevaciones de piernas tumbado", "high-knees"],
-    ["Burpees suaves", "high-knees"],
+    ["Skaters en sitio", "skaters"],
+    ["Skaters laterales", "skaters"],
+    ["Paso lateral rapido", "side-step"],
+    ["Patada lateral baja", "low-side-kick"],
+    ["Plancha lateral", "side-plank"],
+    ["Rodilla cruzada", "cross-knee"],
+    ["Plancha de pie contra pared", "wall-plank"],
+    ["Mountain climbers de pie", "standing-mountain-climbers"],
+    ["Mountain climbers", "mountain-climbers"],
+    ["Mountain jacks", "standing-mountain-climbers"],
+    ["Cadera abierta", "hip-opener"],
+    ["Patada de gluteo", "donkey-kick"],
+    ["Patada alta", "sprint-in-place"],
+    ["Twist de cintura", "waist-twist"],
+    ["Russian twist", "russian-twist"],
+    ["Twist sentado", "trunk-rotation"],
+    ["Elevaciones de piernas tumbado", "lying-leg-raise"],
+    ["Burpees suaves", "soft-burpee"],
     ["Patada frontal", "front-kick"],
-    ["Boxeador ligero", "fast-punches"],
-    ["Saltos pequenos", "jumping-jacks"],
-    ["Elevacion de cadera", "short-squat"],
+    ["Boxeador ligero", "boxer-shuffle"],
+    ["Saltos pequenos", "small-jumps"],
+    ["Saltos de tijera", "jumping-jacks"],
+    ["Elevacion de cadera", "glute-bridge"],
+    ["Puente de gluteo a una pierna", "single-leg-bridge"],
+    ["Sentadilla corta", "short-squat"],
+    ["Sentadilla con alcance", "squat-reach"],
     ["Talones al culo", "butt-kicks"],
+    ["Golpes contra pared", "fast-punches"],
+    ["Algo nuevo", "high-knees"],
   ])("%s shows %s", (name, key) => {
     expect(kivraUpExerciseImageKey(name)).toBe(key);
   });
@@ -144,9 +164,9 @@ describe("kivraUpExerciseImageKey", () => {
 
 describe("classExercisePicture", () => {
   it.each([
-    ["kivraup", "kivraup/high-knees"],
-    ["mykivra", "kivraup/high-knees"],
-    ["gap", "kivraup/high-knees"],
+    ["kivraup", "kivraup/female/high-knees"],
+    ["mykivra", "kivraup/female/high-knees"],
+    ["gap", "kivraup/female/high-knees"],
     ["yoga", "yoga/female/rodillas-arriba"],
     ["my-yoga", "yoga/female/rodillas-arriba"],
     ["pilates", "pilates/female/rodillas-arriba"],
@@ -155,12 +175,20 @@ describe("classExercisePicture", () => {
     expect(classExercisePicture(mode, "Rodillas arriba", "Rodillas arriba", "female").src).toBe(`./assets/exercises/${file}.webp${V}`);
   });
 
-  it("shows the coming exercise during a rest, titled with the phase, without a gender folder", () => {
+  it("shows the coming exercise during a rest, titled with the phase", () => {
     expect(classExercisePicture("gap", "Sentadilla corta", "Descanso", "female")).toEqual({
-      src: `./assets/exercises/kivraup/short-squat.webp${V}`,
+      src: `./assets/exercises/kivraup/female/short-squat.webp${V}`,
       alt: "Descanso",
       label: "Descanso",
     });
+  });
+
+  it.each([
+    ["male", "male"],
+    ["female", "female"],
+    ["", "male"],
+  ])("draws KivraUp in the %j profile's model like every other family", (gender, folder) => {
+    expect(classExercisePicture("kivraup", "Rodillas arriba", "Rodillas arriba", gender).src).toBe(`./assets/exercises/kivraup/${folder}/high-knees.webp${V}`);
   });
 });
 
@@ -175,19 +203,19 @@ describe("exercisePictureFiles", () => {
 
   it("lists every file the rules can reach once, for both models", () => {
     expect(CROSSFIT_EXERCISES).toHaveLength(38);
-    const fixed = 2 * GENERAL_KEYS.length + 2 * CROSSFIT_EXERCISES.length + KIVRAUP_KEYS.length;
+    const fixed = 2 * GENERAL_KEYS.length + 2 * CROSSFIT_EXERCISES.length + 2 * KIVRAUP_KEYS.length;
     expect(files).toHaveLength(fixed + 2 * 2 + 2);
     expect(new Set(paths).size).toBe(paths.length);
     expect(paths).toEqual(
       expect.arrayContaining([
         "assets/exercises/female/treadmill-running.webp",
         "assets/exercises/crossfit/male/step-over-en-cajon.webp",
-        "assets/exercises/kivraup/trunk-rotation.webp",
+        "assets/exercises/kivraup/male/trunk-rotation.webp",
         "assets/exercises/yoga/female/guerrero-i-asistido.webp",
         "assets/exercises/pilates/male/hundred.webp",
       ]),
     );
-    expect(files.filter((file) => file.family === "kivraup").every((file) => file.gender === null)).toBe(true);
+    expect(files.filter((file) => file.family === "kivraup").map((file) => file.gender)).toContain("female");
   });
 
   it.each(["Press banca", "Wall balls", "Curl 21", "Cinta fartlek", "Bicicleta abdominal", "Saltos laterales"])(
@@ -202,5 +230,41 @@ describe("exercisePictureFiles", () => {
 
   it("gives paths that the app's own picture check accepts", () => {
     for (const path of paths) expect(isSafePictureSrc(`./${path}${V}`), path).toBe(true);
+  });
+});
+
+describe("classMotionFrames", () => {
+  it.each([
+    ["kivraup", "Rodillas arriba", "female", "kivraup/female/high-knees"],
+    ["gap", "Puente de gluteo", "male", "kivraup/male/glute-bridge"],
+    ["mykivra", "Algo nuevo", undefined, "kivraup/male/high-knees"],
+    ["yoga", "Postura del Niño", "female", "yoga/female/postura-del-nino"],
+    ["my-pilates", "Hundred", "male", "pilates/male/hundred"],
+  ])("a %s class gives the start and end frame of %s", (mode, exercise, gender, stem) => {
+    expect(classMotionFrames(mode, exercise, gender)).toEqual([
+      `./assets/exercises/frames/${stem}-a.webp${V}`,
+      `./assets/exercises/frames/${stem}-b.webp${V}`,
+    ]);
+  });
+
+  it("lists the frames of every KivraUp key and every class exercise given, in both models", () => {
+    const files = classMotionFrameFiles({ yoga: ["Cobra", "cobra"], pilates: ["Saw"] });
+    const paths = files.flatMap((file) => file.paths);
+    expect(files).toHaveLength(2 * (KIVRAUP_KEYS.length + 2));
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths).toEqual(expect.arrayContaining(["assets/exercises/frames/yoga/male/cobra-b.webp", "assets/exercises/frames/pilates/female/saw-a.webp"]));
+    for (const path of paths) expect(isSafePictureSrc(`./${path}${V}`), path).toBe(true);
+  });
+});
+
+describe("list thumbnails", () => {
+  it("sits beside the picture under thumbs/, with the same version", () => {
+    expect(exerciseThumbnailSrc("Press banca", undefined, "female")).toBe(`./assets/exercises/thumbs/female/barbell-bench-press.webp${V}`);
+    expect(exerciseThumbnailSrc("Burpees", undefined, "male")).toBe(`./assets/exercises/thumbs/crossfit/male/burpees.webp${V}`);
+    expect(pictureThumbnailSrc(classExercisePicture("yoga", "Arbol", "Arbol", "male").src)).toBe(`./assets/exercises/thumbs/yoga/male/arbol.webp${V}`);
+  });
+
+  it("is empty for an exercise without a picture", () => {
+    expect(exerciseThumbnailSrc("Mi ejercicio de siempre")).toBe("");
   });
 });

@@ -1,7 +1,7 @@
 // Equipment drawings for the exercise pictures: silver and graphite shapes placed by the joints
 // of the figure that uses them, so a prop follows the pose instead of being drawn per picture.
-import type { Build, JointName, Joints } from "./figure.ts";
-import { add, capsulePath, circle, dir, group, length, lerp, line, path, perp, polyline, rect, smoothOpenPath, sub, type Vec } from "./svg.ts";
+import type { Build, JointName, Joints } from "../../app/media/figure.ts";
+import { add, capsulePath, circle, dir, group, length, lerp, line, path, perp, polyline, rect, smoothOpenPath, sub, type Vec } from "../../app/media/svg.ts";
 
 export const SILVER = "#b8beb5";
 export const SILVER_LIGHT = "#dde1da";
@@ -25,7 +25,7 @@ export type Prop =
   | { kind: "box"; x: number; w: number; h: number }
   | { kind: "rower"; x: number; seat: Spot }
   | { kind: "bike"; seat: Spot; air?: boolean }
-  | { kind: "treadmill"; x: readonly [number, number]; deck: number }
+  | { kind: "treadmill"; x: readonly [number, number]; deck: number; incline?: number }
   | { kind: "elliptical"; foot: Spot; hands: Spot }
   | { kind: "stairs"; x: number; step: number }
   | { kind: "skierg"; x: number; hands: Spot }
@@ -33,15 +33,32 @@ export type Prop =
   | { kind: "machine"; seat: Spot; handles: Spot; back?: boolean }
   | { kind: "rope"; from: Spot; to: Vec; waves?: number }
   | { kind: "jumpRope"; hands: readonly [Spot, Spot]; low: number; double?: boolean }
-  | { kind: "sled"; at: Spot }
+  | { kind: "sled"; at: Spot; pull?: boolean }
   | { kind: "sandbag"; at: Spot }
   | { kind: "wheel"; at: Spot }
   | { kind: "cone"; x: number }
-  | { kind: "target"; at: Vec }
+  | { kind: "target"; at: Spot }
   | { kind: "track"; lanes?: number }
   | { kind: "dipBars"; at: Spot }
   | { kind: "block"; at: Spot }
-  | { kind: "lines"; at: Vec; angle: number };
+  | { kind: "lines"; at: Vec; angle: number }
+  /** A padded bar between two spots (seat, back rest, preacher pad), on a post to the floor when `post` is given (the share along it). */
+  | { kind: "pad"; from: Spot; to: Spot; r?: number; post?: number }
+  /** A round roller pad (leg extension, leg curl, calf machine). */
+  | { kind: "roller"; at: Spot; r?: number }
+  /** A wall whose face passes through `at` (a hand or elbow on it). */
+  | { kind: "wall"; at: Spot; top?: number }
+  /** A machine's weight stack column, `top` above the floor. */
+  | { kind: "stack"; x: number; top: number }
+  | { kind: "plate"; at: Spot; r?: number }
+  /** Rack uprights with the bar's hooks or safety pins at `height` above the floor. */
+  | { kind: "rack"; x: readonly [number, number]; height: number; pins?: boolean }
+  /** A straight silver lever from a pivot to a handle. */
+  | { kind: "lever"; from: Spot; to: Spot }
+  /** Rising ground under the feet, along the line from one spot to the other. */
+  | { kind: "slope"; from: Spot; to: Spot }
+  /** A recumbent bike: reclined seat, the cranks in front between the feet. */
+  | { kind: "recumbent"; seat: Spot };
 
 export interface PropContext {
   joints: Joints;
@@ -201,12 +218,14 @@ function bike(ctx: PropContext, seat: Vec, air: boolean): string {
   return group(parts);
 }
 
-function treadmill(ctx: PropContext, x: readonly [number, number], deck: number): string {
+function treadmill(ctx: PropContext, x: readonly [number, number], deck: number, incline: number): string {
   const y = deck;
-  const post: Vec = [x[1] - 20, y];
+  // An incline raises the front of the deck; the belt runs under the feet at the deck height.
+  const rise = Math.tan((incline * Math.PI) / 180) * (x[1] - x[0]);
+  const post: Vec = [x[1] - 20, y - rise];
   return group([
-    path(`M${x[0]} ${y}L${x[1]} ${y}L${x[1] - 10} ${ctx.floor}L${x[0] + 14} ${ctx.floor}Z`, { fill: GRAPHITE }),
-    rect(x[0] - 4, y - 6, x[1] - x[0] + 8, 10, 5, { fill: SILVER }),
+    path(`M${x[0]} ${y + rise * 0.1}L${x[1]} ${y - rise * 0.9}L${x[1] - 10} ${ctx.floor}L${x[0] + 14} ${ctx.floor}Z`, { fill: GRAPHITE }),
+    path(capsulePath([x[0] - 4, y - 1 + rise * 0.1], 5, [x[1] + 4, y - 1 - rise * 0.9], 5), { fill: SILVER }),
     line(post, [post[0] + 24, y - 190], { stroke: SILVER, "stroke-width": 8 }),
     rect(post[0] + 2, y - 206, 56, 20, 6, { fill: GRAPHITE }),
     rect(post[0] + 10, y - 202, 28, 8, 3, { fill: "#60ff7e", opacity: 0.55 }),
@@ -308,13 +327,77 @@ function jumpRope(ctx: PropContext, hands: readonly [Vec, Vec], low: number, dou
   return group(double ? [loop(1), group([loop(1.5)], { opacity: 0.45 })] : [loop(1)]);
 }
 
-function sled(ctx: PropContext, at: Vec): string {
+function sled(ctx: PropContext, at: Vec, pull: boolean): string {
   const y = ctx.floor;
+  if (pull) {
+    // Pulled with a strap from in front: the sled sits well ahead of the hands.
+    const x = at[0] + 150;
+    return group([
+      path(smoothOpenPath([at, [lerp(at, [x, y - 30], 0.5)[0], lerp(at, [x, y - 30], 0.5)[1] + 10], [x, y - 30]]), { fill: "none", stroke: "#8a9288", "stroke-width": 5, "stroke-linecap": "round" }),
+      rect(x - 10, y - 40, 110, 26, 5, { fill: GRAPHITE }),
+      plate([x + 50, y - 56], 26),
+      line([x - 20, y - 4], [x + 120, y - 4], { stroke: SILVER, "stroke-width": 6 }),
+    ]);
+  }
   return group([
     line([at[0] - 8, at[1]], [at[0] + 10, y - 20], { stroke: SILVER, "stroke-width": 7 }),
     rect(at[0] - 10, y - 40, 110, 26, 5, { fill: GRAPHITE }),
     plate([at[0] + 60, y - 56], 26),
     line([at[0] - 20, y - 4], [at[0] + 120, y - 4], { stroke: SILVER, "stroke-width": 6 }),
+  ]);
+}
+
+function pad(ctx: PropContext, from: Vec, to: Vec, r: number, post: number | undefined): string {
+  const parts: string[] = [];
+  if (post !== undefined) {
+    const base = lerp(from, to, post);
+    parts.push(line(base, [base[0], ctx.floor], { stroke: SILVER, "stroke-width": 7 }), line([base[0] - 22, ctx.floor - 2], [base[0] + 22, ctx.floor - 2], { stroke: SILVER, "stroke-width": 6 }));
+  }
+  parts.push(path(capsulePath(from, r, to, r), { fill: PAD }), path(capsulePath(add(from, [0, -r * 0.45]), r * 0.3, add(to, [0, -r * 0.45]), r * 0.3), { fill: "#4a524d", opacity: 0.8 }));
+  return group(parts);
+}
+
+function slope(ctx: PropContext, from: Vec, to: Vec): string {
+  const u = unit(sub(to, from));
+  const a = add(from, u, -180);
+  const b = add(to, u, 120);
+  const base = ctx.floor + 4;
+  return group([
+    path(`M${a[0]} ${Math.min(a[1], base)}L${b[0]} ${b[1]}L${b[0]} ${base}L${a[0]} ${base}Z`, { fill: "#26302a" }),
+    line([a[0], Math.min(a[1], base)], b, { stroke: "#4a5a4f", "stroke-width": 4 }),
+  ]);
+}
+
+function recumbent(ctx: PropContext, seat: Vec): string {
+  const { ankleN, ankleF, hip, neck } = ctx.joints;
+  const crank = lerp(ankleN, ankleF, 0.5);
+  const crankR = Math.max(14, length(sub(ankleN, ankleF)) / 2 - 4);
+  const base = ctx.floor - 4;
+  const back = unit(perp(sub(hip, neck)));
+  const padFrom = add(lerp(hip, neck, 0.05), back, ctx.build.sideProfile[0][1] + 6);
+  const padTo = add(lerp(hip, neck, 0.75), back, ctx.build.sideProfile[0][1] + 6);
+  return group([
+    line([seat[0] - 70, base], [crank[0] + 40, base], { stroke: SILVER, "stroke-width": 8 }),
+    line([seat[0], seat[1] + 18], [seat[0], base], { stroke: SILVER, "stroke-width": 8 }),
+    line([seat[0] + 10, seat[1] + 24], crank, { stroke: GRAPHITE, "stroke-width": 12 }),
+    line(crank, [crank[0] + 10, base], { stroke: GRAPHITE, "stroke-width": 12 }),
+    path(capsulePath(padFrom, 9, padTo, 9), { fill: PAD }),
+    rect(seat[0] - 30, seat[1] + 8, 56, 12, 5, { fill: PAD }),
+    circle([seat[0] + 40, base - 30], 26, { fill: GRAPHITE_DARK, stroke: GRAPHITE, "stroke-width": 6 }),
+    circle(crank, crankR, { fill: "none", stroke: SILVER, "stroke-width": 3, opacity: 0.35 }),
+    line(ankleN, ankleF, { stroke: SILVER, "stroke-width": 5 }),
+    circle(crank, 12, { fill: SILVER }),
+    circle(crank, 4, { fill: GRAPHITE_DARK }),
+  ]);
+}
+
+function rack(ctx: PropContext, x: readonly [number, number], height: number, pins: boolean): string {
+  const top = ctx.floor - Math.max(height + 120, 400);
+  const pin = ctx.floor - height;
+  return group([
+    ...x.map((ux) => rect(ux - 7, top, 14, ctx.floor - top, 4, { fill: GRAPHITE })),
+    rect(x[0] - 20, ctx.floor - 7, x[1] - x[0] + 40, 7, 3, { fill: GRAPHITE }),
+    pins ? line([x[0] - 16, pin], [x[1] + 16, pin], { stroke: SILVER, "stroke-width": 6 }) : "",
   ]);
 }
 
@@ -364,7 +447,7 @@ export function renderProp(prop: Prop, ctx: PropContext): string {
     case "bike":
       return bike(ctx, spot(ctx, prop.seat), prop.air ?? false);
     case "treadmill":
-      return treadmill(ctx, prop.x, ctx.floor - prop.deck);
+      return treadmill(ctx, prop.x, ctx.floor - prop.deck, prop.incline ?? 0);
     case "elliptical":
       return elliptical(ctx, spot(ctx, prop.foot), spot(ctx, prop.hands));
     case "stairs":
@@ -380,7 +463,35 @@ export function renderProp(prop: Prop, ctx: PropContext): string {
     case "jumpRope":
       return jumpRope(ctx, [spot(ctx, prop.hands[0]), spot(ctx, prop.hands[1])], prop.low, prop.double ?? false);
     case "sled":
-      return sled(ctx, spot(ctx, prop.at));
+      return sled(ctx, spot(ctx, prop.at), prop.pull ?? false);
+    case "pad":
+      return pad(ctx, spot(ctx, prop.from), spot(ctx, prop.to), prop.r ?? 9, prop.post);
+    case "roller": {
+      const c = spot(ctx, prop.at);
+      const r = prop.r ?? 11;
+      return group([circle(c, r, { fill: PAD }), circle(c, r * 0.35, { fill: SILVER, opacity: 0.7 })]);
+    }
+    case "wall": {
+      const top = ctx.floor - (prop.top ?? 420);
+      const x = spot(ctx, prop.at)[0];
+      return group([rect(x, top, 26, ctx.floor - top, 4, { fill: "#2a302c" }), rect(x, top, 5, ctx.floor - top, 2, { fill: "#4a524d" })]);
+    }
+    case "stack": {
+      const top = ctx.floor - prop.top;
+      const parts = [rect(prop.x - 16, top, 32, prop.top, 6, { fill: GRAPHITE }), rect(prop.x - 34, ctx.floor - 8, 68, 8, 3, { fill: GRAPHITE })];
+      for (let i = 0; i < 6; i++) parts.push(rect(prop.x - 10, ctx.floor - 110 + i * 13, 20, 10, 2, { fill: SILVER, opacity: 0.65 }));
+      return group(parts);
+    }
+    case "plate":
+      return plate(spot(ctx, prop.at), prop.r ?? 24);
+    case "rack":
+      return rack(ctx, prop.x, prop.height, prop.pins ?? true);
+    case "lever":
+      return line(spot(ctx, prop.from), spot(ctx, prop.to), { stroke: SILVER, "stroke-width": 7 });
+    case "slope":
+      return slope(ctx, spot(ctx, prop.from), spot(ctx, prop.to));
+    case "recumbent":
+      return recumbent(ctx, spot(ctx, prop.seat));
     case "sandbag": {
       const c = spot(ctx, prop.at);
       return path(capsulePath(add(c, [-30, 0]), 17, add(c, [30, 0]), 17), { fill: "#5c5446" });
@@ -392,7 +503,7 @@ export function renderProp(prop: Prop, ctx: PropContext): string {
     case "cone":
       return path(`M${prop.x - 14} ${ctx.floor}L${prop.x} ${ctx.floor - 34}L${prop.x + 14} ${ctx.floor}Z`, { fill: "#f97316", opacity: 0.85 });
     case "target":
-      return target(prop.at);
+      return target(spot(ctx, prop.at));
     case "track":
       return track(ctx, prop.lanes ?? 2);
     case "dipBars": {
@@ -416,6 +527,7 @@ export function renderProp(prop: Prop, ctx: PropContext): string {
 
 /** Props drawn under the body (benches, machines, the mat) rather than in the hands. */
 export function isBehindProp(prop: Prop): boolean {
-  return !["dumbbell", "barbell", "kettlebell", "ball", "sandbag", "wheel", "jumpRope", "rope"].includes(prop.kind);
+  // The sandbag is hugged: behind the arms, in front of the chest.
+  return !["dumbbell", "barbell", "kettlebell", "ball", "wheel", "jumpRope", "rope", "roller", "plate"].includes(prop.kind);
 }
 
