@@ -33,7 +33,7 @@ export async function runClientBench(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(server.url);
       await page.waitForFunction(() => "runBench" in window);
-      const figures = await page.evaluate(() => (window as unknown as { runBench: () => Figures[] }).runBench());
+      const figures = await page.evaluate(() => (window as unknown as { runBench: () => Promise<Figures[]> }).runBench());
       console.log("\nClient (Chromium, web page at 390 px; medians of per-round means, ms per call)\n");
       console.log(figureTable(figures));
     } finally {

@@ -5,9 +5,11 @@ import "../../../app/styles/tokens.css";
 import "../../../app/styles/controls.css";
 import "../../../app/screens.ts";
 import { render, renderShell, renderView } from "../../../app/core/render.ts";
+import { preloadScreens } from "../../../app/core/screens.ts";
 import { detectPlatform } from "../../../app/core/shell.ts";
 import { loadState, saveState, STORAGE_KEY } from "../../../app/core/storage.ts";
 import { state } from "../../../app/core/state.ts";
+import type { ViewId } from "../../../app/core/views.ts";
 import { chooseClass, renderKivraUpTick } from "../../../app/classes/classPlayer.ts";
 import { currentKivraUpSession, setKivraUpSession, startKivraUpTimer, stopKivraUpInterval } from "../../../app/classes/engine.ts";
 import { currentWeekDates, dateKey, WEEK_DAYS } from "../../../app/core/calendar.ts";
@@ -186,12 +188,13 @@ function fillPickerDraft(): void {
 
 interface ScreenCase {
   label: string;
-  /** Puts the screen on: its view and what it reads. */
-  open: () => void;
+  view: ViewId;
+  /** What navigation carries to the screen along with its view. */
+  carry?: Partial<typeof state>;
   /** One field of what the screen shows, switched between two values. */
   flip: (second: boolean) => void;
   /** The screen a change of screen starts from. */
-  from: () => void;
+  from: ViewId;
 }
 
 function pickerDraftRow(): { reps: number } {
@@ -202,63 +205,42 @@ function pickerDraftRow(): { reps: number } {
 const SCREENS: ScreenCase[] = [
   {
     label: "Gym fuerza picker, 103 rows",
-    open: () => {
-      state.view = "exercises";
-      state.selectedPlan = PICKER_PLAN;
-    },
-    flip: (second) => {
-      pickerDraftRow().reps = second ? 12 : 10;
-    },
-    from: () => {
-      state.view = "dashboard";
-    },
+    view: "exercises",
+    carry: { selectedPlan: PICKER_PLAN },
+    from: "dashboard",
+    flip: (second) => (pickerDraftRow().reps = second ? 12 : 10),
   },
   {
     label: "chat, 80 messages",
-    open: () => {
-      state.view = "community";
-    },
-    flip: (second) => {
-      state.communityMessages[40].body = second ? "Cambio de planes: a las 8" : "¿Alguien para correr mañana?";
-    },
-    from: () => {
-      state.view = "dashboard";
-    },
+    view: "community",
+    from: "dashboard",
+    flip: (second) => (state.communityMessages[40].body = second ? "Cambio de planes: a las 8" : "¿Alguien para correr mañana?"),
   },
-  {
-    label: "dashboard, full week",
-    open: () => {
-      state.view = "dashboard";
-    },
-    flip: (second) => {
-      state.profile.experience = second ? 121 : 120;
-    },
-    from: () => {
-      state.view = "community";
-    },
-  },
+  { label: "dashboard, full week", view: "dashboard", from: "community", flip: (second) => (state.profile.experience = second ? 121 : 120) },
 ];
 
 /** A figure over markups that do not differ would time no change at all. */
-function distinct(markups: string[]): string[] {
-  if (new Set(markups).size !== markups.length) throw new Error("a bench case's markups do not differ");
+function distinct(markups: string[], label: string): string[] {
+  if (new Set(markups).size !== markups.length) throw new Error(`${label}: the markups do not differ`);
   return markups;
 }
 
 /** The markups a side writes in turn, each different from the one before. */
-function alternating(markups: string[]): () => string {
-  distinct(markups);
+function alternating(markups: string[], label: string): () => string {
+  distinct(markups, label);
   let next = 0;
   return () => markups[next++ % markups.length];
 }
 
 function screenFigures(screen: ScreenCase): Figures[] {
-  screen.open();
+  const open = () => Object.assign(state, screen.carry, { view: screen.view });
+  const leave = () => (state.view = screen.from);
+  open();
   const flips = [false, true].map((second) => {
     screen.flip(second);
     return screenMarkup();
   });
-  const nextFlip = alternating(flips);
+  const nextFlip = alternating(flips, screen.label);
   let flipped = false;
   const oneField = paired(
     `${screen.label}: one render after a one-field change vs one innerHTML + layout`,
@@ -276,18 +258,18 @@ function screenFigures(screen: ScreenCase): Figures[] {
     { goal: 1.0 },
   );
 
-  screen.from();
+  leave();
   const fromMarkup = screenMarkup();
-  screen.open();
-  const [, toMarkup] = distinct([fromMarkup, screenMarkup()]);
+  open();
+  const [, toMarkup] = distinct([fromMarkup, screenMarkup()], screen.label);
   const change = paired(
     `${screen.label}: a change of screen to it vs one innerHTML + layout`,
     {
       setup: () => {
-        screen.from();
+        leave();
         render();
         layout();
-        screen.open();
+        open();
       },
       run: () => {
         render();
@@ -352,7 +334,7 @@ function classFigures(): Figures[] {
     setKivraUpSession(session);
     return screenMarkup();
   });
-  const nextMarkup = alternating(markups);
+  const nextMarkup = alternating(markups, "class screen");
   let tick = 0;
   const classRender = paired(
     "class screen: one render after a second passes vs one innerHTML + layout",
@@ -369,11 +351,13 @@ function classFigures(): Figures[] {
   return [readout, classRender];
 }
 
-function run(): Figures[] {
+async function run(): Promise<Figures[]> {
+  // Screens outside the start-up script load on first use: every one is in before the timing.
+  await preloadScreens();
   fillState();
   render();
   const figures = SCREENS.flatMap(screenFigures);
   return [...figures, saveFigures(), ...classFigures()];
 }
 
-(window as unknown as { runBench: () => Figures[] }).runBench = run;
+(window as unknown as { runBench: () => Promise<Figures[]> }).runBench = run;
