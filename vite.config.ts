@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { lineIcons } from "./scripts/lineIcons.ts";
 import { appIcons } from "./scripts/pwa/icons.ts";
 import { webManifest } from "./scripts/pwa/manifest.ts";
 
@@ -13,6 +14,7 @@ export default defineConfig({
     target: "es2022",
   },
   plugins: [
+    lineIcons(),
     appIcons(),
     // Our own worker (app/pwa/sw.ts) with the build's file list injected: its routes and its
     // update hand-over are code we read and test, not a generated file. The page registers it

@@ -36,6 +36,7 @@ const SCREENS: ScreenTable = {
   "routine-edit": training,
   workout: training,
   "routine-session": training,
+  "routine-finish": training,
   stats: training,
   // classes
   "classes-menu": classes,
@@ -48,6 +49,7 @@ const SCREENS: ScreenTable = {
   mykivra: classes,
   kivraup: classes,
   "kivraup-detail": classes,
+  "class-finish": classes,
   // community
   community: community,
   meetups: community,
@@ -60,6 +62,7 @@ const SCREENS: ScreenTable = {
   "settings-about": settings,
   "settings-privacy": settings,
   "settings-contact": settings,
+  "settings-blocked": settings,
 };
 
 registerScreens(SCREENS);

@@ -12,6 +12,10 @@ const EXPIRED = 100_000;
 const PLAN_ITEMS_PER_USER = 20;
 const MEETUP_MESSAGES = 50_000;
 const ATTENDEES = 50_000;
+const BLOCKERS = 1_000;
+const BLOCKS_EACH = 20;
+const REPORTED = 300;
+const SUSPENDED = 50;
 const RUNS = 200;
 const WARMUP = 20;
 const ROOM_INDEX = "community_messages_scope_province_created_at_idx";
@@ -132,6 +136,27 @@ async function main(): Promise<void> {
         [ATTENDEES, USERS],
       );
     });
+    // Blocks, open reports and suspensions, which every community read filters by: the first
+    // thousand users block 20 people each, 300 authors carry 3 reporters' reports (held back) and
+    // 50 accounts are suspended. Everyone has accepted the community rules.
+    await timed(`${BLOCKERS * BLOCKS_EACH} blocks, ${REPORTED * 3} open reports, ${SUSPENDED} suspensions`, async () => {
+      await db.query(
+        `insert into public.community_blocks (blocker_id, blocked_id)
+         select a.id, b.id from bench_users a cross join generate_series(1, $2) k
+         join bench_users b on b.n = 1 + (a.n * 7 + k * 131) % $3
+         where a.n <= $1 and a.id <> b.id on conflict do nothing`,
+        [BLOCKERS, BLOCKS_EACH, USERS],
+      );
+      await db.query(
+        `insert into public.community_reports (reporter_id, item_kind, item_id, reason)
+         select r.id, 'user', a.id::text, 'spam' from bench_users a cross join generate_series(1, 3) k
+         join bench_users r on r.n = 1 + (a.n + k * 977) % $2
+         where a.n > $2 - $1`,
+        [REPORTED, USERS],
+      );
+      await db.query("insert into private.account_access (user_id, account_status) select id, 'suspended' from bench_users where n between 5001 and 5000 + $1", [SUSPENDED]);
+      await db.query("update public.profiles set community_rules_accepted_at = now()");
+    });
     await timed("vacuum analyze", () => db.query("vacuum analyze"));
 
     const { rows: users } = await db.query<{ id: string }>("select id from bench_users order by n");
@@ -177,6 +202,12 @@ async function main(): Promise<void> {
               where meetup_id = $1 and created_at >= $2
               order by created_at desc limit 80`,
         params: (run) => [meetups[(run * 37) % meetups.length].id, new Date(Date.now() - 7 * 86_400_000).toISOString()],
+      },
+      {
+        name: "a chat message sent (rules and flood limits checked)",
+        sql: `insert into public.community_messages (user_id, body, community_scope, province)
+              values ((select auth.uid()), $1, 'province', 'Madrid') returning id`,
+        params: (run) => [`Envio ${run} ${Math.random()}`],
       },
     ];
 

@@ -53,7 +53,9 @@ export function privacyPage(): Page {
     <li><strong>Actividad física:</strong> tu plan semanal de ejercicios, los entrenamientos y clases completados,
     los pesos que registras y las estadísticas de progreso que se calculan con ellos.</li>
     <li><strong>Comunidad:</strong> los mensajes que escribes en el chat general, en el de tu provincia o en el de una
-    quedada, las quedadas que propones (actividad, lugar, fecha y punto de encuentro) y las quedadas a las que te apuntas.</li>
+    quedada, las quedadas que propones (actividad, lugar, fecha y punto de encuentro) y las quedadas a las que te apuntas;
+    tu foto del chat (una copia pequeña de tu foto de perfil, si la usas), las personas que bloqueas, las denuncias
+    que haces y el momento en que aceptaste las normas de la comunidad.</li>
   </ul>
 
   <h2>Para qué los usamos</h2>
@@ -62,7 +64,8 @@ export function privacyPage(): Page {
     <li>Guardar tu plan y tu progreso, y mostrarte tus estadísticas y tu nivel.</li>
     <li>Hacer funcionar la comunidad: tus mensajes, junto con tu alias, tu avatar o foto y tu nivel, son visibles
     para los demás usuarios registrados, igual que las quedadas y sus listas de asistentes.</li>
-    <li>Mantener la seguridad del servicio, por ejemplo suspendiendo cuentas que lo usen de forma abusiva.</li>
+    <li>Mantener la seguridad del servicio, por ejemplo suspendiendo cuentas que lo usen de forma abusiva. Las
+    denuncias solo las lee quien modera la comunidad; nadie más ve quién denunció a quién.</li>
   </ul>
   <p>No usamos tus datos para publicidad ni los cedemos a terceros, salvo al proveedor que aloja el servicio
   y cuando una ley lo exija.</p>
@@ -80,13 +83,14 @@ export function privacyPage(): Page {
     <strong>7 días</strong> después de escribirse.</li>
     <li>Una quedada se borra, con sus mensajes y su lista de asistentes, 14 días después de su último mensaje
     (o de su creación, si nadie escribió).</li>
-    <li>Los datos de la cuenta, del perfil y de actividad se guardan mientras tengas la cuenta.</li>
+    <li>Los datos de la cuenta, del perfil y de actividad, tu foto del chat y tus bloqueos se guardan mientras
+    tengas la cuenta; una denuncia, mientras existan la cuenta de quien la hizo y la de la persona denunciada.</li>
   </ul>
 
   <h2>Cómo borrar tu cuenta</h2>
   <p>En la app, abre la pantalla <strong>Perfil</strong> y pulsa <strong>Borrar cuenta</strong>. Tras confirmarlo se
   eliminan tu cuenta y todos los datos que el servicio guarda de ti (perfil, plan, días de entrada, mensajes,
-  quedadas y asistencias), y también tus datos y tu progreso guardados en ese dispositivo. No se puede deshacer.</p>
+  quedadas, asistencias, foto del chat, bloqueos y denuncias), y también tus datos y tu progreso guardados en ese dispositivo. No se puede deshacer.</p>
 
   <h2>Tus derechos</h2>
   <p>Según el RGPD tienes derecho a acceder a tus datos, rectificarlos, suprimirlos, limitar su tratamiento,

@@ -1,13 +1,27 @@
 // The small page where a recovery link lands: it takes the session from the URL fragment and
 // lets the person choose a new password through PUT /auth/v1/user.
+import { ERROR_MESSAGES } from "../app/account/errors.ts";
 import { pageHeaders, pageNonce, PAGE_PALETTE, type Page } from "./pages.ts";
 
 const MIN_PASSWORD_LENGTH = 6;
+
+// The app's words for the service's refusals of a new password, by code.
+const REFUSALS: Record<string, string> = {
+  same_password: ERROR_MESSAGES.samePassword,
+  weak_password: ERROR_MESSAGES.weakPassword,
+  validation_failed: ERROR_MESSAGES.passwordTooLong,
+  bad_jwt: ERROR_MESSAGES.linkExpired,
+  session_not_found: ERROR_MESSAGES.linkExpired,
+  user_not_found: ERROR_MESSAGES.linkExpired,
+  no_authorization: ERROR_MESSAGES.linkExpired,
+  over_request_rate_limit: ERROR_MESSAGES.rateLimit,
+};
 
 export function resetPage(anonKey: string): Page {
   const nonce = pageNonce();
   // The key is public, but it still goes through JSON so it stays inert inside the script.
   const key = JSON.stringify(anonKey).replace(/</g, "\\u003c");
+  const refusals = JSON.stringify(REFUSALS).replace(/</g, "\\u003c");
   const html = `<!doctype html>
 <html lang="es">
 <head>
@@ -47,6 +61,7 @@ export function resetPage(anonKey: string): Page {
 <script nonce="${nonce}">
 (() => {
   const ANON_KEY = ${key};
+  const REFUSALS = ${refusals};
   const params = new URLSearchParams(location.hash.slice(1));
   // The tokens leave the address bar at once, so they are neither bookmarked nor shared.
   history.replaceState(null, "", location.pathname);
@@ -71,7 +86,7 @@ export function resetPage(anonKey: string): Page {
     try {
       const response = await fetch("/auth/v1/user", { method: "PUT", headers, body: JSON.stringify({ password }) });
       const data = await response.json().catch(() => ({}));
-      if (!response.ok) return say(data.msg || data.message || "No se pudo cambiar la contraseña.");
+      if (!response.ok) return say(REFUSALS[data.error_code || data.code] || "No se pudo cambiar la contraseña.");
       // The recovery session has done its job.
       await fetch("/auth/v1/logout?scope=local", { method: "POST", headers }).catch(() => undefined);
       form.hidden = true;

@@ -140,6 +140,7 @@ create table if not exists public.profiles (
   experience integer not null default 0 check (experience >= 0),
   avatar text not null default 'starter',
   role text not null default 'user' check (role in ('user', 'admin')),
+  community_rules_accepted_at timestamptz,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
@@ -152,6 +153,8 @@ alter table public.profiles add column if not exists province text not null defa
 alter table public.profiles add column if not exists age integer check (age between 12 and 100);
 alter table public.profiles add column if not exists height_cm integer check (height_cm between 100 and 230);
 alter table public.profiles add column if not exists weight_kg numeric(5, 1) check (weight_kg between 30 and 250);
+-- When the user accepted the community rules; null until then, and nothing is posted before it.
+alter table public.profiles add column if not exists community_rules_accepted_at timestamptz;
 
 alter table public.profiles enable row level security;
 
@@ -350,6 +353,33 @@ begin
 end;
 $$;
 
+-- The community rules are accepted once, before the first message or meetup; accepting again
+-- keeps the first time.
+create or replace function public.accept_community_rules()
+returns timestamptz
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+  accepted timestamptz;
+begin
+  perform private.require_active_account();
+  if caller is null then
+    raise exception 'No authenticated user';
+  end if;
+  update public.profiles
+  set community_rules_accepted_at = coalesce(community_rules_accepted_at, now())
+  where id = caller
+  returning community_rules_accepted_at into accepted;
+  return accepted;
+end;
+$$;
+
+revoke execute on function public.accept_community_rules() from public, anon;
+grant execute on function public.accept_community_rules() to authenticated;
+
 -- =============================================================================================
 -- workout_items: the entries of a user's weekly plan, private to the user.
 -- =============================================================================================
@@ -393,6 +423,228 @@ create policy workout_items_delete_own on public.workout_items
   using ((select auth.uid()) = user_id);
 
 -- =============================================================================================
+-- community_blocks: the people a user has blocked. A block hides both people's community rows
+-- from each other (private.hidden_community_authors); only the blocker sees it or lifts it.
+-- =============================================================================================
+
+create table if not exists public.community_blocks (
+  blocker_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
+  blocked_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  primary key (blocker_id, blocked_id),
+  check (blocker_id <> blocked_id)
+);
+
+-- Deny by default: a block is made or lifted, never edited.
+revoke all on public.community_blocks from anon, authenticated;
+grant select, insert, delete on public.community_blocks to authenticated;
+
+alter table public.community_blocks enable row level security;
+
+-- Who has blocked the caller, for hiding the caller's rows from them.
+create index if not exists community_blocks_blocked_idx on public.community_blocks (blocked_id);
+
+drop policy if exists community_blocks_select_own on public.community_blocks;
+create policy community_blocks_select_own on public.community_blocks
+  for select to authenticated
+  using ((select auth.uid()) = blocker_id);
+
+drop policy if exists community_blocks_insert_own on public.community_blocks;
+create policy community_blocks_insert_own on public.community_blocks
+  for insert to authenticated
+  with check ((select auth.uid()) = blocker_id);
+
+drop policy if exists community_blocks_delete_own on public.community_blocks;
+create policy community_blocks_delete_own on public.community_blocks
+  for delete to authenticated
+  using ((select auth.uid()) = blocker_id);
+
+-- =============================================================================================
+-- community_reports: a person's report of a message, meetup, meetup message or person, once per
+-- item. Users only file them: nobody reads a report through the data interface, not even its
+-- reporter; the operator works with the owner's connection (private.open_community_reports).
+-- =============================================================================================
+
+create table if not exists public.community_reports (
+  id uuid primary key default gen_random_uuid(),
+  reporter_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
+  item_kind text not null check (item_kind in ('message', 'meetup', 'meetup_message', 'user')),
+  item_id text not null,
+  reported_user_id uuid references auth.users (id) on delete cascade,
+  reason text not null check (reason in ('spam', 'acoso', 'contenido_inapropiado', 'otro')),
+  details text not null default '' check (char_length(details) <= 500),
+  status text not null default 'open' check (status in ('open', 'deleted', 'suspended', 'dismissed')),
+  created_at timestamptz not null default now(),
+  resolved_at timestamptz,
+  unique (reporter_id, item_kind, item_id)
+);
+
+-- Insert only: with no select, an answer can never carry someone else's report.
+revoke all on public.community_reports from anon, authenticated;
+grant insert on public.community_reports to authenticated;
+
+alter table public.community_reports enable row level security;
+
+-- The open reports against one person, for the hiding threshold.
+create index if not exists community_reports_open_reported_idx on public.community_reports (reported_user_id) where status = 'open';
+
+-- In one's own name, and never against oneself (reported_user_id is filled in by the trigger
+-- below, which runs before this check).
+drop policy if exists community_reports_insert_own on public.community_reports;
+create policy community_reports_insert_own on public.community_reports
+  for insert to authenticated
+  with check ((select auth.uid()) = reporter_id and reported_user_id is distinct from (select auth.uid()));
+
+-- The reported person is read from the item itself, so a report cannot be aimed at anyone but
+-- the item's author; the id is kept in one spelling, so one item has one key. Owner's rights,
+-- because the item may be hidden from the reporter. A user's report is open and dated now.
+create or replace function private.fill_community_report()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  target uuid;
+  author uuid;
+begin
+  if new.item_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    target := new.item_id::uuid;
+    author := case new.item_kind
+      when 'message' then (select m.user_id from public.community_messages m where m.id = target)
+      when 'meetup' then (select m.user_id from public.community_meetups m where m.id = target)
+      when 'meetup_message' then (select m.user_id from public.community_meetup_messages m where m.id = target)
+      when 'user' then (select u.id from auth.users u where u.id = target)
+    end;
+  end if;
+  if author is null then
+    raise exception 'community_report_item_missing' using errcode = 'P0001';
+  end if;
+  new.item_id := target::text;
+  new.reported_user_id := author;
+  if auth.uid() is not null then
+    new.status := 'open';
+    new.resolved_at := null;
+    new.created_at := now();
+  end if;
+  return new;
+end;
+$$;
+
+revoke all on function private.fill_community_report() from public;
+
+drop trigger if exists community_reports_fill on public.community_reports;
+create trigger community_reports_fill
+  before insert on public.community_reports
+  for each row execute function private.fill_community_report();
+
+-- The people held back by reports: those with open reports from 3 different people, until the
+-- operator decides. Kept up to date as reports come and close, so that every community read
+-- looks the set up instead of counting reports.
+create table if not exists private.community_held_authors (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  held_since timestamptz not null default now()
+);
+
+revoke all on private.community_held_authors from public, anon, authenticated;
+
+alter table private.community_held_authors enable row level security;
+
+-- Recounts the open reports against one person and holds them back, or lets them go. One lock
+-- per person makes two reports filed at once count one after the other, so the third is never
+-- missed.
+create or replace function private.recount_community_reports(author uuid)
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if author is null then
+    return;
+  end if;
+  perform pg_advisory_xact_lock(hashtext('community_reports'), hashtext(author::text));
+  if (
+    select count(distinct r.reporter_id) from public.community_reports r
+    where r.status = 'open' and r.reported_user_id = author
+  ) >= 3 then
+    insert into private.community_held_authors (user_id) values (author) on conflict (user_id) do nothing;
+  else
+    delete from private.community_held_authors h where h.user_id = author;
+  end if;
+end;
+$$;
+
+revoke all on function private.recount_community_reports(uuid) from public;
+
+create or replace function private.update_community_held_authors()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op <> 'INSERT' then
+    perform private.recount_community_reports(old.reported_user_id);
+  end if;
+  if tg_op <> 'DELETE' then
+    perform private.recount_community_reports(new.reported_user_id);
+  end if;
+  return null;
+end;
+$$;
+
+revoke all on function private.update_community_held_authors() from public;
+
+drop trigger if exists community_reports_hold_authors on public.community_reports;
+create trigger community_reports_hold_authors
+  after insert or update of status, reported_user_id or delete on public.community_reports
+  for each row execute function private.update_community_held_authors();
+
+-- The set as the reports stand, whatever an earlier version left.
+select private.recount_community_reports(author)
+from (
+  select r.reported_user_id from public.community_reports r
+  union
+  select h.user_id from private.community_held_authors h
+) authors (author);
+
+-- The authors whose community rows the caller does not see: those the caller blocked or who
+-- blocked the caller, those held back by reports, and suspended accounts. Never the caller.
+-- Owner's rights, because neither blocks of others nor reports nor statuses are readable by
+-- users. The policies call it once per query. It must not raise: a suspended caller's reads
+-- simply find nothing.
+create or replace function private.hidden_community_authors()
+returns uuid[]
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  -- Read once: the claims are parsed on every call of auth.uid().
+  caller uuid := auth.uid();
+begin
+  return (
+    select coalesce(array_agg(hidden.author), '{}')
+    from (
+      select b.blocked_id as author from public.community_blocks b where b.blocker_id = caller
+      union all
+      select b.blocker_id from public.community_blocks b where b.blocked_id = caller
+      union all
+      select h.user_id from private.community_held_authors h
+      union all
+      select a.user_id from private.account_access a where a.account_status = 'suspended'
+    ) hidden
+    where hidden.author is distinct from caller
+  );
+end;
+$$;
+
+revoke all on function private.hidden_community_authors() from public;
+grant execute on function private.hidden_community_authors() to authenticated;
+
+-- =============================================================================================
 -- community_messages: the chat, one room per scope and province. Author fields are copies taken
 -- when writing; messages are never edited.
 -- =============================================================================================
@@ -428,11 +680,15 @@ alter table public.community_messages enable row level security;
 create index if not exists community_messages_created_at_idx on public.community_messages (created_at desc);
 -- A room's newest messages.
 create index if not exists community_messages_scope_province_created_at_idx on public.community_messages (community_scope, province, created_at desc);
+-- A sender's latest messages, for the flood limits.
+create index if not exists community_messages_user_created_at_idx on public.community_messages (user_id, created_at desc);
 
+-- Everyone's messages but those of authors hidden from the caller (blocks, reports, suspension);
+-- an author always sees their own.
 drop policy if exists community_messages_select_authenticated on public.community_messages;
 create policy community_messages_select_authenticated on public.community_messages
   for select to authenticated
-  using (true);
+  using (user_id <> all ((select private.hidden_community_authors())::uuid[]));
 
 drop policy if exists community_messages_insert_own on public.community_messages;
 create policy community_messages_insert_own on public.community_messages
@@ -473,10 +729,11 @@ create index if not exists community_meetups_meet_at_idx on public.community_mee
 -- A user's own meetups, for the one-upcoming-meetup rule.
 create index if not exists community_meetups_user_meet_at_idx on public.community_meetups (user_id, meet_at);
 
+-- Every meetup but those of creators hidden from the caller, as for messages.
 drop policy if exists community_meetups_select_authenticated on public.community_meetups;
 create policy community_meetups_select_authenticated on public.community_meetups
   for select to authenticated
-  using (true);
+  using (user_id <> all ((select private.hidden_community_authors())::uuid[]));
 
 drop policy if exists community_meetups_insert_own on public.community_meetups;
 create policy community_meetups_insert_own on public.community_meetups
@@ -537,11 +794,14 @@ alter table public.community_meetup_messages enable row level security;
 create index if not exists community_meetup_messages_meetup_created_idx on public.community_meetup_messages (meetup_id, created_at desc);
 -- Age-based clean-up.
 create index if not exists community_meetup_messages_created_at_idx on public.community_meetup_messages (created_at desc);
+-- A sender's latest messages, for the flood limits.
+create index if not exists community_meetup_messages_user_created_at_idx on public.community_meetup_messages (user_id, created_at desc);
 
+-- As for the chat's messages.
 drop policy if exists community_meetup_messages_select_authenticated on public.community_meetup_messages;
 create policy community_meetup_messages_select_authenticated on public.community_meetup_messages
   for select to authenticated
-  using (true);
+  using (user_id <> all ((select private.hidden_community_authors())::uuid[]));
 
 drop policy if exists community_meetup_messages_insert_own on public.community_meetup_messages;
 create policy community_meetup_messages_insert_own on public.community_meetup_messages
@@ -572,6 +832,136 @@ drop trigger if exists community_meetup_messages_touch_activity on public.commun
 create trigger community_meetup_messages_touch_activity
   after insert on public.community_meetup_messages
   for each row execute function public.touch_community_meetup_activity();
+
+-- =============================================================================================
+-- Community limits: the rules accepted first, and flood limits, checked before a signed-in user's
+-- row is stored. The project owner (operators, maintenance, seeding) has no user id and is not
+-- held to them; a suspended account is refused by row security, which answers first. The
+-- database's clock dates the rows, so a sender cannot backdate past a limit.
+-- =============================================================================================
+
+create or replace function private.require_community_rules()
+returns void
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  if not exists (
+    select 1 from public.profiles p
+    where p.id = auth.uid() and p.community_rules_accepted_at is not null
+  ) then
+    raise exception 'community_rules_not_accepted' using errcode = 'P0001';
+  end if;
+end;
+$$;
+
+revoke all on function private.require_community_rules() from public;
+
+-- Both chats count together: at most 5 messages in 30 seconds and 60 in an hour, and never the
+-- previous message again within a minute. One lock per user makes a user's concurrent sends
+-- count one after the other. An older app still sends a copy of its picture: it is dropped, the
+-- readers take the author's chat picture instead. Owner's rights, to count past row security.
+create or replace function private.enforce_community_message_limits()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+  last_half_minute integer;
+  last_hour integer;
+  previous text;
+begin
+  if caller is null or not private.account_is_active() then
+    return new;
+  end if;
+  perform private.require_community_rules();
+  perform pg_advisory_xact_lock(hashtext('community_messages'), hashtext(caller::text));
+  new.created_at := now();
+  if starts_with(new.profile_photo, 'data:') then
+    new.profile_photo := null;
+  end if;
+
+  select sent.body into previous
+  from (
+    (select m.body, m.created_at from public.community_messages m
+     where m.user_id = caller and m.created_at > now() - interval '1 minute'
+     order by m.created_at desc limit 1)
+    union all
+    (select m.body, m.created_at from public.community_meetup_messages m
+     where m.user_id = caller and m.created_at > now() - interval '1 minute'
+     order by m.created_at desc limit 1)
+  ) sent
+  order by sent.created_at desc
+  limit 1;
+  if lower(btrim(previous)) = lower(btrim(new.body)) then
+    raise exception 'community_duplicate_message' using errcode = 'P0001';
+  end if;
+
+  select count(*) filter (where sent.created_at > now() - interval '30 seconds'), count(*)
+  into last_half_minute, last_hour
+  from (
+    select m.created_at from public.community_messages m
+    where m.user_id = caller and m.created_at > now() - interval '1 hour'
+    union all
+    select m.created_at from public.community_meetup_messages m
+    where m.user_id = caller and m.created_at > now() - interval '1 hour'
+  ) sent;
+  if last_half_minute >= 5 or last_hour >= 60 then
+    raise exception 'community_rate_limit' using errcode = 'P0001';
+  end if;
+  return new;
+end;
+$$;
+
+revoke all on function private.enforce_community_message_limits() from public;
+
+drop trigger if exists community_messages_limits on public.community_messages;
+create trigger community_messages_limits
+  before insert on public.community_messages
+  for each row execute function private.enforce_community_message_limits();
+
+drop trigger if exists community_meetup_messages_limits on public.community_meetup_messages;
+create trigger community_meetup_messages_limits
+  before insert on public.community_meetup_messages
+  for each row execute function private.enforce_community_message_limits();
+
+-- At most 3 meetups created in 24 hours. It takes the lock of the one-upcoming-meetup rule, whose
+-- trigger fires after this one (triggers fire in name order).
+create or replace function private.enforce_community_meetup_limits()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+begin
+  if caller is null or not private.account_is_active() then
+    return new;
+  end if;
+  perform private.require_community_rules();
+  perform pg_advisory_xact_lock(hashtext(caller::text));
+  new.created_at := now();
+  if (
+    select count(*) from public.community_meetups m
+    where m.user_id = caller and m.created_at > now() - interval '24 hours'
+  ) >= 3 then
+    raise exception 'community_meetup_daily_limit' using errcode = 'P0001';
+  end if;
+  return new;
+end;
+$$;
+
+revoke all on function private.enforce_community_meetup_limits() from public;
+
+drop trigger if exists community_meetups_limits on public.community_meetups;
+create trigger community_meetups_limits
+  before insert on public.community_meetups
+  for each row execute function private.enforce_community_meetup_limits();
 
 -- Retention. Owner's rights, because users may delete only their own rows; each is a plain delete
 -- by age, safe to run from the job and from several clients at once.
@@ -682,10 +1072,11 @@ alter table public.community_meetup_attendees enable row level security;
 -- Attendees of the listed meetups, in joining order.
 create index if not exists community_meetup_attendees_meetup_idx on public.community_meetup_attendees (meetup_id, created_at);
 
+-- A hidden person is not listed among a meetup's attendees either.
 drop policy if exists community_meetup_attendees_select_authenticated on public.community_meetup_attendees;
 create policy community_meetup_attendees_select_authenticated on public.community_meetup_attendees
   for select to authenticated
-  using (true);
+  using (user_id <> all ((select private.hidden_community_authors())::uuid[]));
 
 drop policy if exists community_meetup_attendees_insert_own on public.community_meetup_attendees;
 create policy community_meetup_attendees_insert_own on public.community_meetup_attendees
@@ -696,6 +1087,50 @@ drop policy if exists community_meetup_attendees_delete_own on public.community_
 create policy community_meetup_attendees_delete_own on public.community_meetup_attendees
   for delete to authenticated
   using ((select auth.uid()) = user_id);
+
+-- =============================================================================================
+-- chat_pictures: each user's picture in the chats, kept once here instead of in every message.
+-- Small (about 128 pixels), because every reader of a room downloads the pictures of its authors.
+-- =============================================================================================
+
+create table if not exists public.chat_pictures (
+  user_id uuid primary key default auth.uid() references auth.users (id) on delete cascade,
+  picture text not null check (picture ~ '^data:image/(jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$' and octet_length(picture) <= 22000),
+  updated_at timestamptz not null default now()
+);
+
+revoke all on public.chat_pictures from anon, authenticated;
+-- Update as well: the app replaces its picture with an upsert.
+grant select, insert, update, delete on public.chat_pictures to authenticated;
+
+alter table public.chat_pictures enable row level security;
+
+drop policy if exists chat_pictures_select_authenticated on public.chat_pictures;
+create policy chat_pictures_select_authenticated on public.chat_pictures
+  for select to authenticated
+  using (true);
+
+drop policy if exists chat_pictures_insert_own on public.chat_pictures;
+create policy chat_pictures_insert_own on public.chat_pictures
+  for insert to authenticated
+  with check ((select auth.uid()) = user_id);
+
+drop policy if exists chat_pictures_update_own on public.chat_pictures;
+create policy chat_pictures_update_own on public.chat_pictures
+  for update to authenticated
+  using ((select auth.uid()) = user_id)
+  with check ((select auth.uid()) = user_id);
+
+drop policy if exists chat_pictures_delete_own on public.chat_pictures;
+create policy chat_pictures_delete_own on public.chat_pictures
+  for delete to authenticated
+  using ((select auth.uid()) = user_id);
+
+-- Readers keep a picture until it changes, so the time of the change is the database's.
+drop trigger if exists chat_pictures_set_updated_at on public.chat_pictures;
+create trigger chat_pictures_set_updated_at
+  before insert or update on public.chat_pictures
+  for each row execute function public.set_updated_at();
 
 -- The caller's own access record, asked for before the app accepts a session.
 create or replace function public.get_my_account_access()
@@ -721,6 +1156,23 @@ $$;
 revoke execute on function public.get_my_account_access() from public, anon;
 grant execute on function public.get_my_account_access() to authenticated;
 
+-- The one writer of account statuses, for the administrator's function below and the operator's
+-- report decisions.
+create or replace function private.write_account_access(target_user_id uuid, new_account_status text, new_suspension_reason text)
+returns void
+language sql
+set search_path = ''
+as $$
+  insert into private.account_access (user_id, account_status, suspension_reason)
+  values (target_user_id, new_account_status, coalesce(btrim(new_suspension_reason), ''))
+  on conflict (user_id) do update
+  set account_status = excluded.account_status,
+      suspension_reason = excluded.suspension_reason,
+      updated_at = now()
+$$;
+
+revoke all on function private.write_account_access(uuid, text, text) from public;
+
 -- Suspends or readmits an account; only an administrator may.
 create or replace function public.set_account_access(
   target_user_id uuid,
@@ -739,17 +1191,118 @@ begin
   if caller is null or not exists (select 1 from public.profiles where id = caller and role = 'admin') then
     raise exception 'Only an administrator can change account access' using errcode = '42501';
   end if;
-  insert into private.account_access (user_id, account_status, suspension_reason)
-  values (target_user_id, new_account_status, coalesce(btrim(new_suspension_reason), ''))
-  on conflict (user_id) do update
-  set account_status = excluded.account_status,
-      suspension_reason = excluded.suspension_reason,
-      updated_at = now();
+  perform private.write_account_access(target_user_id, new_account_status, new_suspension_reason);
 end;
 $$;
 
 revoke execute on function public.set_account_access(uuid, text, text) from public, anon;
 grant execute on function public.set_account_access(uuid, text, text) to authenticated;
+
+-- =============================================================================================
+-- Moderation: the operator's view of the open reports and their resolution. Owner only (none of
+-- it is granted), run from `npm run admin` or the SQL editor.
+-- =============================================================================================
+
+-- Open reports, oldest first, with what was reported as it stands now (null content: deleted
+-- meanwhile), how many different people have open reports against its author and whether that
+-- holds the author back from the rooms.
+create or replace function private.open_community_reports()
+returns table (
+  report_id uuid,
+  created_at timestamptz,
+  item_kind text,
+  item_id text,
+  reason text,
+  details text,
+  reporter_id uuid,
+  reporter_alias text,
+  reported_user_id uuid,
+  reported_alias text,
+  author_reporters integer,
+  author_held boolean,
+  author_status text,
+  content text,
+  room text,
+  meetup_sport text,
+  meetup_route text,
+  meetup_city text,
+  meetup_at timestamptz
+)
+language sql
+stable
+set search_path = ''
+as $$
+  select r.id, r.created_at, r.item_kind, r.item_id, r.reason, r.details,
+         r.reporter_id, reporter.alias, r.reported_user_id, author.alias,
+         (select count(distinct o.reporter_id)::integer from public.community_reports o
+          where o.status = 'open' and o.reported_user_id = r.reported_user_id),
+         exists (select 1 from private.community_held_authors h where h.user_id = r.reported_user_id),
+         coalesce(access.account_status, 'active'),
+         coalesce(message.body, meetup_message.body, meetup.description),
+         case when message.community_scope = 'global' then 'global' else message.province end,
+         coalesce(meetup.sport, parent.sport),
+         coalesce(meetup.route, parent.route),
+         coalesce(meetup.city, parent.city),
+         coalesce(meetup.meet_at, parent.meet_at)
+  from public.community_reports r
+  left join public.profiles reporter on reporter.id = r.reporter_id
+  left join public.profiles author on author.id = r.reported_user_id
+  left join private.account_access access on access.user_id = r.reported_user_id
+  left join public.community_messages message on r.item_kind = 'message' and message.id = r.item_id::uuid
+  left join public.community_meetups meetup on r.item_kind = 'meetup' and meetup.id = r.item_id::uuid
+  left join public.community_meetup_messages meetup_message on r.item_kind = 'meetup_message' and meetup_message.id = r.item_id::uuid
+  left join public.community_meetups parent on parent.id = meetup_message.meetup_id
+  where r.status = 'open'
+  order by r.created_at, r.id
+$$;
+
+revoke all on function private.open_community_reports() from public;
+
+-- Decides a report: 'delete' removes the reported content, 'suspend' suspends its author (the
+-- reason is what the suspended account is shown), 'dismiss' keeps everything. Every open report
+-- of the same item is closed with it; the answer is how many.
+create or replace function private.resolve_community_report(target_report_id uuid, decision text, reason text default '')
+returns integer
+language plpgsql
+set search_path = ''
+as $$
+declare
+  report public.community_reports;
+  closed integer;
+begin
+  if decision is null or decision not in ('delete', 'suspend', 'dismiss') then
+    raise exception 'the decision is delete, suspend or dismiss, not %', coalesce(decision, 'nothing') using errcode = '22023';
+  end if;
+  select * into report from public.community_reports r where r.id = target_report_id for update;
+  if not found then
+    raise exception 'there is no report %', target_report_id using errcode = 'P0002';
+  end if;
+  if report.status <> 'open' then
+    raise exception 'report % is already closed (%)', target_report_id, report.status using errcode = '22023';
+  end if;
+
+  if decision = 'delete' then
+    case report.item_kind
+      when 'message' then delete from public.community_messages m where m.id = report.item_id::uuid;
+      when 'meetup' then delete from public.community_meetups m where m.id = report.item_id::uuid;
+      when 'meetup_message' then delete from public.community_meetup_messages m where m.id = report.item_id::uuid;
+      else raise exception 'a reported person has no content to delete: suspend or dismiss' using errcode = '22023';
+    end case;
+  elsif decision = 'suspend' then
+    perform private.write_account_access(report.reported_user_id, 'suspended', reason);
+  end if;
+
+  update public.community_reports r
+  set status = case decision when 'delete' then 'deleted' when 'suspend' then 'suspended' else 'dismissed' end,
+      resolved_at = now()
+  where r.item_kind = report.item_kind and r.item_id = report.item_id and r.status = 'open';
+  get diagnostics closed = row_count;
+  return closed;
+end;
+$$;
+
+revoke all on function private.resolve_community_report(uuid, text, text) from public;
+
 
 -- =============================================================================================
 -- Size limits: what the app's screens let a person type, and for the copies of the sender's
@@ -837,7 +1390,8 @@ declare
   target text;
 begin
   foreach target in array array['profiles', 'login_checkins', 'workout_items', 'community_messages', 'community_meetups',
-                                'community_meetup_messages', 'community_meetup_attendees'] loop
+                                'community_meetup_messages', 'community_meetup_attendees', 'community_blocks',
+                                'community_reports', 'chat_pictures'] loop
     execute format('drop policy if exists %I on public.%I', target || '_active_account', target);
     execute format(
       'create policy %I on public.%I as restrictive for all to authenticated

@@ -3,6 +3,7 @@
 // client (or a signed-in user), bounds the wait, marks an answer that arrives for a user who is no
 // longer signed in, and hands back `{ data, error }` with the error already in the app's words.
 import { createSupabaseClient, type BackendClient } from "./client.ts";
+import { describeBackendError, logBackendFailure, serverErrorIn, UNREACHABLE_MESSAGE, type BackendError, type FailureContext } from "./errors.ts";
 import { currentBackendConfig, hasSupabaseConfig } from "../core/config.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, state } from "../core/state.ts";
@@ -10,36 +11,28 @@ import { currentUserId, state } from "../core/state.ts";
 /** No backend request may hold the app longer than this. */
 export const BACKEND_DEADLINE_MS = 15000;
 
-export const UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Inténtalo de nuevo.";
+export { UNREACHABLE_MESSAGE, type BackendError };
 
 let client: BackendClient | null = null;
 let created = false;
 
 // The auth client reports a server error (5xx) without reading its body, as the text "{}". The
-// service's own words ("Database error saving new user") are kept here for the status line.
-let lastServerErrorText = "";
-
-function serviceText(body: unknown): string {
-  for (const key of ["msg", "message", "error_description", "error"]) {
-    const value = field(body, key);
-    if (typeof value === "string" && value.trim()) return value.trim();
-  }
-  return "";
-}
+// service's own words ("Database error saving new user") and code are kept here for the log.
+let lastServerError = { text: "", code: "" };
 
 async function rememberServerError(response: Response): Promise<void> {
   if (response.status < 500) return;
   try {
-    lastServerErrorText = serviceText(await response.clone().json());
+    lastServerError = serverErrorIn(await response.clone().json());
   } catch {
-    lastServerErrorText = "";
+    lastServerError = { text: "", code: "" };
   }
 }
 
 async function fetchWithDeadline(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const timeout = AbortSignal.timeout(BACKEND_DEADLINE_MS);
   const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
-  lastServerErrorText = "";
+  lastServerError = { text: "", code: "" };
   const response = await platform().fetch(input, { ...init, signal });
   await rememberServerError(response);
   return response;
@@ -75,51 +68,20 @@ export function setBackendClient(next: BackendClient | null): void {
 // ---------------------------------------------------------------------------------------------
 // Errors
 
-/**
- * `service`: the backend answered and said no (its own text is kept); `unreachable`: it could not
- * be reached or did not answer in time.
- */
-export interface BackendError {
-  kind: "service" | "unreachable";
-  /** The text for the status line. */
-  message: string;
-  /** The service's error code, when it sent one. */
-  code: string;
+function failureContext(fallback: string, status?: number): FailureContext {
+  return { fallback, status, serverError: lastServerError };
 }
 
-function field(error: unknown, name: string): unknown {
-  return typeof error === "object" && error !== null ? (error as Record<string, unknown>)[name] : undefined;
-}
-
-// What the client reports when the request never got an answer: fetch's own failures, aborts
-// and timeouts, as thrown or as wrapped into an error answer ("TypeError: Failed to fetch").
-const TRANSPORT_FAILURE = /^(?:(?:TypeError|AbortError|TimeoutError|FetchError|NetworkError)\b|Failed to fetch|fetch failed|Load failed|NetworkError when attempting|network ?error)/i;
-const TRANSPORT_ERROR_NAMES = new Set(["AbortError", "TimeoutError", "TypeError", "FetchError"]);
-
-function isTransportFailure(error: unknown, text: string): boolean {
-  const name = field(error, "name");
-  const status = field(error, "status");
-  if (typeof name === "string" && TRANSPORT_ERROR_NAMES.has(name)) return true;
-  // The auth client's "retryable" failure is a lost connection (status 0) or a server error (5xx).
-  if (name === "AuthRetryableFetchError") return !(typeof status === "number" && status >= 500);
-  if (status === 0) return true;
-  return TRANSPORT_FAILURE.test(text);
-}
-
-/**
- * The app's words for an error from the client or the platform. A service's own message stays as
- * sent; a failed connection, a timeout or an error without text gives `fallback`.
- */
+/** The app's words for an error from the client or the platform (see errors.ts). */
 export function backendError(error: unknown, fallback: string = UNREACHABLE_MESSAGE): BackendError {
-  const raw = typeof error === "string" ? error : field(error, "message");
-  const text = typeof raw === "string" ? raw.trim() : "";
-  const code = field(error, "code");
-  const codeText = typeof code === "string" ? code : "";
-  if (isTransportFailure(error, text)) return { kind: "unreachable", message: fallback, code: codeText };
-  // The auth client's text for a server error is the serialised response, never the service's words.
-  if (field(error, "name") === "AuthRetryableFetchError") return { kind: "service", message: lastServerErrorText || fallback, code: codeText };
-  if (!text || text === "{}") return { kind: "service", message: fallback, code: codeText };
-  return { kind: "service", message: text, code: codeText };
+  return describeBackendError(error, failureContext(fallback));
+}
+
+/** Who is told when a user's request finds the session over: the sign-in side, which leaves for the sign-in screen. */
+let sessionEndedListener: (() => void) | null = null;
+
+export function onSessionEnded(listener: (() => void) | null): void {
+  sessionEndedListener = listener;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -163,6 +125,8 @@ export interface RequestOptions {
 interface RawAnswer {
   data?: unknown;
   error?: unknown;
+  /** The data interface's HTTP status. */
+  status?: number;
 }
 
 /** Whether `userId` is still the one signed in, so an answer for them belongs on screen. */
@@ -198,17 +162,23 @@ export async function request<T = unknown>(
   const deadline = options.deadline ?? own!;
   let data: unknown;
   let failure: unknown;
+  let status: number | undefined;
   try {
     if (deadline.signal.aborted) throw Object.assign(new Error("deadline passed"), { name: "TimeoutError" });
     const answer = await abortable(run(current, userId), deadline.signal);
     data = answer?.data ?? null;
     failure = answer?.error ?? null;
+    status = answer?.status;
   } catch (error) {
     failure = error ?? "Error";
   } finally {
     own?.end();
   }
+  const context = failureContext(options.fallback ?? UNREACHABLE_MESSAGE, status);
+  const error = failure ? describeBackendError(failure, context) : null;
+  if (error) logBackendFailure(failure, error, context);
+  // A user's request that finds the session over ends it; its answer then belongs to nobody.
+  if (error?.endsSession && !options.anonymous && isSignedInAs(userId)) sessionEndedListener?.();
   const stale = !options.anonymous && !isSignedInAs(userId);
-  const error = failure ? backendError(failure, options.fallback) : null;
   return { data: error ? null : (data as T), error, sent: true, userId, stale };
 }

@@ -16,7 +16,7 @@ export const AVATARS: readonly Avatar[] = [
   { id: "starter", name: "Inicial", unlockLevel: 1, color: "#60ff7e", image: "./assets/avatar-starter.webp" },
   { id: "iron", name: "Hierro", unlockLevel: 2, color: "#b8beb5", image: "./assets/avatar-iron.webp" },
   { id: "power", name: "Potencia", unlockLevel: 5, color: "#4f46e5", image: "./assets/avatar-power.webp" },
-  { id: "elite", name: "Elite", unlockLevel: 7, color: "#c026d3", image: "./assets/avatar-elite.webp" },
+  { id: "elite", name: "Élite", unlockLevel: 7, color: "#c026d3", image: "./assets/avatar-elite.webp" },
   { id: "legend", name: "Leyenda", unlockLevel: 10, color: "#ffb703", image: "./assets/avatar-legend.webp" },
 ];
 

@@ -7,7 +7,7 @@ import { attr, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
-import { shell } from "../core/shellState.ts";
+import { emptySignInDraft, shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { profileFieldValues, renderProfileFormFields } from "./profileFields.ts";
@@ -30,7 +30,7 @@ function renderConsentGroup(): Html {
   return html`<fieldset class="consent-group">
     <legend>Privacidad y protección de datos</legend>
     <label class="check-field">
-      <input id="signupPrivacyCheckbox" name="privacyAccepted" type="checkbox" required />
+      <input id="signupPrivacyCheckbox" name="privacyAccepted" type="checkbox" required${attr("checked", shell.signInDraft.privacyAccepted)} />
       <span
         >He leído la
         <a id="privacyPolicyLink" data-action="open-privacy" href="${privacyPolicyAddress()}" target="_blank" rel="noopener noreferrer"
@@ -39,7 +39,7 @@ function renderConsentGroup(): Html {
       >
     </label>
     <label class="check-field">
-      <input id="signupConsentCheckbox" name="fitnessDataConsent" type="checkbox" required />
+      <input id="signupConsentCheckbox" name="fitnessDataConsent" type="checkbox" required${attr("checked", shell.signInDraft.fitnessDataConsent)} />
       <span>Consiento expresamente el tratamiento de mis datos de perfil y actividad física para utilizar OndaraUp.</span>
     </label>
   </fieldset>`;
@@ -53,8 +53,15 @@ export function renderLogin(): Html {
       ${renderNotices()}
       <form id="loginForm" class="auth-form" data-submit="login-submit">
         ${signup ? renderProfileFormFields("signup", profileFieldValues(state.profile), true) : ""}
-        ${renderInputField("loginEmail", "Email", { name: "email", type: "email", inputmode: "email", autocomplete: "email", required: true })}
-        ${renderInputField("loginPassword", "Contrasena", {
+        ${renderInputField("loginEmail", "Email", {
+          name: "email",
+          type: "email",
+          inputmode: "email",
+          autocomplete: "email",
+          value: shell.signInDraft.email,
+          required: true,
+        })}
+        ${renderInputField("loginPassword", "Contraseña", {
           name: "password",
           type: "password",
           minlength: PASSWORD_MIN_LENGTH,
@@ -91,6 +98,7 @@ const loginActions: ActionTable = {
     shell.authMode = shell.authMode === "signup" ? "login" : "signup";
     setAuthMessage("");
     // The other form starts empty; nothing typed for one is carried to the other.
+    shell.signInDraft = emptySignInDraft();
     loginForm()?.reset();
     render();
   },

@@ -2,11 +2,13 @@
 // avatar grid.
 import "../styles/profile.css";
 import { formControl } from "../core/forms.ts";
-import { attr, attrs, html, trustedSvg, type Html } from "../core/html.ts";
+import { attr, attrs, html, type Html } from "../core/html.ts";
+import { featureIconSvg } from "../core/featureIcons.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { currentUserId, state } from "../core/state.ts";
+import { counted, plural } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { positiveInt } from "../core/values.ts";
@@ -24,6 +26,7 @@ import {
   type Avatar,
 } from "./levels.ts";
 import { imageFileToProfileDataUrl } from "./photo.ts";
+import { syncChatPicture } from "./chatPicture.ts";
 import { cleanProfileFields, profileFieldValues, readProfileFields, renderProfileFormFields } from "./profileFields.ts";
 import { saveProfileToSupabase } from "./profileSync.ts";
 import { deleteAccount, signOut } from "./session.ts";
@@ -44,16 +47,8 @@ function sessionMark(): string {
 // Rendering
 
 
-const CHECK_ICON = trustedSvg(
-  '<svg class="avatar-mark" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="3" ' +
-    'stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>',
-);
-
-const LOCK_ICON = trustedSvg(
-  '<svg class="avatar-mark" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" ' +
-    'stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">' +
-    '<rect x="5" y="10.5" width="14" height="10" rx="2"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/></svg>',
-);
+const CHECK_ICON = featureIconSvg("check", "avatar-mark");
+const LOCK_ICON = featureIconSvg("locked", "avatar-mark");
 
 function renderPhotoSwitch(): Html {
   const on = state.profile.useProfilePhoto === true;
@@ -108,10 +103,11 @@ function renderFields(): Html {
 function renderLevelSummary(): Html {
   const days = daysUntilNextLevel();
   const experience = positiveInt(state.profile.experience, 0);
+  const next = days === 0 ? "Nivel máximo alcanzado" : `${plural(days, "Falta", "Faltan")} ${counted(days, "día", "días")} para subir`;
   return html`<div class="profile-level" style="--frame-color: ${levelFrameColor()}">
     <p class="profile-level-title">Nivel ${profileLevel()}</p>
-    <p class="profile-level-days">${experience} dias acumulados</p>
-    <p class="profile-level-next">${days === 0 ? "Nivel maximo alcanzado" : `Faltan ${days} dias para subir`}</p>
+    <p class="profile-level-days">${counted(experience, "día acumulado", "días acumulados")}</p>
+    <p class="profile-level-next">${next}</p>
   </div>`;
 }
 
@@ -196,7 +192,7 @@ export async function chooseAvatar(id: unknown): Promise<void> {
   render();
 }
 
-/** The chosen picture file becomes the photo; it stays on the device only. */
+/** The chosen picture file becomes the photo; it stays on the device, the others get its small chat copy. */
 export async function updateProfilePhoto(input: HTMLInputElement | null): Promise<void> {
   const file = input?.files?.[0];
   if (!file || typeof file.type !== "string" || !file.type.startsWith("image/")) return;
@@ -212,18 +208,21 @@ export async function updateProfilePhoto(input: HTMLInputElement | null): Promis
   state.profile.photo = photo;
   saveState();
   render();
+  void syncChatPicture();
 }
 
 export function removeProfilePhoto(): void {
   state.profile.photo = "";
   saveState();
   render();
+  void syncChatPicture();
 }
 
 export function setUseProfilePhoto(on: boolean): void {
   state.profile.useProfilePhoto = on;
   saveState();
   render();
+  void syncChatPicture();
 }
 
 /** The profile screen's actions. */

@@ -1,6 +1,7 @@
 // The six profile fields shared by the sign-up form and the profile screen: how they are drawn,
 // read back from a form, and cleaned into the values a profile keeps.
-import { renderProvinceDatalist } from "./provinces.ts";
+import { provinceKey, renderProvinceDatalist } from "./provinces.ts";
+import { written } from "../core/spanish.ts";
 import { formControl, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
@@ -34,7 +35,7 @@ export function profileFieldValues(profile: unknown): ProfileFieldValues {
   return {
     alias: shownText(record.alias),
     gender: record.gender === "female" ? "female" : "male",
-    province: shownText(record.province).trim() || "Madrid",
+    province: written(shownText(record.province).trim() || "Madrid"),
     age: shownText(record.age),
     height: shownText(record.height),
     weight: shownText(record.weight),
@@ -48,12 +49,15 @@ export function readProfileFields(form: HTMLFormElement): ProfileFieldValues {
   return values;
 }
 
-/** Typed values as the profile keeps them: an empty alias is "Atleta", an empty province Madrid. */
+/**
+ * Typed values as the profile keeps them: an empty alias is "Atleta", an empty province Madrid, a
+ * province in its stored spelling.
+ */
 export function cleanProfileFields(values: ProfileFieldValues): CleanProfileFields {
   return {
     alias: values.alias.trim() || "Atleta",
     gender: values.gender === "female" || values.gender === "Mujer" ? "female" : "male",
-    province: values.province.trim() || "Madrid",
+    province: provinceKey(values.province) || "Madrid",
     age: positiveInt(values.age, ""),
     height: positiveInt(values.height, ""),
     weight: positiveNumber(values.weight, ""),
@@ -93,7 +97,7 @@ export function renderProfileFormFields(idPrefix: string, values: ProfileFieldVa
       required,
     })}
     <div class="field">
-      <label for="${idPrefix}GenderSelect">Genero</label>
+      <label for="${idPrefix}GenderSelect">Género</label>
       <select id="${idPrefix}GenderSelect" name="gender" autocomplete="sex"${attr("required", required)}>
         <option value="male"${attr("selected", !female)}>Hombre</option>
         <option value="female"${attr("selected", female)}>Mujer</option>

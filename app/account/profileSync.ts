@@ -7,7 +7,7 @@ import { clampLevel, isRecord, positiveInt, positiveNumber, trimmedText } from "
 import { request, type RequestOptions } from "./backend.ts";
 import { enforceAvatarUnlock } from "./levels.ts";
 
-export const PROFILE_COLUMNS = "alias, gender, province, age, height_cm, weight_kg, level, experience, avatar, role";
+export const PROFILE_COLUMNS = "alias, gender, province, age, height_cm, weight_kg, level, experience, avatar, role, community_rules_accepted_at";
 
 export const PROFILE_UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Los cambios siguen en este dispositivo.";
 
@@ -34,6 +34,8 @@ export function applyProfileData(row: unknown): void {
   profile.experience = positiveInt(row.experience, 0);
   profile.avatar = trimmedText(row.avatar) || "starter";
   profile.role = trimmedText(row.role) || "user";
+  // Only a row that carries the column says anything about the community rules.
+  if ("community_rules_accepted_at" in row) profile.communityRulesAcceptedAt = trimmedText(row.community_rules_accepted_at);
 }
 
 /** Reads the user's own profiles row. */

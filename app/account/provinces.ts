@@ -1,7 +1,9 @@
 // The 52 provinces of Spain as the app spells them (without accents), in the order they are offered:
-// the profile's province, and the community's rooms and meetups that follow it.
+// the profile's province, and the community's rooms and meetups that follow it. The spelling is the
+// key rooms and profiles share; the fields show and take the written name.
 import { renderDatalist } from "../core/controls.ts";
 import type { Html } from "../core/html.ts";
+import { keyFor, written } from "../core/spanish.ts";
 
 export const SPANISH_PROVINCES = [
   "A Coruna",
@@ -58,7 +60,12 @@ export const SPANISH_PROVINCES = [
   "Zaragoza",
 ] as const;
 
-/** The province suggestions. */
+/** The province suggestions, as written. */
 export function renderProvinceDatalist(id: string): Html {
-  return renderDatalist(id, SPANISH_PROVINCES);
+  return renderDatalist(id, SPANISH_PROVINCES.map(written));
+}
+
+/** The stored spelling of a typed province ("Málaga", "malaga" → "Malaga"); any other text as typed. */
+export function provinceKey(typed: string): string {
+  return keyFor(typed, SPANISH_PROVINCES);
 }

@@ -1,19 +1,19 @@
 // The way in and out: start-up's session check, sign-in, sign-up, password reset, the sign-in
 // sequence with its account access check, sign-out and account deletion.
-import type { Session, User } from "./client.ts";
+import type { BackendClient, Session, User } from "./client.ts";
 import { deploymentSettings, hasSupabaseConfig } from "../core/config.ts";
 import { formChecked, formValue } from "../core/forms.ts";
 import { pushAndroidHistoryState, resetNavigationHistory } from "../core/navigation.ts";
 import { platform } from "../core/platform.ts";
 import { render } from "../core/render.ts";
-import { shell } from "../core/shellState.ts";
+import { emptySignInDraft, shell } from "../core/shellState.ts";
 import { currentUserId, defaultState, replaceState, state } from "../core/state.ts";
 import { loadUserState, removeUserRecords, resetUserScopedState, saveState, saveUserState } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
 import { endUserActivity } from "../core/userActivity.ts";
 import { isRecord } from "../core/values.ts";
-import { backend, request } from "./backend.ts";
-import { loadWorkoutItemsFromSupabase } from "./planSync.ts";
+import { backend, onSessionEnded, request } from "./backend.ts";
+import { SESSION_EXPIRED_MESSAGE } from "./errors.ts";
 import { cleanProfileFields, readProfileFields, type ProfileFieldValues } from "./profileFields.ts";
 import { registerDailyLogin, saveProfileToSupabase } from "./profileSync.ts";
 import { signInSteps } from "./signInSteps.ts";
@@ -22,23 +22,32 @@ const PRIVACY_POLICY_VERSION = "2026-07-18";
 
 export const MESSAGES = {
   consentMissing: "Debes leer la política y aceptar el tratamiento necesario para crear la cuenta.",
-  confirmEmail: "Cuenta creada. Revisa tu email si Supabase pide confirmacion antes de entrar.",
+  confirmEmail: "Cuenta creada. Revisa tu email si Supabase pide confirmación antes de entrar.",
   resetNoEmail: "Escribe tu email para recuperar la contraseña.",
   resetSending: "Enviando enlace de recuperación...",
   resetSent: "Te hemos enviado un enlace para cambiar la contraseña. Revisa tu correo.",
   accessCheckFailed: "No se pudo verificar el estado de la cuenta. Inténtalo de nuevo.",
   suspendedDefaultReason: "Suspensión administrativa",
-  deleteConfirm: "Eliminar tu cuenta borrara tu perfil y tus datos guardados. Esta accion no se puede deshacer.",
-  deleteMissing: "Falta desplegar la funcion delete_my_account en Supabase.",
+  deleteConfirm: "Eliminar tu cuenta borrará tu perfil y tus datos guardados. Esta acción no se puede deshacer.",
+  deleteMissing: "Falta desplegar la función delete_my_account en Supabase.",
   deleted: "Cuenta eliminada.",
 } as const;
 
 /** Codes for a remote procedure the backend does not have: Postgres's own and the data interface's. */
 const MISSING_FUNCTION_CODES = new Set(["42883", "PGRST202"]);
 
-async function endBackendSession(): Promise<void> {
-  // The local sign-out goes on even when the backend cannot be told.
-  await request((client) => client.auth.signOut(), { anonymous: true });
+// Counts the sign-outs the app itself asked for, so the auth client's report of them is not taken
+// for a session that ran out.
+let endingSession = 0;
+
+async function endBackendSession(options?: { scope: "local" }): Promise<void> {
+  endingSession += 1;
+  try {
+    // The local sign-out goes on even when the backend cannot be told.
+    await request((client) => client.auth.signOut(options), { anonymous: true });
+  } finally {
+    endingSession -= 1;
+  }
 }
 
 /** The sign-up metadata built from the profile fields of the form. */
@@ -76,7 +85,9 @@ export type AccessOutcome = "allowed" | "refused" | "unreachable";
 async function blockSuspendedAccountSession(session: Session | null): Promise<AccessOutcome> {
   if (!backend() || !session?.user) return "allowed";
   const mine = epoch;
-  const { data, error } = await request((client) => client.rpc("get_my_account_access"), { anonymous: true });
+  // The page may have asked already, while this script was on its way; a failed early ask asks again.
+  const early = await platform().takeEarlyAccess(session.access_token);
+  const { data, error } = early ? { data: early, error: null } : await request((client) => client.rpc("get_my_account_access"), { anonymous: true });
   if (epoch !== mine) return "refused";
   if (error?.kind === "unreachable") return "unreachable";
   if (error) {
@@ -139,6 +150,7 @@ async function step(run: () => Promise<unknown>): Promise<void> {
 function enterAs(user: (User & Record<string, unknown>) | null, stayPut = false): void {
   const keepPlace = stayPut && state.loggedIn && user !== null && currentUserId() === user.id;
   shell.suspendedAccount = null;
+  if (user) shell.signInDraft = emptySignInDraft();
   state.loggedIn = Boolean(user);
   state.user = user ? { ...user } : null;
   resetUserScopedState();
@@ -181,7 +193,9 @@ export async function applySession(session: Session): Promise<void> {
     await step(sendUnsentProfile);
     if (epoch === mine) await registerDailyLogin();
   };
-  await Promise.all([profileThenCheckIn, loadWorkoutItemsFromSupabase, ...signInSteps()].map((run) => landed(run)()));
+  // The plan's reconciliation is a script of its own, fetched while the first screen shows.
+  const reconcilePlan = async () => (await import("./planSync.ts")).loadWorkoutItemsFromSupabase();
+  await Promise.all([profileThenCheckIn, reconcilePlan, ...signInSteps()].map((run) => landed(run)()));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -234,12 +248,56 @@ function drawDeviceState(): void {
   render();
 }
 
+// ---------------------------------------------------------------------------------------------
+// A session that runs out
+
+/** The signed-in user's screens stop: their device record is saved and stays for the next sign-in. */
+function stopUserSession(): void {
+  epoch += 1;
+  endUserActivity();
+  shell.offline = false;
+  saveUserState();
+}
+
+/**
+ * The session can no longer be refreshed (refused, revoked, a token the backend no longer takes):
+ * back to the sign-in screen with the address filled in; `forget` drops the tokens the auth client
+ * still holds.
+ */
+function expireSession(forget: boolean): void {
+  if (!state.loggedIn || !currentUserId()) return;
+  const email = isRecord(state.user) && typeof state.user.email === "string" ? state.user.email : "";
+  stopUserSession();
+  resetUserScopedState();
+  shell.authMode = "login";
+  shell.signInDraft = { ...emptySignInDraft(), email };
+  setAuthMessage(SESSION_EXPIRED_MESSAGE);
+  leaveToSignIn();
+  if (forget) void endBackendSession({ scope: "local" });
+}
+
+onSessionEnded(() => expireSession(true));
+
+let watched: BackendClient | null = null;
+
+/** The auth client drops a session whose refresh the backend refused, and says so. */
+function watchSessionEnd(client: BackendClient): void {
+  if (watched === client || typeof client.auth.onAuthStateChange !== "function") return;
+  watched = client;
+  client.auth.onAuthStateChange((event) => {
+    // Called inside the auth client's lock: nothing here may wait for the client.
+    if (event === "SIGNED_OUT" && endingSession === 0) expireSession(false);
+  });
+}
+
 /** Start-up with a backend: the stored session, if any, runs the sign-in sequence. */
 export async function startSession(): Promise<void> {
-  if (!backend()) {
+  const client = backend();
+  if (!client) {
     render();
     return;
   }
+  watchSessionEnd(client);
   const mine = epoch;
   let settled = false;
   const firstScreen = platform().setTimeout(() => {
@@ -260,6 +318,11 @@ export async function startSession(): Promise<void> {
     // A stored session that could not be refreshed for want of a network still holds on the device.
     if (error?.kind === "unreachable" && state.loggedIn && isRecord(state.user) && currentUserId()) {
       openOffline(state.user as User & Record<string, unknown>);
+      return;
+    }
+    // The device was signed in, and the stored session is gone or refused.
+    if (state.loggedIn && currentUserId() && (!error || error.endsSession)) {
+      expireSession(false);
       return;
     }
     state.loggedIn = false;
@@ -340,10 +403,7 @@ export async function sendLoginPasswordReset(emailField: string): Promise<void> 
 // Sign-out and deletion
 
 export async function signOut(): Promise<void> {
-  epoch += 1;
-  endUserActivity();
-  shell.offline = false;
-  saveUserState();
+  stopUserSession();
   if (backend()) await endBackendSession();
   resetUserScopedState();
   leaveToSignIn();
@@ -375,17 +435,19 @@ export async function submitLoginForm(form: HTMLFormElement): Promise<void> {
   if (!hasSupabaseConfig() || !backend()) return;
   const email = formValue(form, "email").trim();
   const password = formValue(form, "password");
+  // A refused submit draws the form again as typed, but for the password.
+  shell.signInDraft = { email, privacyAccepted: formChecked(form, "privacyAccepted"), fitnessDataConsent: formChecked(form, "fitnessDataConsent") };
   if (shell.authMode !== "signup") {
     await signIn(email, password);
     return;
   }
-  if (!formChecked(form, "privacyAccepted") || !formChecked(form, "fitnessDataConsent")) {
+  const typed = readProfileFields(form);
+  // The typed values stay on the device even when the sign-up fails, so nothing is retyped.
+  Object.assign(state.profile, cleanProfileFields(typed));
+  if (!shell.signInDraft.privacyAccepted || !shell.signInDraft.fitnessDataConsent) {
     setAuthMessage(MESSAGES.consentMissing);
     render();
     return;
   }
-  const fields = cleanProfileFields(readProfileFields(form));
-  // The typed values stay on the device even when the sign-up fails, so nothing is retyped.
-  Object.assign(state.profile, fields);
-  await signUp(email, password, signUpMetadata(readProfileFields(form)));
+  await signUp(email, password, signUpMetadata(typed));
 }

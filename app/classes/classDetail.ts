@@ -4,7 +4,8 @@ import { html, type Html } from "../core/html.ts";
 import { isBrokenPicture } from "../core/pictureFailures.ts";
 import type { ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
-import { kivraUpExerciseGuide, matExerciseGuide, type ExerciseGuide } from "../media/guides.ts";
+import { written } from "../core/spanish.ts";
+import { kivraUpExerciseGuide, matExerciseGuide, writtenGuide, type ExerciseGuide } from "../media/guides.ts";
 import { renderPicture } from "../media/pictureBlocks.ts";
 import { classExercisePicture } from "../media/pictures.ts";
 import { KIVRAUP_EXERCISES } from "./classes.ts";
@@ -38,15 +39,16 @@ function renderGuideList(title: string, id: string, items: readonly string[], or
 function renderClassDetail(): Html {
   const exercise = classDetailExercise();
   const mode = classDetailMode();
-  const guide = classDetailGuide(exercise, mode);
+  const guide = writtenGuide(classDetailGuide(exercise, mode));
+  const title = written(exercise);
   const picture = classExercisePicture(mode ?? "kivraup", exercise, exercise);
   return html`<section class="class-screen class-detail" aria-labelledby="classDetailTitle">
-    ${renderClassHead(exercise, "classDetailTitle", true)}
+    ${renderClassHead(title, "classDetailTitle", true)}
     <div class="class-detail-body">
       <div class="class-detail-picture">${isBrokenPicture(picture.src) ? "" : renderPicture(picture, "class-picture")}</div>
       <div class="card class-guide">
         ${renderTagList([guide.target, guide.equipment, guide.focus], "Resumen")}
-        ${renderGuideList("Como hacerlo", "classGuideSteps", guide.steps, true)}
+        ${renderGuideList("Cómo hacerlo", "classGuideSteps", guide.steps, true)}
         ${renderGuideList("Puntos clave", "classGuideTips", guide.tips, false)}
         ${renderGuideList("Evita", "classGuideAvoid", guide.avoid, false)}
       </div>

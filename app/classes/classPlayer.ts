@@ -4,16 +4,18 @@
 import "../styles/classes.css";
 import { holdScreenAwake } from "../core/screenWake.ts";
 import { onUserActivityEnd } from "../core/userActivity.ts";
-import { attr, html, type Html } from "../core/html.ts";
+import { renderBackButton } from "../core/controls.ts";
+import { attr, attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { isBrokenPicture } from "../core/pictureFailures.ts";
 import { render } from "../core/render.ts";
 import { shownView, type ActionTable, type ScreenEntries } from "../core/screens.ts";
 import { shell } from "../core/shellState.ts";
+import { written } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 import type { ViewId } from "../core/views.ts";
 import { renderPicture } from "../media/pictureBlocks.ts";
-import { classExercisePicture } from "../media/pictures.ts";
+import { classExercisePicture, classMotionFrames } from "../media/pictures.ts";
 import { GAP_CLASSES, KIVRAUP_INTENSITIES, kivraUpRoutineForMode, PILATES_CLASSES, tableEntry, YOGA_CLASSES, type ClassMode } from "./classes.ts";
 import { renderClassHead } from "./classView.ts";
 import {
@@ -30,6 +32,7 @@ import {
 } from "./engine.ts";
 
 const CLASS_VIEW = "kivraup" satisfies ViewId;
+const FINISH_VIEW = "class-finish" satisfies ViewId;
 
 export function isClassRunning(): boolean {
   return currentKivraUpSession().running;
@@ -80,17 +83,31 @@ function stagePicture(session: ClassSession, readout: ClassReadout): { src: stri
   return classExercisePicture(session.mode, readout.visibleExercise, title);
 }
 
+const FRAME_WIDTH = 640;
+const FRAME_HEIGHT = 360;
+
+/**
+ * The exercise in motion: its start and end frames, the end one faded in and out by the style
+ * sheet while the exercise runs (still when paused, in a rest, or for people who ask for less motion).
+ */
 function renderStagePicture(session: ClassSession, readout: ClassReadout): Html {
   const picture = stagePicture(session, readout);
   if (isBrokenPicture(picture.src)) return html`<div class="class-picture-missing">${picture.label ?? ""}</div>`;
-  return renderPicture(picture, "class-picture");
+  const [start, end] = classMotionFrames(session.mode, readout.visibleExercise);
+  if (isBrokenPicture(start) || isBrokenPicture(end)) return renderPicture(picture, "class-picture");
+  const frame = { width: FRAME_WIDTH, height: FRAME_HEIGHT, decoding: "async" } as const;
+  return html`<figure class="class-picture class-motion" data-moving="${readout.running && session.phase === "exercise" ? "true" : "false"}">
+    <img ${attrs({ src: start, alt: picture.alt, ...frame })} data-picture />
+    <img class="class-motion-end" ${attrs({ src: end, alt: "", "aria-hidden": "true", ...frame })} data-picture />
+    ${picture.label ? html`<figcaption>${picture.label}</figcaption>` : ""}
+  </figure>`;
 }
 
 function renderNextCard(readout: ClassReadout, exerciseSeconds: number): Html {
   if (!readout.next) return html``;
   return html`<article class="card class-next" aria-label="Siguiente">
     <p class="class-next-label">Siguiente</p>
-    <p class="class-next-name">${readout.next.name}</p>
+    <p class="class-next-name">${written(readout.next.name)}</p>
     <p class="class-next-time">${exerciseSeconds}s</p>
   </article>`;
 }
@@ -105,7 +122,7 @@ function renderFigure(name: string, caption: string, value: string): Html {
 function renderHeading(title: string): Html {
   if (!shell.isAndroidDevice && !shell.isIosDevice) return renderClassHead(title, "kivraupTitle", true);
   // The phone apps keep "Volver" floating at the top left; iOS hides the title too.
-  return html`<button type="button" class="btn btn-secondary class-floating-back" data-back>Volver</button>
+  return html`${renderBackButton("class-floating-back")}
     <h1 class="${shell.isIosDevice ? "visually-hidden" : "class-title class-title-floating"}" id="kivraupTitle">${title}</h1>`;
 }
 
@@ -114,8 +131,8 @@ export function renderKivraUp(): Html {
   const routine = kivraUpRoutineForMode(session.mode, session.intensity);
   const readout = kivraUpReadout(session, routine);
   const inRest = readout.nextHeading !== null;
-  return html`<section class="class-screen class-player" aria-labelledby="kivraupTitle">
-    ${renderHeading(kivraUpClassTitle(session))}
+  return html`<section class="class-screen class-player has-action-bar" aria-labelledby="kivraupTitle">
+    ${renderHeading(written(kivraUpClassTitle(session)))}
     <div
       class="class-stage${readout.running ? " is-running" : ""}"
       id="kivraupStage"
@@ -133,11 +150,11 @@ export function renderKivraUp(): Html {
         <p class="class-phase" id="kivraupPhaseLabel" aria-live="polite">${readout.phaseLabel}</p>
         <p class="class-clock" id="kivraupClock" role="timer">${readout.clock}</p>
         <div class="class-sub" id="kivraupSubLabel">
-          <p class="class-sub-text" data-class-sub>${readout.subLabel}</p>
+          <p class="class-sub-text" data-class-sub>${written(readout.subLabel)}</p>
           <p class="class-sub-next-heading" data-class-next-heading ${attr("hidden", !inRest)}>${readout.nextHeading ?? ""}</p>
-          <p class="class-sub-next-name" data-class-next-name ${attr("hidden", !inRest)}>${inRest ? readout.visibleExercise : ""}</p>
+          <p class="class-sub-next-name" data-class-next-name ${attr("hidden", !inRest)}>${inRest ? written(readout.visibleExercise) : ""}</p>
         </div>
-        <div class="class-controls">
+        <div class="class-controls action-bar" role="group" aria-label="Controles de la clase">
           <button type="button" class="btn btn-primary class-start" id="kivraupStartBtn" data-action="class-start">${readout.startCaption}</button>
           <button type="button" class="btn btn-secondary" id="kivraupPauseBtn" data-action="class-pause" ${attr("disabled", !readout.running)}>Pausa</button>
           <button type="button" class="btn btn-ghost" id="kivraupResetBtn" data-action="class-reset">Reiniciar</button>
@@ -148,11 +165,16 @@ export function renderKivraUp(): Html {
   </section>`;
 }
 
-/** After a tick: nothing while another screen shows, else a redraw (only the changed texts move). */
+/**
+ * After a tick or a control: nothing while another screen shows, the finish screen once the class
+ * is done, else a redraw (only the changed texts move).
+ */
 export function renderKivraUpTick(): void {
   syncScreenAwake();
   if (!state.loggedIn || shownView() !== CLASS_VIEW) return;
-  render();
+  // The summary takes the class's place: its way back leads to where the class was chosen.
+  if (currentKivraUpSession().phase === "done") setView(FINISH_VIEW, { replace: true });
+  else render();
 }
 
 // ---- Controls ----
@@ -165,8 +187,7 @@ const kivraUpActions: ActionTable = {
   },
   "class-pause": () => {
     pauseKivraUpTimer();
-    syncScreenAwake();
-    render();
+    renderKivraUpTick();
   },
   "class-reset": () => {
     resetKivraUpTimer();

@@ -3,6 +3,7 @@
 import { renderScreenHead } from "../core/controls.ts";
 import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
+import { counted, written } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 
 /** The screen's title, with "Volver" before it when `back` is true. */
@@ -20,7 +21,7 @@ export function renderNumberedExercises(exercises: readonly string[], seconds: n
   const rows = exercises.map(
     (name, i) => html`<li class="class-row">
       <span class="class-row-number" aria-hidden="true">${twoDigits(i + 1)}</span>
-      <span class="class-row-name">${name}</span>
+      <span class="class-row-name">${written(name)}</span>
       <span class="class-row-time">${seconds}s</span>
     </li>`,
   );
@@ -34,7 +35,7 @@ function renderSeeButton(name: string, detailMode: string): Html {
   return html`<button
     type="button"
     class="btn btn-ghost class-see"
-    ${attrs({ "data-action": "see-exercise", "data-exercise": name, "data-detail-mode": detailMode, "aria-label": `Ver ${name}` })}
+    ${attrs({ "data-action": "see-exercise", "data-exercise": name, "data-detail-mode": detailMode, "aria-label": `Ver ${written(name)}` })}
   >
     Ver
   </button>`;
@@ -45,7 +46,7 @@ export function renderPickerRow(name: string, fieldName: string, checked: boolea
   return html`<li class="class-pick">
     <label class="check-field class-pick-label">
       <input type="checkbox" ${attrs({ name: fieldName, value: name, checked, "data-change": countAction })} />
-      <span>${name}</span>
+      <span>${written(name)}</span>
     </label>
     ${renderSeeButton(name, detailMode)}
   </li>`;
@@ -74,7 +75,7 @@ export function formOf(control: HTMLElement | null): HTMLFormElement | null {
   return control instanceof HTMLFormElement ? control : control.closest("form");
 }
 
-/** "{n} seleccionados". */
+/** "{n} seleccionados", "1 seleccionado". */
 export function selectedText(count: number): string {
-  return `${count} seleccionados`;
+  return counted(count, "seleccionado", "seleccionados");
 }

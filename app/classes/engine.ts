@@ -3,6 +3,7 @@
 // repeating timer. Elapsed seconds come from the clock, not from counting callbacks: a page that
 // was hidden or a phone that slept catches up on the next callback instead of stretching the class.
 import { platform, type TimerId } from "../core/platform.ts";
+import { counted } from "../core/spanish.ts";
 import { formatTime } from "../core/values.ts";
 import {
   isCustomClassMode,
@@ -30,6 +31,8 @@ export interface ClassSession {
   countdownIndex: number;
   /** Clock time (ms) up to which whole seconds have been applied; null while not running. */
   clockMark: number | null;
+  /** Whole seconds the class has run since its Start, pauses left out. */
+  elapsed: number;
 }
 
 /** What a transition did: the new session, the seconds applied and the one tone to sound. */
@@ -81,6 +84,7 @@ export function createKivraUpSession(mode: ClassMode = "kivraup", intensity: str
     timeLeft: kivraUpRoutineForMode(mode, chosen).exerciseSeconds,
     countdownIndex: 0,
     clockMark: null,
+    elapsed: 0,
   };
 }
 
@@ -156,11 +160,12 @@ export function tickClassSession(session: ClassSession, nowMs: number, routine: 
     tone = next.tone ?? tone;
     steps += 1;
   }
+  if (steps > 0) current = { ...current, elapsed: session.elapsed + steps };
   if (current.running) current = { ...current, clockMark: session.clockMark + steps * CLASS_TICK_MS };
   return { session: current, steps, tone };
 }
 
-/** Start / Continuar: a fresh countdown from idle or done, else the paused class resumes. */
+/** "Empezar" / "Continuar": a fresh countdown from idle or done, else the paused class resumes. */
 function startClassSession(session: ClassSession, nowMs: number): ClassStep {
   if (session.running) return { session, steps: 0, tone: null };
   if (session.phase === "idle" || session.phase === "done") {
@@ -214,22 +219,22 @@ function kivraUpPhaseLabel(session: ClassSession): string {
 function finishedText(mode: string): string {
   if (isYogaMode(mode)) return "Clase Yoga terminada";
   if (isPilatesMode(mode)) return "Clase Pilates terminada";
-  return "Sesion KivraUp terminada";
+  return "Sesión KivraUp terminada";
 }
 
-/** The line under the clock; `exercise` is the visible exercise. */
-function kivraUpSubLabel(session: ClassSession, exercise: string, routine: ClassRoutine = routineOf(session)): string {
+/** The line under the clock; `exercise` is the visible exercise. A rest counts the clock's own seconds. */
+function kivraUpSubLabel(session: ClassSession, exercise: string): string {
   switch (session.phase) {
     case "idle":
-      return "Pulsa Start para iniciar 3, 2, 1, GOO!!!";
+      return "Pulsa Empezar para iniciar 3, 2, 1, GOO!!!";
     case "countdown":
-      return isMatMode(session.mode) ? "Prepara la esterilla y la respiracion" : "Arranca en un metro cuadrado";
+      return isMatMode(session.mode) ? "Prepara la esterilla y la respiración" : "Arranca en un metro cuadrado";
     case "exercise":
       return exercise;
     case "cycle-rest":
-      return `${routine.cycleRestSeconds} segundos para cambiar`;
+      return `${counted(session.timeLeft, "segundo", "segundos")} para cambiar`;
     case "round-rest":
-      return `${routine.roundRestSeconds} segundos antes de la siguiente ronda`;
+      return `${counted(session.timeLeft, "segundo", "segundos")} antes de la siguiente ronda`;
     case "done":
       return finishedText(session.mode);
   }
@@ -252,14 +257,20 @@ function kivraUpVisibleExercise(session: ClassSession, exercises: readonly strin
   return entryOr0(exercises, session.cycle - 1);
 }
 
+/**
+ * What comes next: during a rest, the exercise the rest leads to (the one the line under the clock
+ * names); otherwise the slot after the current one.
+ */
 function kivraUpNextExercisePreview(
   session: ClassSession,
   exercises: readonly string[],
   routine: ClassRoutine = routineOf(session),
 ): ClassNextExercise | null {
   if (session.phase === "done" || exercises.length === 0) return null;
-  const currentIndex = session.phase === "cycle-rest" ? session.cycle : Math.max(0, session.cycle - 1);
-  let index = currentIndex + 1;
+  if (session.phase === "cycle-rest") return { index: session.cycle, name: entryOr0(exercises, session.cycle) };
+  if (session.phase === "round-rest") return { index: 0, name: entryOr0(exercises, 0) };
+  // `cycle` counts from 1, so as an index it is the slot after the current one.
+  let index = session.cycle;
   if (index >= routine.cycles) {
     if (session.round >= routine.rounds) return null;
     index = 0;
@@ -278,7 +289,7 @@ function kivraUpProgress(session: ClassSession, routine: ClassRoutine = routineO
 
 function kivraUpStartCaption(session: ClassSession): string {
   if (session.running) return "En marcha";
-  return session.phase === "idle" ? "Start" : "Continuar";
+  return session.phase === "idle" ? "Empezar" : "Continuar";
 }
 
 /** All the live texts at once, from one routine lookup. */
@@ -291,7 +302,7 @@ export function kivraUpReadout(session: ClassSession, routine: ClassRoutine = ro
     progress: `${kivraUpProgress(session, routine)}%`,
     phaseLabel: kivraUpPhaseLabel(session),
     clock: kivraUpDisplay(session, routine),
-    subLabel: kivraUpSubLabel(session, visibleExercise, routine),
+    subLabel: kivraUpSubLabel(session, visibleExercise),
     nextHeading: kivraUpNextHeading(session),
     visibleExercise,
     next: kivraUpNextExercisePreview(session, exercises, routine),
@@ -362,7 +373,7 @@ function tickKivraUpTimer(): ClassStep {
   return step;
 }
 
-/** Start / Continuar, from within the user's touch. The caller renders afterwards. */
+/** "Empezar" / "Continuar", from within the user's touch. The caller renders afterwards. */
 export function startKivraUpTimer(): ClassStep {
   if (kivraUpSession.running) return { session: kivraUpSession, steps: 0, tone: null };
   unlockAppAudio();

@@ -5,6 +5,7 @@ import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
+import { counted, plural, written } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { matExerciseGroups, matModeConfig, myMatRoutine, myMatRoutineFromForm, type MatModeConfig } from "./classes.ts";
@@ -31,7 +32,7 @@ function renderFigure(caption: string, value: string, word: string): Html {
 function renderPicker(config: MatModeConfig, chosen: ReadonlySet<string>): Html {
   const groups = matExerciseGroups(config.mode).map(
     (group) => html`<fieldset class="class-pick-group">
-      <legend class="class-pick-title">${group.label}</legend>
+      <legend class="class-pick-title">${written(group.label)}</legend>
       <ul class="class-picks">
         ${group.exercises.map((name) => renderPickerRow(name, PICK_FIELD, chosen.has(name), "count-my-mat", config.mode))}
       </ul>
@@ -54,7 +55,7 @@ function renderMyMat(mode: "yoga" | "pilates"): Html {
   return html`<section class="class-screen class-builder" aria-labelledby="myMatTitle">
     ${renderClassHead(config.customTitle, "myMatTitle", true)}
     <dl class="class-figures class-summary">
-      ${renderFigure("Rutina", String(savedCount), "ejercicios")}
+      ${renderFigure("Rutina", String(savedCount), plural(savedCount, "ejercicio", "ejercicios"))}
       ${renderFigure("Trabajo", `${routine.rounds}x${routine.cycles}`, "rondas")}
       ${renderFigure("Modo", config.shortLabel, "")}
     </dl>
@@ -79,7 +80,7 @@ function renderMyMat(mode: "yoga" | "pilates"): Html {
       ? html`<section class="card class-saved" aria-labelledby="myMatSavedTitle">
           <div class="class-strip">
             <h2 class="class-strip-title" id="myMatSavedTitle">Rutina guardada</h2>
-            <span class="class-strip-note">${routine.cycles} ejercicios por ronda</span>
+            <span class="class-strip-note">${counted(routine.cycles, "ejercicio", "ejercicios")} por ronda</span>
           </div>
           ${renderNumberedExercises(routine.exercises, routine.exerciseSeconds, "Rutina guardada")}
         </section>`

@@ -2,8 +2,10 @@
 import "../styles/classes.css";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
+import { featureIconSvg } from "../core/featureIcons.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
+import { counted } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import {
@@ -51,13 +53,13 @@ function renderMyKivra(): Html {
         aria-label="Agregar ejercicios"
         aria-expanded="${myKivraPickerOpen ? "true" : "false"}"
       >
-        +
+        ${featureIconSvg("add")}
       </button>
     </div>
     <form class="card class-form" id="myKivraForm" data-submit="save-mykivra">
       <div class="class-strip">
         <h2 class="class-strip-title">Crear entrenamiento cardio HIIT</h2>
-        <span class="class-strip-note">${saved ? `${routine.cycles} ejercicios` : "Sin ejercicios"}</span>
+        <span class="class-strip-note">${saved ? counted(routine.cycles, "ejercicio", "ejercicios") : "Sin ejercicios"}</span>
       </div>
       <div class="class-fields class-fields-three">
         ${renderInputField("myKivraRounds", "Rondas", { name: "rounds", type: "number", inputmode: "numeric", min: 1, max: 12, step: 1, value: routine.rounds })}
@@ -73,11 +75,11 @@ function renderMyKivra(): Html {
     <section class="card class-saved" aria-labelledby="myKivraListTitle">
       <div class="class-strip">
         <h2 class="class-strip-title" id="myKivraListTitle">Ejercicios</h2>
-        <span class="class-strip-note">${saved ? `${routine.rounds * routine.cycles} totales` : "Pulsa + para anadir"}</span>
+        <span class="class-strip-note">${saved ? `${routine.rounds * routine.cycles} totales` : "Pulsa + para añadir"}</span>
       </div>
       ${saved
         ? renderNumberedExercises(cycleList, routine.exerciseSeconds, "Ejercicios de MyKivra")
-        : html`<p class="card-text">Todavia no has anadido ejercicios a MyKivra.</p>`}
+        : html`<p class="card-text">Todavía no has añadido ejercicios a MyKivra.</p>`}
     </section>
   </section>`;
 }

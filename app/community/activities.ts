@@ -1,6 +1,7 @@
 // The activities offered as suggestions for a meetup; the field itself takes any text.
 import type { Html } from "../core/html.ts";
 import { renderDatalist } from "../core/controls.ts";
+import { written } from "../core/spanish.ts";
 
 const COMMUNITY_ACTIVITIES = [
   "Futbol",
@@ -72,5 +73,5 @@ const COMMUNITY_ACTIVITIES = [
 ] as const;
 
 export function renderActivityDatalist(id: string): Html {
-  return renderDatalist(id, COMMUNITY_ACTIVITIES);
+  return renderDatalist(id, COMMUNITY_ACTIVITIES.map(written));
 }

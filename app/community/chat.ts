@@ -1,24 +1,26 @@
 // The community chat screen: one room at a time ("Global" or a province), its messages and the
 // compose form.
 import "../styles/community.css";
-import { formValue } from "../core/forms.ts";
-import { attr, html, type Html } from "../core/html.ts";
+import { attr, attrs, html, type Html } from "../core/html.ts";
+import { featureIconSvg } from "../core/featureIcons.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { render } from "../core/render.ts";
+import { written } from "../core/spanish.ts";
 import { renderStatusLine } from "../core/status.ts";
 import type { ViewId } from "../core/views.ts";
 import { loadCommunityData, loadCommunityMessages, postCommunityMessage } from "./communitySync.ts";
-import { renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
+import { loadAuthorPictures } from "./chatPictures.ts";
+import { renderComposeForm, renderMessageList, sendComposed, showNewestMessage } from "./messages.ts";
+import { closeSafetyDialogSilently, isSafetyDialogOpen, renderSafetyDialog, safetyActions } from "./safetyDialog.ts";
 import { chooseCommunityRoom, communityRoomOptions, currentRoomMessages } from "./rooms.ts";
 
 const COMMUNITY_VIEW = "community" satisfies ViewId;
 const COMMUNITY_LIST_ID = "communityMessageList";
 const COMMUNITY_INPUT_ID = "communityMessageInput";
 const ROOM_SELECT_ID = "communityRoomSelect";
-const REFRESH_ARROW = "\u21bb";
 
 /** Draws the chat again if the user is still on it, its newest message in view. */
 function redrawChat(): void {
@@ -30,7 +32,7 @@ function redrawChat(): void {
 function renderRoomSelect(): Html {
   const { options, chosen } = communityRoomOptions();
   return html`<select class="community-room-select" id="${ROOM_SELECT_ID}" aria-label="Seleccionar comunidad" data-change="community-room">
-    ${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${name}</option>`)}
+    ${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${written(name)}</option>`)}
   </select>`;
 }
 
@@ -38,7 +40,7 @@ function renderHead(): Html {
   if (isPhoneApp()) {
     return html`<div class="community-phone-head">
       <button type="button" class="community-round-refresh" aria-label="Refrescar chat" data-action="community-refresh">
-        <span aria-hidden="true">${REFRESH_ARROW}</span>
+        ${featureIconSvg("refresh")}
       </button>
       ${renderRoomSelect()}
     </div>`;
@@ -51,28 +53,31 @@ function renderHead(): Html {
 }
 
 function renderCommunity(): Html {
-  return html`<section class="community-screen" aria-labelledby="communityTitle">
-    <h1 class="visually-hidden" id="communityTitle">Comunidad</h1>
-    ${renderHead()}
-    ${renderMessageList(COMMUNITY_LIST_ID, currentRoomMessages())}
-    ${renderStatusLine()}
-    ${renderComposeForm("communityForm", COMMUNITY_INPUT_ID, "community-send")}
-  </section>`;
+  // While a dialog is open the screen behind it takes no focus or clicks.
+  return html`<section class="community-screen" aria-labelledby="communityTitle" ${attrs({ inert: isSafetyDialogOpen() })}>
+      <h1 class="visually-hidden" id="communityTitle">Comunidad</h1>
+      ${renderHead()}
+      ${renderMessageList(COMMUNITY_LIST_ID, currentRoomMessages())}
+      ${renderStatusLine()}
+      ${renderComposeForm("communityForm", COMMUNITY_INPUT_ID, "community-send")}
+    </section>
+    ${renderSafetyDialog()}`;
 }
 
-/** The compose form's submit: the text goes to the open room, then the field is emptied. */
+/** The compose form's submit: the text goes to the open room, and the field is emptied unless it is refused. */
 export async function sendCommunityMessage(form: HTMLFormElement | null): Promise<void> {
-  const body = form ? formValue(form, "message") : "";
-  if (!body.trim()) return;
-  // The box empties at once, as chats do; the message itself shows in the list (or as undelivered).
-  form?.reset();
-  await postCommunityMessage(body);
-  redrawChat();
+  if (form) await sendComposed(form, postCommunityMessage, redrawChat);
+}
+
+/** The room's authors' pictures, once each; the chat is drawn again when one arrived or changed. */
+async function showAuthorPictures(): Promise<void> {
+  if (await loadAuthorPictures(currentRoomMessages().map((message) => message.user_id))) redrawChat();
 }
 
 export async function refreshCommunity(): Promise<void> {
   await loadCommunityData();
   redrawChat();
+  await showAuthorPictures();
 }
 
 async function changeCommunityRoom(select: HTMLElement): Promise<void> {
@@ -81,9 +86,11 @@ async function changeCommunityRoom(select: HTMLElement): Promise<void> {
   await loadCommunityMessages();
   saveState();
   redrawChat();
+  await showAuthorPictures();
 }
 
 export const communityActions: ActionTable = {
+  ...safetyActions,
   "community-room": (select) => changeCommunityRoom(select),
   "community-refresh": () => refreshCommunity(),
   "community-send": (form) => sendCommunityMessage(form instanceof HTMLFormElement ? form : null),
@@ -94,6 +101,7 @@ export const chatScreens = {
     render: renderCommunity,
     actions: communityActions,
     onEnter: () => {
+      closeSafetyDialogSilently();
       showNewestMessage(COMMUNITY_LIST_ID);
       void refreshCommunity();
     },

@@ -4,6 +4,7 @@
 // answer that arrives after the user changed.
 import type { BackendClient } from "../account/client.ts";
 import { backend, request, type Answer } from "../account/backend.ts";
+import { checkChatPicture, forgetChatPictureSync } from "../account/chatPicture.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
@@ -12,6 +13,7 @@ import { isLocalId, LOCAL_ID_PREFIX } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
 import { attendeesOf, currentSelectedMeetup, currentUserActiveMeetup, formatMeetupDateTime, isOwnCommunityMeetup } from "./meetupRules.ts";
 import { communityChatCutoffIso, pruneLocalCommunityData } from "./retention.ts";
+import { forgetRulesAcceptance, isPostRefusal, isRulesRefusal, withoutBlocked } from "./safety.ts";
 import {
   authorAlias,
   COMMUNITY_LIST_LIMIT,
@@ -38,11 +40,11 @@ export const DEFAULT_DETAILS = "Plan abierto para entrenar en grupo.";
 
 export const MESSAGES = {
   futureDate: "Elige una fecha futura para crear el plan.",
-  notOwner: "Solo quien creo el plan puede borrarlo.",
+  notOwner: "Solo quien creó el plan puede borrarlo.",
 } as const;
 
 export function activeMeetupNotice(meetup: Json): string {
-  return `Ya tienes un plan activo hasta ${formatMeetupDateTime(meetup.meet_at)}. Podras crear otro cuando pase esa fecha.`;
+  return `Ya tienes un plan activo hasta ${formatMeetupDateTime(meetup.meet_at)}. Podrás crear otro cuando pase esa fecha.`;
 }
 
 /** The signed-in user the backend would act for, or "" when there is no backend or no user. */
@@ -96,7 +98,7 @@ export async function loadCommunityMessages(): Promise<void> {
     return;
   }
   setAuthMessage("");
-  state.communityMessages = rows(answer.data).slice(0, COMMUNITY_LIST_LIMIT);
+  state.communityMessages = withoutBlocked(rows(answer.data)).slice(0, COMMUNITY_LIST_LIMIT);
   saveState();
 }
 
@@ -112,14 +114,14 @@ export async function loadCommunityMeetups(): Promise<void> {
     setAuthMessage(isCommunityMeetupsPermissionError(answer.error) ? "" : answer.error.message);
     return;
   }
-  const meetups = rows(answer.data).slice(0, COMMUNITY_LIST_LIMIT);
+  const meetups = withoutBlocked(rows(answer.data)).slice(0, COMMUNITY_LIST_LIMIT);
   let attendees: Json[] = [];
   if (meetups.length) {
     const ids = meetups.map((meetup) => meetup.id);
     const listed = await ask(userId, (client) => client.from("community_meetup_attendees").select(ATTENDEE_COLUMNS).in("meetup_id", ids));
     if (!listed) return;
     if (listed.error) setAuthMessage(isCommunityMeetupsPermissionError(listed.error) ? "" : communityErrorMessage(listed.error));
-    else attendees = rows(listed.data);
+    else attendees = withoutBlocked(rows(listed.data));
   }
   state.communityMeetups = meetups.map((meetup) => ({ ...meetup, attendees: attendees.filter((attendee) => attendee.meetup_id === meetup.id) }));
   saveState();
@@ -131,6 +133,7 @@ let cleanedUpFor: string | null = null;
 /** A new sign-in: the first community screen it opens runs the clean-up again. */
 export function forgetCommunityCleanup(): void {
   cleanedUpFor = null;
+  forgetChatPictureSync();
 }
 
 /** Clean-up (once per sign-in), the open room, the meetups, then the device's own retention; saved at the end. */
@@ -138,6 +141,8 @@ export async function loadCommunityData(): Promise<void> {
   const userId = currentUserId();
   if (userId && cleanedUpFor !== userId) {
     cleanedUpFor = userId;
+    // The user's own chat picture is checked alongside; nothing on screen waits for it.
+    void checkChatPicture();
     await cleanupCommunityRetention();
   }
   await loadCommunityMessages();
@@ -151,31 +156,44 @@ export async function loadCommunityData(): Promise<void> {
 // The chat
 
 /**
- * The row the backend stored for a message written on the device, or the device's own message
- * when there is no backend to send it to (`toBackend` false) or it refused it; null when the answer
- * came for a user no longer signed in.
+ * What became of a message: `sent` (the backend stored it), `kept` (on the device only: no backend,
+ * or a failure the device keeps it through), `refused` (one of the community's limits or rules: not
+ * kept, the text goes back to its box), `stale` (the answer came for a user no longer signed in).
  */
-async function sendOrKeep(table: string, columns: string, message: Json, toBackend: boolean): Promise<Json | null> {
+export type PostOutcome = "sent" | "kept" | "refused" | "stale";
+
+/** A refusal the backend words as a limit or a rule; a refusal for the rules also forgets the device's acceptance. */
+function refusal(error: Answer["error"]): boolean {
+  if (!isPostRefusal(error)) return false;
+  if (isRulesRefusal(error)) forgetRulesAcceptance();
+  return true;
+}
+
+/**
+ * The row the backend stored for a message written on the device, or the device's own message
+ * when there is no backend to send it to (`toBackend` false) or it failed to take it.
+ */
+async function sendOrKeep(table: string, columns: string, message: Json, toBackend: boolean): Promise<{ outcome: PostOutcome; row: Json | null }> {
   const userId = backendUser();
   if (!userId || !toBackend) {
     setAuthMessage("");
-    return message;
+    return { outcome: "kept", row: message };
   }
   const { id: _id, created_at: _at, ...insert } = message;
   const answer = await ask(userId, (client) => client.from(table).insert(insert).select(columns).single());
-  if (!answer) return null;
+  if (!answer) return { outcome: "stale", row: null };
   if (answer.error) {
     setAuthMessage(communityErrorMessage(answer.error));
-    return message;
+    return refusal(answer.error) ? { outcome: "refused", row: null } : { outcome: "kept", row: message };
   }
   setAuthMessage("");
-  return row(answer.data) ?? message;
+  return { outcome: "sent", row: row(answer.data) ?? message };
 }
 
-/** Sends `body` to the open room; a message the backend did not take stays on the device. */
-export async function postCommunityMessage(body: string): Promise<void> {
+/** Sends `body` to the open room; a message the backend failed to take stays on the device. */
+export async function postCommunityMessage(body: string): Promise<PostOutcome> {
   const text = body.trim();
-  if (!text) return;
+  if (!text) return "refused";
   const scope = currentCommunityScope();
   const message = localMessage(LOCAL_ID_PREFIX, text, {
     sport: CHAT_SPORT,
@@ -183,10 +201,11 @@ export async function postCommunityMessage(body: string): Promise<void> {
     community_scope: scope,
     province: currentRoomProvince(),
   });
-  const first = await sendOrKeep("community_messages", MESSAGE_COLUMNS, message, true);
-  if (!first) return;
+  const { outcome, row: first } = await sendOrKeep("community_messages", MESSAGE_COLUMNS, message, true);
+  if (!first) return outcome;
   state.communityMessages = withFirst(first, state.communityMessages);
   saveState();
+  return outcome;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -243,7 +262,8 @@ export async function createMeetup(form: MeetupForm): Promise<CreateOutcome> {
   if (!created) {
     setAuthMessage(communityErrorMessage(answer.error));
     saveState();
-    return "done";
+    // A limit or the rules: the form keeps what was typed.
+    return refusal(answer.error) ? "refused" : "done";
   }
   setAuthMessage("");
   state.communityMeetups = withFirst({ ...created, attendees: [] }, state.communityMeetups);
@@ -338,18 +358,19 @@ export async function loadMeetupMessages(meetupId: string | null | undefined): P
     return;
   }
   setAuthMessage("");
-  state.communityMeetupMessages = { ...state.communityMeetupMessages, [meetupId]: rows(answer.data).slice(0, COMMUNITY_LIST_LIMIT) };
+  state.communityMeetupMessages = { ...state.communityMeetupMessages, [meetupId]: withoutBlocked(rows(answer.data)).slice(0, COMMUNITY_LIST_LIMIT) };
   saveState();
 }
 
-/** Sends `body` to the open meetup's chat; kept on the device when the backend did not take it. */
-export async function postMeetupMessage(body: string): Promise<void> {
+/** Sends `body` to the open meetup's chat; kept on the device when the backend failed to take it. */
+export async function postMeetupMessage(body: string): Promise<PostOutcome> {
   const meetupId = currentSelectedMeetup()?.id ?? state.selectedMeetupId;
   const text = body.trim();
-  if (typeof meetupId !== "string" || !meetupId || !text) return;
+  if (typeof meetupId !== "string" || !meetupId || !text) return "refused";
   const message = localMessage(LOCAL_MEETUP_MESSAGE_PREFIX, text, { meetup_id: meetupId });
-  const first = await sendOrKeep("community_meetup_messages", MEETUP_MESSAGE_COLUMNS, message, !isLocalId(meetupId));
-  if (!first) return;
+  const { outcome, row: first } = await sendOrKeep("community_meetup_messages", MEETUP_MESSAGE_COLUMNS, message, !isLocalId(meetupId));
+  if (!first) return outcome;
   state.communityMeetupMessages = { ...state.communityMeetupMessages, [meetupId]: withFirst(first, meetupMessages(meetupId)) };
   saveState();
+  return outcome;
 }

@@ -1,6 +1,7 @@
-// The meetups screen (the form and one card per meetup) and the chat of one meetup.
+// The meetups screen (one card per meetup, and the form "Crear quedada" opens) and the chat of one meetup.
 import "../styles/community.css";
 import { renderInputField } from "../core/forms.ts";
+import { renderBackButton } from "../core/controls.ts";
 import { attr, attrs, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
 import { setView } from "../core/navigation.ts";
@@ -8,9 +9,10 @@ import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state, type Json } from "../core/state.ts";
 import { render } from "../core/render.ts";
 import { renderStatusLine, setAuthMessage } from "../core/status.ts";
-import { text } from "../core/values.ts";
+import { isLocalId, text } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
-import { renderProvinceDatalist } from "../account/provinces.ts";
+import { counted, written } from "../core/spanish.ts";
+import { provinceKey, renderProvinceDatalist } from "../account/provinces.ts";
 import { renderActivityDatalist } from "./activities.ts";
 import {
   activeMeetupNotice,
@@ -34,7 +36,18 @@ import {
   meetupsByDate,
   parseLocalDateTime,
 } from "./meetupRules.ts";
-import { renderComposeForm, renderMessageList, showNewestMessage } from "./messages.ts";
+import { loadAuthorPictures } from "./chatPictures.ts";
+import { renderComposeForm, renderMessageList, sendComposed, showNewestMessage, typedIn } from "./messages.ts";
+import {
+  closeSafetyDialogSilently,
+  isSafetyDialogOpen,
+  openCommunityRules,
+  renderMeetupSafety,
+  renderSafetyDialog,
+  requireCommunityRules,
+  safetyActions,
+} from "./safetyDialog.ts";
+import { hasAcceptedCommunityRules } from "./safety.ts";
 import { oldestFirst, userProvince } from "./rooms.ts";
 
 const MEETUPS_VIEW = "meetups" satisfies ViewId;
@@ -54,8 +67,8 @@ const FORM_FIELDS = {
   details: { id: "meetupDetailsInput", max: 280 },
 } as const;
 
-const AUTO_DELETE_NOTE = "Este plan se eliminara automaticamente si no tiene actividad durante dos semanas.";
-const CARD_DELETE_NOTE = "Si no tiene actividad durante dos semanas, se eliminara automaticamente.";
+const AUTO_DELETE_NOTE = "Este plan se eliminará automáticamente si no tiene actividad durante dos semanas.";
+const CARD_DELETE_NOTE = "Si no tiene actividad durante dos semanas, se eliminará automáticamente.";
 
 function redrawIfOn(view: string): void {
   if (state.view === view) render();
@@ -70,24 +83,27 @@ function renderCommunityDatalists(): Html {
 
 function renderScreenHead(titleId: string, title: string, refresh: string): Html {
   return html`<div class="community-screen-head">
-    <button type="button" class="btn btn-secondary" data-back>Volver</button>
+    ${renderBackButton("")}
     <h1 class="community-title" id="${titleId}">${title}</h1>
     <button type="button" class="btn btn-ghost" data-action="${refresh}">Actualizar</button>
   </div>`;
 }
 
-function renderMeetupForm(active: Json | null): Html {
+/** Whether the creation form is open: each visit to the screen starts with the meetups alone. */
+let formOpen = false;
+
+function renderMeetupForm(): Html {
   const { place, activity, when, route, details } = FORM_FIELDS;
   return html`<form class="card meetup-form" id="meetupForm" data-submit="create-meetup" aria-labelledby="meetupFormTitle">
-    <h2 class="visually-hidden" id="meetupFormTitle">Crear plan</h2>
-    <fieldset class="meetup-fieldset" ${attr("disabled", active !== null)}>
+    <h2 class="meetup-form-title" id="meetupFormTitle">Nueva quedada</h2>
+    <fieldset class="meetup-fieldset">
       ${renderInputField(place.id, "Provincia", {
         name: "place",
         type: "text",
         maxlength: place.max,
         list: PROVINCE_LIST_ID,
         placeholder: "Escribe provincia",
-        value: userProvince(),
+        value: written(userProvince()),
         required: true,
         autocomplete: "off",
       })}
@@ -96,11 +112,11 @@ function renderMeetupForm(active: Json | null): Html {
         type: "text",
         maxlength: activity.max,
         list: ACTIVITY_LIST_ID,
-        placeholder: "Futbol, running...",
+        placeholder: "Fútbol, running...",
         required: true,
         autocomplete: "off",
       })}
-      ${renderInputField(when.id, "Dia y hora", { name: "when", type: "datetime-local", required: true })}
+      ${renderInputField(when.id, "Día y hora", { name: "when", type: "datetime-local", required: true })}
       ${renderInputField(route.id, "Punto de encuentro", {
         name: "route",
         type: "text",
@@ -116,7 +132,10 @@ function renderMeetupForm(active: Json | null): Html {
         ></textarea>
       </div>
       <p class="meetup-note">${AUTO_DELETE_NOTE}</p>
-      <button type="submit" class="btn btn-primary btn-block">Crear quedada</button>
+      <div class="meetup-form-actions">
+        <button type="submit" class="btn btn-primary">Crear quedada</button>
+        <button type="button" class="btn btn-ghost" data-action="close-meetup-form">Cancelar</button>
+      </div>
     </fieldset>
     ${renderCommunityDatalists()}
   </form>`;
@@ -126,17 +145,17 @@ function renderAttendees(meetup: Json): Html {
   const attendees = attendeesOf(meetup);
   if (!attendees.length) return html`<p class="meetup-attendees">Sin inscritos</p>`;
   const names = attendees.slice(0, 4).map(meetupAlias).join(", ");
-  return html`<p class="meetup-attendees"><strong>${attendees.length} apuntados</strong> · ${names}</p>`;
+  return html`<p class="meetup-attendees"><strong>${counted(attendees.length, "apuntado", "apuntados")}</strong> · ${names}</p>`;
 }
 
 function renderCommunityMeetup(meetup: Json): Html {
   const id = text(meetup.id);
-  const activity = text(meetup.sport) || "Actividad";
+  const activity = written(text(meetup.sport)) || "Actividad";
   const joined = hasJoined(meetup);
   return html`<article class="card meetup-card">
     <p class="meetup-meta"><span class="meetup-activity">${activity}</span><span class="meetup-date">${formatMeetupDateTime(meetup.meet_at)}</span></p>
     <h2 class="meetup-title">${text(meetup.route) || "Ruta abierta"}</h2>
-    <p class="meetup-place">${text(meetup.city) || "Provincia abierta"} · ${activity}</p>
+    <p class="meetup-place">${written(text(meetup.city)) || "Provincia abierta"} · ${activity}</p>
     <p class="meetup-details">${text(meetup.description) || DEFAULT_DETAILS}</p>
     <p class="meetup-note">${CARD_DELETE_NOTE}</p>
     <p class="meetup-creator">Creado por ${meetupAlias(meetup)}</p>
@@ -148,7 +167,9 @@ function renderCommunityMeetup(meetup: Json): Html {
       </button>
       ${isOwnCommunityMeetup(meetup)
         ? html`<button type="button" class="btn btn-danger" data-action="delete-meetup" ${attr("data-meetup-id", id)}>Borrar</button>`
-        : ""}
+        : text(meetup.user_id) && !isLocalId(id)
+          ? renderMeetupSafety({ kind: "meetup", itemId: id, userId: text(meetup.user_id), alias: meetupAlias(meetup) })
+          : ""}
     </div>
   </article>`;
 }
@@ -156,28 +177,37 @@ function renderCommunityMeetup(meetup: Json): Html {
 function renderMeetups(): Html {
   const meetups = meetupsByDate();
   const active = currentUserActiveMeetup();
-  return html`<section class="community-screen meetups-screen" aria-labelledby="meetupsTitle">
+  return html`<section class="community-screen meetups-screen" aria-labelledby="meetupsTitle" ${attrs({ inert: isSafetyDialogOpen() })}>
     ${renderScreenHead("meetupsTitle", "Quedadas", "meetups-refresh")}
-    <div class="meetups-strip"><span class="meetups-strip-create">Crear plan</span><span class="meetups-strip-count">${meetups.length} planes</span></div>
+    <div class="meetups-strip">
+      <span class="meetups-strip-count">${counted(meetups.length, "plan", "planes")}</span>
+      ${formOpen && !active
+        ? ""
+        : html`<button type="button" class="btn btn-primary meetups-create" id="meetupCreateBtn" data-action="open-meetup-form" ${attr("disabled", active !== null)}>
+            Crear quedada
+          </button>`}
+    </div>
     ${renderStatusLine()}
     ${active ? html`<p class="notice notice-warning">${activeMeetupNotice(active)}</p>` : ""}
-    ${renderMeetupForm(active)}
+    ${formOpen && !active ? renderMeetupForm() : ""}
     <div class="meetup-list">
-      ${meetups.length ? meetups.map(renderCommunityMeetup) : html`<p class="chat-empty">Todavia no hay quedadas creadas.</p>`}
+      ${meetups.length ? meetups.map(renderCommunityMeetup) : html`<p class="chat-empty">Todavía no hay quedadas creadas.</p>`}
     </div>
-  </section>`;
+  </section>
+  ${renderSafetyDialog()}`;
 }
 
 function renderMeetupChat(): Html {
   const meetup = currentSelectedMeetup();
   const id = state.selectedMeetupId ?? "";
   const messages = oldestFirst(state.communityMeetupMessages?.[id] ?? []);
-  return html`<section class="community-screen meetup-chat-screen" aria-labelledby="meetupChatTitle">
-    ${renderScreenHead("meetupChatTitle", (meetup && text(meetup.route)) || "Chat del plan", "meetup-chat-refresh")}
-    ${renderMessageList(MEETUP_CHAT_LIST_ID, messages)}
-    ${renderStatusLine()}
-    ${renderComposeForm("meetupChatForm", MEETUP_CHAT_INPUT_ID, "meetup-chat-send")}
-  </section>`;
+  return html`<section class="community-screen meetup-chat-screen" aria-labelledby="meetupChatTitle" ${attrs({ inert: isSafetyDialogOpen() })}>
+      ${renderScreenHead("meetupChatTitle", (meetup && text(meetup.route)) || "Chat del plan", "meetup-chat-refresh")}
+      ${renderMessageList(MEETUP_CHAT_LIST_ID, messages, "meetup_message", id)}
+      ${renderStatusLine()}
+      ${renderComposeForm("meetupChatForm", MEETUP_CHAT_INPUT_ID, "meetup-chat-send")}
+    </section>
+    ${renderSafetyDialog()}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -191,7 +221,7 @@ function fieldValue(form: HTMLFormElement, name: string): string {
 /** "Crear quedada". */
 export async function createCommunityMeetup(form: HTMLFormElement | null): Promise<void> {
   if (!form) return;
-  const place = fieldValue(form, "place").trim();
+  const place = provinceKey(fieldValue(form, "place"));
   const route = fieldValue(form, "route").trim();
   const typed = fieldValue(form, "when");
   if (!place || !route || !typed) return;
@@ -201,10 +231,22 @@ export async function createCommunityMeetup(form: HTMLFormElement | null): Promi
     redrawIfOn(MEETUPS_VIEW);
     return;
   }
+  const putBack = typedIn(form);
+  if (!requireCommunityRules(form.id)) {
+    putBack();
+    return;
+  }
   const outcome = await createMeetup({ activity: fieldValue(form, "activity"), place, route, when, details: fieldValue(form, "details") });
   if (outcome === "stale") return;
-  if (outcome === "done") form.reset();
+  if (outcome === "done") {
+    form.reset();
+    formOpen = false;
+  }
   redrawIfOn(MEETUPS_VIEW);
+  if (outcome !== "refused") return;
+  // A refusal keeps the form as it was typed, and the rules open when they were the reason.
+  if (!hasAcceptedCommunityRules()) openCommunityRules(form.id);
+  putBack();
 }
 
 /** "Apuntarme". */
@@ -220,6 +262,18 @@ async function deleteCommunityMeetup(meetupId: string | undefined): Promise<void
   await deleteMeetup(meetupId);
 }
 
+function redrawMeetupChat(): void {
+  if (state.view !== MEETUP_CHAT_VIEW) return;
+  render();
+  showNewestMessage(MEETUP_CHAT_LIST_ID);
+}
+
+/** The meetup chat's authors' pictures, once each; the chat is drawn again when one arrived or changed. */
+async function showMeetupChatPictures(): Promise<void> {
+  const messages = state.communityMeetupMessages?.[state.selectedMeetupId ?? ""] ?? [];
+  if (await loadAuthorPictures(messages.map((message) => message.user_id))) redrawMeetupChat();
+}
+
 /** "Abrir chat": the chat opens once its messages are there. */
 async function openMeetupChat(meetupId: string | undefined): Promise<void> {
   if (!meetupId) return;
@@ -228,17 +282,13 @@ async function openMeetupChat(meetupId: string | undefined): Promise<void> {
   if (state.view !== MEETUPS_VIEW) return;
   setView(MEETUP_CHAT_VIEW);
   showNewestMessage(MEETUP_CHAT_LIST_ID);
+  await showMeetupChatPictures();
 }
 
 /** The meetup chat's "Enviar". */
 async function sendMeetupChatMessage(form: HTMLFormElement | null): Promise<void> {
-  const body = form ? fieldValue(form, "message") : "";
-  if (!body.trim() || !state.selectedMeetupId) return;
-  form?.reset();
-  await postMeetupMessage(body);
-  if (state.view !== MEETUP_CHAT_VIEW) return;
-  render();
-  showNewestMessage(MEETUP_CHAT_LIST_ID);
+  if (!form || !state.selectedMeetupId) return;
+  await sendComposed(form, postMeetupMessage, redrawMeetupChat);
 }
 
 async function refreshMeetups(): Promise<void> {
@@ -248,13 +298,23 @@ async function refreshMeetups(): Promise<void> {
 
 async function refreshMeetupChat(): Promise<void> {
   await loadMeetupMessages(state.selectedMeetupId);
-  if (state.view !== MEETUP_CHAT_VIEW) return;
-  render();
-  showNewestMessage(MEETUP_CHAT_LIST_ID);
+  redrawMeetupChat();
+  await showMeetupChatPictures();
 }
 
 export const meetupsActions: ActionTable = {
+  ...safetyActions,
   "meetups-refresh": () => refreshMeetups(),
+  "open-meetup-form": () => {
+    formOpen = true;
+    render();
+    document.getElementById(FORM_FIELDS.place.id)?.focus();
+  },
+  "close-meetup-form": () => {
+    formOpen = false;
+    render();
+    document.getElementById("meetupCreateBtn")?.focus();
+  },
   "create-meetup": (form) => createCommunityMeetup(form instanceof HTMLFormElement ? form : null),
   "open-meetup-chat": (button) => openMeetupChat(button.dataset.meetupId),
   "join-meetup": (button) => joinCommunityMeetup(button.dataset.meetupId),
@@ -265,6 +325,7 @@ export const meetupsActions: ActionTable = {
 };
 
 const meetupChatActions: ActionTable = {
+  ...safetyActions,
   "meetup-chat-refresh": () => refreshMeetupChat(),
   "meetup-chat-send": (form) => sendMeetupChatMessage(form instanceof HTMLFormElement ? form : null),
 };
@@ -273,11 +334,16 @@ export const meetupScreens = {
   meetups: {
     render: renderMeetups,
     actions: meetupsActions,
-    onEnter: () => void refreshMeetups(),
+    onEnter: () => {
+      formOpen = false;
+      closeSafetyDialogSilently();
+      void refreshMeetups();
+    },
   },
   "meetup-chat": {
     render: renderMeetupChat,
     actions: meetupChatActions,
     autofocus: MEETUP_CHAT_INPUT_ID,
+    onEnter: () => closeSafetyDialogSilently(),
   },
 } satisfies ScreenEntries;

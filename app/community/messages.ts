@@ -7,9 +7,13 @@ import { safePictureSrc } from "../core/pictures.ts";
 import { platform } from "../core/platform.ts";
 import { currentUserId, type Json } from "../core/state.ts";
 import { isLocalId, positiveInt, text } from "../core/values.ts";
+import { authorPicture } from "./chatPictures.ts";
 import { DEFAULT_ALIAS, MESSAGE_MAX_LENGTH } from "./rooms.ts";
+import type { PostOutcome } from "./communitySync.ts";
+import { hasAcceptedCommunityRules, type MessageKind } from "./safety.ts";
+import { openCommunityRules, renderDeleteOwnMessage, renderMessageOptions, requireCommunityRules } from "./safetyDialog.ts";
 
-export const EMPTY_CHAT = "Todavia no hay mensajes.";
+export const EMPTY_CHAT = "Todavía no hay mensajes.";
 export const UNDELIVERED = "No enviado";
 
 const INITIAL_AVATAR_IMAGE = avatarById("starter")?.image ?? "./assets/avatar-starter.webp";
@@ -22,28 +26,44 @@ export function formatMessageTime(value: unknown, now: Date = platform().now()):
   return spanishDateFormat({ day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" }).format(moment);
 }
 
-/** What every message of one drawing shares: who is looking and their current picture. */
+/** What every message of one drawing shares: who is looking and their current picture, and which chat it is. */
 interface Viewer {
   userId: string;
   picture: string;
   level: number;
   now: Date;
-  /** Picture attributes already checked and escaped in this drawing: an author's photo repeats. */
+  kind: MessageKind;
+  meetupId: string;
+  /** Picture attributes already checked and escaped in this drawing: an author's picture repeats. */
   pictures: Map<string, Attr>;
 }
 
-function viewer(): Viewer {
-  return { userId: currentUserId(), picture: communityProfileImageSrc(), level: profileLevel(), now: platform().now(), pictures: new Map() };
+function viewer(kind: MessageKind = "message", meetupId = ""): Viewer {
+  return { userId: currentUserId(), picture: communityProfileImageSrc(), level: profileLevel(), now: platform().now(), kind, meetupId, pictures: new Map() };
 }
 
-function pictureAttr(seen: Viewer, own: boolean, stored: unknown): Attr {
-  const key = own ? "\u0000own" : typeof stored === "string" ? stored : "";
-  let made = seen.pictures.get(key);
+/**
+ * Own messages show the user's current picture; others their author's chat picture, else the
+ * picture an older row carries (a photo copy or an avatar's address), else the first avatar.
+ */
+function pictureAttr(seen: Viewer, own: boolean, message: Json): Attr {
+  const picture = own ? seen.picture : authorPicture(message.user_id) || safePictureSrc(message.profile_photo, INITIAL_AVATAR_IMAGE);
+  let made = seen.pictures.get(picture);
   if (!made) {
-    made = attr("src", own ? seen.picture : safePictureSrc(stored, INITIAL_AVATAR_IMAGE));
-    seen.pictures.set(key, made);
+    made = attr("src", picture);
+    seen.pictures.set(picture, made);
   }
   return made;
+}
+
+/** "Borrar" on one's own messages, the options (report, block) on everyone else's. */
+function messageTool(message: Json, own: boolean, alias: string, seen: Viewer): Html | "" {
+  const id = text(message.id);
+  if (!id) return "";
+  if (own || isLocalId(id)) return renderDeleteOwnMessage(seen.kind, id, seen.meetupId);
+  const userId = text(message.user_id);
+  if (!userId) return "";
+  return renderMessageOptions({ kind: seen.kind, itemId: id, userId, alias, meetupId: seen.meetupId || undefined });
 }
 
 function frameColour(message: Json, own: boolean, ownLevel: number): string {
@@ -58,17 +78,21 @@ function drawMessage(message: Json, seen: Viewer): Html {
   const alias = text(message.alias) || DEFAULT_ALIAS;
   const local = isLocalId(message.id);
   const time = formatMessageTime(message.created_at, seen.now);
-  return html`<li class="chat-message${own ? " is-own" : ""}${local ? " is-local" : ""}">
+  // A stable id per message lets a redraw keep each row's node as the list moves.
+  const rowId = text(message.id) ? `chat-message-${text(message.id)}` : "";
+  return html`<li class="chat-message${own ? " is-own" : ""}${local ? " is-local" : ""}" ${attrs({ id: rowId || null })}>
     <img
       class="chat-avatar"
-      ${pictureAttr(seen, own, message.profile_photo)}
+      ${pictureAttr(seen, own, message)}
       ${attrs({ alt: alias, style: `--frame-color: ${frameColour(message, own, seen.level)}` })}
       width="40"
       height="40"
       decoding="async"
     />
     <div class="chat-bubble">
-      <p class="chat-head"><span class="chat-alias">${alias}</span>${time ? html` <span class="chat-time">${time}</span>` : ""}</p>
+      <p class="chat-head">
+        <span class="chat-alias">${alias}</span>${time ? html` <span class="chat-time">${time}</span>` : ""}${messageTool(message, own, alias, seen)}
+      </p>
       <p class="chat-body">${text(message.body)}</p>
       ${local ? html`<p class="chat-undelivered">${UNDELIVERED}</p>` : ""}
     </div>
@@ -79,9 +103,9 @@ export function renderCommunityMessage(message: Json): Html {
   return drawMessage(message, viewer());
 }
 
-/** The messages, oldest first, as a log read out politely when it changes. */
-export function renderMessageList(id: string, messages: readonly Json[]): Html {
-  const seen = viewer();
+/** The messages, oldest first, as a log read out politely when it changes; `kind` and `meetupId` say which chat. */
+export function renderMessageList(id: string, messages: readonly Json[], kind: MessageKind = "message", meetupId = ""): Html {
+  const seen = viewer(kind, meetupId);
   const body = messages.length
     ? html`<ol class="chat-list">${messages.map((message) => drawMessage(message, seen))}</ol>`
     : html`<p class="chat-empty">${EMPTY_CHAT}</p>`;
@@ -105,6 +129,46 @@ export function renderComposeForm(formId: string, inputId: string, submit: strin
     </div>
     <button type="submit" class="btn btn-primary">Enviar</button>
   </form>`;
+}
+
+/**
+ * Either chat's "Enviar": the rules first (once), then the box empties at once, as chats do, and
+ * the message shows in the list (or as not sent). A message the community's limits refuse goes
+ * back into the box, unless something new was typed there meanwhile.
+ */
+export async function sendComposed(form: HTMLFormElement, post: (body: string) => Promise<PostOutcome>, redraw: () => void): Promise<void> {
+  const input = form.elements.namedItem("message");
+  if (!(input instanceof HTMLInputElement)) return;
+  const body = input.value;
+  if (!body.trim()) return;
+  const putBack = typedIn(form);
+  if (!requireCommunityRules(form.id)) {
+    putBack();
+    return;
+  }
+  form.reset();
+  const outcome = await post(body);
+  if (outcome === "stale") return;
+  redraw();
+  if (outcome !== "refused") return;
+  if (!hasAcceptedCommunityRules()) openCommunityRules(form.id);
+  putBack();
+}
+
+/**
+ * What the form's text fields hold now, and how to put it back into those a redraw left empty: a
+ * submitted form's fields follow the state on the next redraw, and a refusal keeps what was typed.
+ */
+export function typedIn(form: HTMLFormElement): () => void {
+  const typed = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input[id], textarea[id]")]
+    .filter((field) => field instanceof HTMLTextAreaElement || !["checkbox", "radio", "submit", "button", "file"].includes(field.type))
+    .map((field) => [field.id, field.value] as const);
+  return () => {
+    for (const [id, value] of typed) {
+      const field = document.getElementById(id);
+      if ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value === "") field.value = value;
+    }
+  };
 }
 
 /** After the coming render, the list's last message is scrolled into view. */

@@ -1,6 +1,6 @@
 // Who is writing and where: the chat rooms, the author fields copied into every message, the
 // caps on the device's lists and the community's error wording.
-import { communityProfileImageSrc, currentAvatar, levelFrameColor, profileLevel } from "../account/levels.ts";
+import { currentAvatar, levelFrameColor, profileLevel } from "../account/levels.ts";
 import { platform } from "../core/platform.ts";
 import { SPANISH_PROVINCES } from "../account/provinces.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
@@ -19,7 +19,6 @@ export const COMMUNITY_LIST_LIMIT = 80;
 /** The backend's limits on what an author's copy may hold. */
 const ALIAS_MAX_LENGTH = 18;
 export const MESSAGE_MAX_LENGTH = 280;
-const PICTURE_COPY_MAX_LENGTH = 409600;
 
 export const PERMISSION_MESSAGE = "Faltan permisos de Supabase para Comunidad. Ejecuta el SQL de permisos y vuelve a actualizar.";
 
@@ -101,13 +100,14 @@ export function authorAlias(): string {
   return clip(text(state.profile?.alias).trim() || DEFAULT_ALIAS, ALIAS_MAX_LENGTH);
 }
 
-/** The author's copy of the profile that goes with a message. */
+/**
+ * The author's copy of the profile that goes with a message. A photo never travels with it (others
+ * see the author's chat picture); the avatar's address does, for readers without that picture.
+ */
 function authorFields(): { alias: string; profile_photo: string; profile_level: number; level_color: string } {
-  const picture = communityProfileImageSrc();
   return {
     alias: authorAlias(),
-    // A photo too big for the backend's copy travels as the avatar; the author still sees the photo.
-    profile_photo: picture.length > PICTURE_COPY_MAX_LENGTH ? currentAvatar().image : picture,
+    profile_photo: currentAvatar().image,
     profile_level: profileLevel(),
     level_color: levelFrameColor(),
   };
@@ -129,19 +129,18 @@ export function localMessage(prefix: string, body: string, extra: Json = {}): Js
 // ---------------------------------------------------------------------------------------------
 // Errors
 
-function lowerMessage(error: unknown): string {
-  const message = typeof error === "string" ? error : typeof error === "object" && error !== null ? (error as Json).message : "";
-  return typeof message === "string" ? message.toLowerCase() : "";
+/** The table a refusal says the deployment has not granted (see the account's error wording). */
+function missingGrant(error: unknown): string {
+  const table = typeof error === "object" && error !== null ? (error as Json).missingGrant : "";
+  return typeof table === "string" ? table : "";
 }
 
 export function isCommunityPermissionError(error: unknown): boolean {
-  const message = lowerMessage(error);
-  return message.includes("permission denied") && message.includes("community_");
+  return missingGrant(error).startsWith("community_");
 }
 
 export function isCommunityMeetupsPermissionError(error: unknown): boolean {
-  const message = lowerMessage(error);
-  return message.includes("permission denied") && message.includes("community_meetups");
+  return missingGrant(error) === "community_meetups";
 }
 
 export function communityErrorMessage(error: unknown): string {

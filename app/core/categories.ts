@@ -3,7 +3,7 @@
 import "../styles/choices.css";
 import { renderTwoTone } from "./controls.ts";
 import { attrs, html, type Html } from "./html.ts";
-import { categoryIconSvg } from "./icons.ts";
+import { categoryIconSvg, iconSvg, type IconName } from "./icons.ts";
 import { shell } from "./shellState.ts";
 import { viewAttrs, type ViewId } from "./views.ts";
 
@@ -51,25 +51,30 @@ function tileLabel(category: Category): Html {
   return label === null ? html`${category.label}` : renderTwoTone(label);
 }
 
-/** A category's tile: its icon (hidden by the menus) and its label, disabled when not available. */
+/** A tile's icon, in the chip every tile draws it in. */
+export function renderTileIcon(icon: Html): Html {
+  return html`<span class="icon-chip tile-icon">${icon}</span>`;
+}
+
+/** A category's tile: its icon and its label, disabled when not available. */
 export function renderCategoryButton(category: Category): Html {
   return html`<button
     type="button"
     class="choice-tile category-tile"
     ${viewAttrs(categoryTileView(category.id), { selectedCategory: category.id })} ${attrs({ disabled: !category.available })}
   >
-    ${categoryIconSvg(category.id)}<span class="choice-label">${tileLabel(category)}</span>
+    ${renderTileIcon(categoryIconSvg(category.id))}<span class="choice-label">${tileLabel(category)}</span>
   </button>`;
 }
 
 /** A menu of the bottom navigation: its lead tile, then the tiles of its categories. */
-export function renderCategoryMenu(title: string, first: { label: string; view: ViewId }, ids: ReadonlySet<string>): Html {
+export function renderCategoryMenu(title: string, first: { label: string; view: ViewId; icon: IconName }, ids: ReadonlySet<string>): Html {
   const tiles = CATEGORIES.filter((category) => ids.has(category.id)).map(renderCategoryButton);
   return html`<section class="choice-screen choice-menu" aria-labelledby="menuTitle">
     <h1 class="visually-hidden" id="menuTitle">${title}</h1>
     <div class="choice-grid">
       <button type="button" class="choice-tile choice-tile-lead" ${viewAttrs(first.view)}>
-        <span class="choice-label">${renderTwoTone(first.label)}</span>
+        ${renderTileIcon(iconSvg(first.icon))}<span class="choice-label">${renderTwoTone(first.label)}</span>
       </button>
       ${tiles}
     </div>

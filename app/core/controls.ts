@@ -1,8 +1,6 @@
 // Small pieces of markup every kind of screen draws the same way.
 import { attrs, html, type Html, type HtmlValue } from "./html.ts";
-
-// The trailing tone of a single word starts after this share of its letters ("Gimna" + "sio").
-const LEAD_SHARE = 0.6;
+import { iconSvg } from "./icons.ts";
 
 export interface ScreenHeadOptions {
   /** The heading's id, for the section it labels. */
@@ -17,6 +15,11 @@ export interface ScreenHeadOptions {
   titleShown?: boolean;
 }
 
+/** "Volver": one step back through the app's history. */
+export function renderBackButton(className: string): Html {
+  return html`<button type="button" class="btn btn-secondary ${className}" data-back>${iconSvg("back")}Volver</button>`;
+}
+
 /**
  * "Volver" (one step back through the app's history) and the screen's title. With neither visible
  * only the hidden heading is drawn, so every screen keeps its one top-level heading.
@@ -27,7 +30,7 @@ export function renderScreenHead(title: string, options: ScreenHeadOptions = {})
   const titleClass = !shown ? "visually-hidden" : options.titleClass ? `screen-title ${options.titleClass}` : "screen-title";
   if (!back && !shown && !options.extra) return html`<h1 ${attrs({ class: titleClass, id: options.id })}>${title}</h1>`;
   return html`<div class="screen-head">
-    ${back ? html`<button type="button" class="btn btn-secondary screen-back" data-back>Volver</button>` : ""}
+    ${back ? renderBackButton("screen-back") : ""}
     <h1 ${attrs({ class: titleClass, id: options.id })}>${title}</h1>
     ${options.extra}
   </div>`;
@@ -40,22 +43,22 @@ export function renderTagList(values: readonly string[], label?: string): Html {
   </ul>`;
 }
 
-/** Where a label splits into its two tones: a camel-case join, else the last space, else inside the word. */
+/**
+ * Where a label splits into its two tones: a camel-case join ("My" + "Rutina"), else the last space
+ * ("Aire " + "Libre"). A single word keeps one tone: a word is never cut in two.
+ */
 export function twoToneSplit(label: string): [lead: string, trail: string] {
   const camel = /[a-z\u00e0-\u00ff][A-Z]/g;
   let at = -1;
   for (let match = camel.exec(label); match; match = camel.exec(label)) at = match.index + 1;
-  if (at < 0) {
-    const space = label.lastIndexOf(" ");
-    at = space > 0 ? space + 1 : Math.ceil(label.length * LEAD_SHARE);
-  }
-  return [label.slice(0, at), label.slice(at)];
+  if (at < 0) at = label.lastIndexOf(" ") + 1;
+  return at > 0 ? [label.slice(0, at), label.slice(at)] : [label, ""];
 }
 
 /** The label in its two tones; the text read is the whole label. */
 export function renderTwoTone(label: string): Html {
   const [lead, trail] = twoToneSplit(label);
-  return html`<span class="tone-lead">${lead}</span><span class="tone-trail">${trail}</span>`;
+  return html`<span class="tone-lead">${lead}</span>${trail ? html`<span class="tone-trail">${trail}</span>` : ""}`;
 }
 
 /** A suggestions list that a text field points at with its `list` attribute. */

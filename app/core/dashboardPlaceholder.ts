@@ -8,12 +8,12 @@ import { renderStatusLine } from "./status.ts";
 import { isRecord } from "./values.ts";
 
 const SECTIONS = [
-  { badge: "CA", label: "Calendario", view: "workout" },
-  { badge: "EN", label: "Entrenamientos", view: "training-menu" },
-  { badge: "CL", label: "Clases", view: "classes-menu" },
-  { badge: "CO", label: "Comunidad", view: "community" },
-  { badge: "PE", label: "Perfil", view: "profile" },
-  { badge: "CF", label: "Configuración", view: "settings" },
+  { icon: "calendar", label: "Calendario", view: "workout" },
+  { icon: "weight", label: "Entrenamientos", view: "training-menu" },
+  { icon: "running", label: "Clases", view: "classes-menu" },
+  { icon: "community", label: "Comunidad", view: "community" },
+  { icon: "profile", label: "Perfil", view: "profile" },
+  { icon: "settings", label: "Configuración", view: "settings" },
 ] as const;
 
 export function renderDashboardPlaceholder(): Html {

@@ -5,8 +5,9 @@ import "../styles/frame.css";
 import { currentWeekDay, todayDateLabel, todayKey } from "./calendar.ts";
 import { CLASSES_MENU_CATEGORIES, TRAINING_MENU_CATEGORIES } from "./categories.ts";
 import { attr, html, joinHtml, type Html } from "./html.ts";
-import { iconSvg, mobileNavIcon } from "./icons.ts";
+import { iconSvg, mobileNavIcon, type IconName } from "./icons.ts";
 import { now } from "./platform.ts";
+import { counted, written } from "./spanish.ts";
 import { shell } from "./shellState.ts";
 import { state } from "./state.ts";
 import { CLASS_VIEW_IDS, viewAttrs, type ViewId } from "./views.ts";
@@ -45,15 +46,16 @@ function plannedItemCount(day: string): number {
 
 export function topbarRoutineStatus(): { date: string; status: string } {
   const day = currentWeekDay();
+  const shownDay = written(day);
   const status = todayIsCompleted()
-    ? `Rutina de ${day}: completa`
-    : `Rutina de ${day}: pendiente (${plannedItemCount(day)} ejercicios)`;
+    ? `Rutina de ${shownDay}: completa`
+    : `Rutina de ${shownDay}: pendiente (${counted(plannedItemCount(day), "ejercicio", "ejercicios")})`;
   return { date: todayDateLabel(), status };
 }
 
 function welcomeMessage(): string {
   const alias = isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";
-  return `Bienvenido ${alias}. A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA`;
+  return `Bienvenido ${alias}. ¡A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA`;
 }
 
 const TOPBAR_MARQUEE_PASS_MS = 12000;
@@ -96,11 +98,11 @@ function renderStatusPanel(): Html {
 // Header and side menu
 
 const SIDE_MENU_ENTRIES: readonly MenuEntry[] = [
-  { badge: "IN", label: "Inicio", view: "dashboard" },
-  { badge: "CA", label: "Calendario", view: "workout" },
-  { badge: "ES", label: "Estadisticas", view: "stats" },
-  { badge: "PE", label: "Perfil", view: "profile" },
-  { badge: "CO", label: "Configuracion", view: "settings" },
+  { icon: "home", label: "Inicio", view: "dashboard" },
+  { icon: "calendar", label: "Calendario", view: "workout" },
+  { icon: "stats", label: "Estadísticas", view: "stats" },
+  { icon: "profile", label: "Perfil", view: "profile" },
+  { icon: "settings", label: "Configuración", view: "settings" },
 ];
 
 const NATIVE_LOGO = "./assets/logo_horizontal2.webp";
@@ -111,13 +113,13 @@ function currentMark(active: boolean) {
 }
 
 export interface MenuEntry {
-  badge: string;
+  icon: IconName;
   label: string;
   view: ViewId;
 }
 
 /**
- * A list of menu buttons, each a badge and a label leading to a view; the settings entry carries
+ * A list of menu buttons, each an icon and a label leading to a view; the settings entry carries
  * the unread mark. `block` names the classes: "side-menu" gives side-menu-list, side-menu-item, …
  */
 export function renderMenuList(entries: readonly MenuEntry[], block: string, markActive: boolean): Html {
@@ -125,7 +127,7 @@ export function renderMenuList(entries: readonly MenuEntry[], block: string, mar
     const active = markActive && state.view === entry.view;
     return html`<li>
       <button type="button" class="${block}-item${active ? " is-active" : ""}" ${viewAttrs(entry.view)}${currentMark(active)}>
-        <span class="${block}-badge" aria-hidden="true">${entry.badge}</span>
+        <span class="icon-chip ${block}-icon">${iconSvg(entry.icon)}</span>
         <span class="${block}-label">${entry.label}</span>${entry.view === "settings" ? renderNotificationDot() : ""}
       </button>
     </li>`;
@@ -136,7 +138,7 @@ export function renderMenuList(entries: readonly MenuEntry[], block: string, mar
 }
 
 function renderSideMenu(): Html {
-  return html`<nav class="side-menu" id="sideMenu" aria-label="Menu lateral">
+  return html`<nav class="side-menu" id="sideMenu" aria-label="Menú lateral">
     ${renderMenuList(SIDE_MENU_ENTRIES, "side-menu", true)}
   </nav>`;
 }
@@ -150,7 +152,7 @@ export function renderHeader(): Html {
         class="menu-toggle"
         id="menuToggleBtn"
         data-action="toggle-menu"
-        aria-label="Abrir menu"
+        aria-label="Abrir menú"
         aria-expanded="${open ? "true" : "false"}"
         aria-controls="sideMenu"
       >
@@ -200,5 +202,5 @@ export function renderMobileBottomNav(): Html {
       ${mobileNavIcon(entry.icon)}<span class="mobile-nav-label">${entry.label}</span>
     </button>`;
   });
-  return html`<nav class="mobile-bottom-nav" aria-label="Navegacion principal movil">${joinHtml(buttons)}</nav>`;
+  return html`<nav class="mobile-bottom-nav" aria-label="Navegación principal móvil">${joinHtml(buttons)}</nav>`;
 }

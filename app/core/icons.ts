@@ -1,39 +1,78 @@
-// The app's line icons: our own drawings on a 24-unit square, stroked in the current text colour.
-import { trustedSvg, type Html } from "./html.ts";
+// The app's line icons: Lucide's (ISC licence), one set for the whole app. The build inlines the
+// SVG file of each icon named here and no other (scripts/lineIcons.ts keeps only its drawing).
+// These are the icons of the frame, the home screen and the category tiles, which the start-up
+// script draws; the feature screens' own are in featureIcons.ts, which comes with their scripts.
+import activity from "lucide-static/icons/activity.svg?raw";
+import arrowRight from "lucide-static/icons/arrow-right.svg?raw";
+import calendarDays from "lucide-static/icons/calendar-days.svg?raw";
+import chartColumn from "lucide-static/icons/chart-column.svg?raw";
+import chevronLeft from "lucide-static/icons/chevron-left.svg?raw";
+import dumbbell from "lucide-static/icons/dumbbell.svg?raw";
+import flower from "lucide-static/icons/flower-2.svg?raw";
+import house from "lucide-static/icons/house.svg?raw";
+import menu from "lucide-static/icons/menu.svg?raw";
+import mountain from "lucide-static/icons/mountain.svg?raw";
+import personArmsSpread from "lucide-static/icons/person-arms-spread.svg?raw";
+import personRunning from "lucide-static/icons/person-running.svg?raw";
+import settings from "lucide-static/icons/settings.svg?raw";
+import timer from "lucide-static/icons/timer.svg?raw";
+import userRound from "lucide-static/icons/user-round.svg?raw";
+import usersRound from "lucide-static/icons/users-round.svg?raw";
+import kettlebell from "lucide-static/icons/weight.svg?raw";
+import { html, trustedSvg, type Html } from "./html.ts";
+import { svgDrawing } from "./iconDrawing.ts";
 
-const RUNNER =
-  '<circle cx="16" cy="4" r="2"/><path d="M15 7.5 12.5 13"/><path d="M14.7 8 11.5 9.5 10 12"/>' +
-  '<path d="M14.7 8l2.8 2.5 2.5-.8"/><path d="M12.5 13l3 2.5-.6 4.5"/><path d="M12.5 13l-2.2 3.4-3.3.8"/>';
-
-const ICON_DRAWINGS = {
-  home: '<path d="M3.5 11 12 4l8.5 7"/><path d="M5.5 9.5V20h13V9.5"/><path d="M10 20v-5.5h4V20"/>',
-  weight:
-    '<path d="M8 12h8"/><rect x="5" y="6" width="3" height="12" rx="1"/><rect x="2" y="8.5" width="3" height="7" rx="1"/>' +
-    '<rect x="16" y="6" width="3" height="12" rx="1"/><rect x="19" y="8.5" width="3" height="7" rx="1"/>',
-  // The brand icon: the same runner twice, the rear one smaller and faded.
-  running:
-    `<g opacity="0.75" transform="translate(-2.2 4.2) scale(0.68)">${RUNNER}</g>` +
-    `<g transform="translate(1.5 0)">${RUNNER}</g>`,
-  community:
-    '<circle cx="16.5" cy="7.5" r="2.6"/><path d="M16 13.1c3.1-.3 5.6 2 5.6 5.4v1"/>' +
-    '<circle cx="9" cy="8.5" r="3.4"/><path d="M2.5 20v-1a6.5 6.5 0 0 1 13 0v1"/>',
-  profile: '<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5v-1a7.5 7.5 0 0 1 15 0v1"/>',
-  crossfit: '<path d="M2.5 5h19"/><rect x="6" y="8.5" width="12" height="7" rx="1"/><path d="M2.5 19h19"/>',
-  outdoor: '<path d="M2 20h20"/><path d="m3.5 20 6-8.5 3.5 4.5 2.5-3 5 7"/><circle cx="17.5" cy="6" r="2"/>',
-  yoga:
-    '<circle cx="12" cy="4.5" r="2"/><path d="M12 8v6"/><path d="M5 12.5l3.5-3h7l3.5 3"/>' +
-    '<path d="M5.5 17.5c2.5-2.8 10.5-2.8 13 0"/><path d="M7.5 15.5c2.5 2.7 6.5 2.7 9 0"/><path d="M3 20.5h18"/>',
-  pilates: '<circle cx="5" cy="19" r="2.2"/><circle cx="19" cy="5" r="2.2"/><path d="M6.2 16.2 16.2 6.2"/><path d="M7.8 17.8 17.8 7.8"/>',
-  menu: '<path d="M4 7h16M4 12h16M4 17h16"/>',
+/** Each icon by the role it plays here, with the icon set's file it is drawn from. */
+const ICON_FILES = {
+  // Navigation
+  home: house,
+  weight: dumbbell,
+  running: personRunning,
+  community: usersRound,
+  profile: userRound,
+  calendar: calendarDays,
+  stats: chartColumn,
+  settings,
+  menu,
+  // Categories, and the guided classes' lead tile
+  crossfit: kettlebell,
+  outdoor: mountain,
+  yoga: flower,
+  pilates: personArmsSpread,
+  gap: activity,
+  guided: timer,
+  // Actions
+  back: chevronLeft,
+  next: arrowRight,
 } as const;
 
-export type IconName = keyof typeof ICON_DRAWINGS;
+export type IconName = keyof typeof ICON_FILES;
 
-export function iconSvg(name: IconName): Html {
-  return trustedSvg(
-    `<svg class="icon icon-${name}" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" ` +
-      `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${ICON_DRAWINGS[name]}</svg>`,
-  );
+export const ICON_NAMES = Object.keys(ICON_FILES) as IconName[];
+
+const drawings = new Map<string, Html>();
+
+/** The drawing inside an icon file's `<svg>`, worked out once per icon. */
+function drawing(name: string, source: string): Html {
+  let body = drawings.get(name);
+  if (!body) {
+    body = trustedSvg(svgDrawing(source));
+    drawings.set(name, body);
+  }
+  return body;
+}
+
+/**
+ * An icon drawn from its file, hidden from assistive technology: the control it stands in carries
+ * the name (its text, or an aria-label where the text is hidden). `className` adds the classes of
+ * where it stands.
+ */
+export function drawIcon(name: string, source: string, className = ""): Html {
+  return html`<svg class="icon icon-${name}${className ? ` ${className}` : ""}" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${drawing(name, source)}</svg>`;
+}
+
+export function iconSvg(name: IconName, className = ""): Html {
+  return drawIcon(name, ICON_FILES[name], className);
 }
 
 const NAV_ICON_NAMES: readonly string[] = ["home", "weight", "running", "community", "profile"];
@@ -49,10 +88,10 @@ const CATEGORY_ICONS: Record<string, IconName> = {
   outdoor: "outdoor",
   yoga: "yoga",
   pilates: "pilates",
+  gap: "gap",
 };
 
-/** The category buttons' icons; gym, GAP and any other id draw the dumbbell. */
+/** The category buttons' icons; gym and any other id draw the dumbbell. */
 export function categoryIconSvg(id: string): Html {
   return iconSvg(Object.hasOwn(CATEGORY_ICONS, id) ? CATEGORY_ICONS[id] : "weight");
 }
-

@@ -48,16 +48,21 @@ function leave(from: string, to: string): void {
   if (from !== to) screenFor(from)?.onLeave?.();
 }
 
-export function setView(view: ViewId): void {
+/**
+ * Opens `view`. With `replace` the screen being left is not kept for the way back (a finished
+ * session gives way to its summary, whose "Volver" then skips the session).
+ */
+export function setView(view: ViewId, options: { replace?: boolean } = {}): void {
   const from = state.view;
   leave(from, view);
-  if (state.loggedIn && view !== from) shell.viewHistory.push(navigationSnapshot());
+  if (state.loggedIn && view !== from && !options.replace) shell.viewHistory.push(navigationSnapshot());
   state.view = view;
   enterScreen(view);
   saveState();
   startNextRenderAtTop();
   render();
-  pushAndroidHistoryState();
+  if (options.replace) replaceAndroidHistoryState();
+  else pushAndroidHistoryState();
 }
 
 export function goBackInApp(): boolean {
@@ -92,6 +97,12 @@ export function pushAndroidHistoryState(): void {
   } else {
     platform().history.pushState(historyRecord());
   }
+}
+
+function replaceAndroidHistoryState(): void {
+  if (!shell.isAndroidDevice || !state.loggedIn || shell.systemBackActive) return;
+  platform().history.replaceState(historyRecord());
+  shell.platformHistoryMarked = true;
 }
 
 export function bindAndroidBackButton(): void {

@@ -44,6 +44,11 @@ export interface Platform {
   configGlobal: (name: "ZORVANE_SUPABASE" | "ONDARA_SETTINGS") => unknown;
   /** Offers the native shell its back hook (`window.OndaraBack`). */
   exposeBackHook: (handler: () => boolean) => void;
+  /**
+   * The account access answer the page asked for before the app's script came, for the session
+   * holding `token`; taken once (null when there is none for it, or it failed).
+   */
+  takeEarlyAccess: (token: string) => Promise<unknown> | null;
   /** Calls `handler` when the device regains network (the page's `online` event). */
   onOnline: (handler: () => void) => void;
   fetch: typeof globalThis.fetch;
@@ -67,6 +72,7 @@ export interface Platform {
 interface ShellWindow extends Window {
   Capacitor?: NativeBridge;
   OndaraBack?: () => boolean;
+  OndaraEarlyAccess?: { token?: unknown; answer?: Promise<unknown> };
   ZORVANE_SUPABASE?: unknown;
   ONDARA_SETTINGS?: unknown;
 }
@@ -192,6 +198,13 @@ export function browserPlatform(): Platform {
     protocol: () => (typeof location === "undefined" ? "https:" : location.protocol),
     pageAddress: () => (typeof location === "undefined" ? "" : location.href),
     configGlobal: (name) => shellWindow()?.[name],
+    takeEarlyAccess: (token) => {
+      const target = shellWindow();
+      const early = target?.OndaraEarlyAccess;
+      if (!target || !early) return null;
+      delete target.OndaraEarlyAccess;
+      return early.token === token && early.answer instanceof Promise ? early.answer : null;
+    },
     exposeBackHook: (handler) => {
       const target = shellWindow();
       if (target) target.OndaraBack = handler;

@@ -17,6 +17,7 @@ import {
   type WorkoutItem,
 } from "./state.ts";
 import { defaultMatRoutine, loadMyKivraRoutine, normalizeMatRoutine } from "./classRoutines.ts";
+import { withoutPhotoCopy } from "./storeRoom.ts";
 
 function recordOr<T>(value: unknown, fallback: T): T {
   return isRecord(value) ? (value as T) : fallback;
@@ -92,10 +93,15 @@ function mergeMap(stored: unknown): Json {
   return isRecord(stored) ? { ...stored } : {};
 }
 
+/** Chat messages as stored, without the photo copies older builds kept in them. */
+function messagesFrom(value: unknown): Json[] {
+  return listOfRecords(value).map(withoutPhotoCopy);
+}
+
 function mergeMeetupMessages(stored: unknown): Record<string, Json[]> {
   if (!isRecord(stored)) return {};
   const out: Record<string, Json[]> = {};
-  for (const [id, list] of Object.entries(stored)) if (Array.isArray(list)) out[id] = listOfRecords(list);
+  for (const [id, list] of Object.entries(stored)) if (Array.isArray(list)) out[id] = messagesFrom(list);
   return out;
 }
 
@@ -125,9 +131,10 @@ export function userScopedFrom(stored: Json): Pick<AppState, (typeof USER_SCOPED
     myPilates: normalizeMatRoutine(stored.myPilates, defaultMatRoutine()),
     routineWeights: mergeMap(stored.routineWeights),
     completedWorkouts: mergeMap(stored.completedWorkouts),
-    communityMessages: listOfRecords(stored.communityMessages),
+    communityMessages: messagesFrom(stored.communityMessages),
     communityMeetups: listOfRecords(stored.communityMeetups),
     communityMeetupMessages: mergeMeetupMessages(stored.communityMeetupMessages),
+    communityBlocks: listOfRecords(stored.communityBlocks).filter((entry) => typeof entry.blocked_id === "string"),
     communityScope: stored.communityScope === "global" ? "global" : "province",
     communityProvince: typeof stored.communityProvince === "string" ? stored.communityProvince : "",
   };

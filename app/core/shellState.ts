@@ -24,6 +24,17 @@ export type PlatformName = "android" | "ios" | "web";
 
 export type AuthMode = "login" | "signup";
 
+/** What the sign-in form shows again after a refused submit (never the password). */
+export interface SignInDraft {
+  email: string;
+  privacyAccepted: boolean;
+  fitnessDataConsent: boolean;
+}
+
+export function emptySignInDraft(): SignInDraft {
+  return { email: "", privacyAccepted: false, fitnessDataConsent: false };
+}
+
 export const shell = {
   suspendedAccount: null as { reason: string } | null,
   viewHistory: [] as NavigationSnapshot[],
@@ -38,6 +49,7 @@ export const shell = {
   introShownAt: null as number | null,
   /** Which form the sign-in screen shows. */
   authMode: "login" as AuthMode,
+  signInDraft: emptySignInDraft(),
   /** The device could not reach the backend at sign-in: the app runs on device state until it can. */
   offline: false,
   isNativeApp: false,

@@ -77,6 +77,8 @@ export interface AppState {
   communityMessages: Json[];
   communityMeetups: Json[];
   communityMeetupMessages: Record<string, Json[]>;
+  /** The users this user has blocked, with the alias they were known by: `{ blocked_id, alias }`. */
+  communityBlocks: Json[];
   communityScope: "global" | "province";
   communityProvince: string;
   appSettings: AppSettings;
@@ -139,6 +141,7 @@ export function defaultState(): AppState {
     communityMessages: [],
     communityMeetups: [],
     communityMeetupMessages: {},
+    communityBlocks: [],
     communityScope: "province",
     communityProvince: "",
     appSettings: { timerSound: "classic", appVolume: 80 },
@@ -161,6 +164,7 @@ export const USER_SCOPED_FIELDS = [
   "communityMessages",
   "communityMeetups",
   "communityMeetupMessages",
+  "communityBlocks",
   "communityScope",
   "communityProvince",
 ] as const;

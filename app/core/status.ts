@@ -12,7 +12,7 @@ export function setAuthMessage(text: string): void {
   message = text;
 }
 
-export const STORE_FULL_MESSAGE = "No se pudo guardar en este dispositivo. Revisa espacio/cache de la app.";
+export const STORE_FULL_MESSAGE = "No se pudo guardar en este dispositivo. Revisa espacio/caché de la app.";
 
 /** The status message as the screens that show it draw it; nothing when there is none. */
 export function renderStatusLine(): Html {

@@ -4,6 +4,7 @@ import { platform, type KeyValueStore } from "./platform.ts";
 import { deviceRecordFrom, layProgress, userScopedFrom } from "./repair.ts";
 import { currentUserId, defaultState, replaceState, state, USER_SCOPED_FIELDS, type AppState } from "./state.ts";
 import { setAuthMessage, STORE_FULL_MESSAGE } from "./status.ts";
+import { CHAT_PICTURE_CACHE_KEY, dropChatPictureCache, freeStoreRoom, isQuotaError, MESSAGE_FIELDS, withoutPhotoCopies } from "./storeRoom.ts";
 import { isRecord } from "./values.ts";
 
 export const STORAGE_KEY = "zorvane-state-v1";
@@ -23,40 +24,60 @@ function writtenTo(store: KeyValueStore): Map<string, string> {
   return known;
 }
 
-/** Writes a JSON text; false (with the store message) when the store is missing or refuses it. */
-function safeSetText(key: string, text: string | undefined): boolean {
+/** "full": the store refused the text for lack of room; "failed": no store, or a text that cannot be written. */
+type Written = "ok" | "full" | "failed";
+
+function writeText(key: string, text: string | undefined): Written {
   try {
     const store = platform().store();
     if (!store) throw new Error("store unavailable");
     if (text === undefined) throw new Error("not serialisable");
     const known = writtenTo(store);
     // The store itself is asked too: another tab or a clean-up may have changed it meanwhile.
-    if (known.get(key) === text && store.getItem(key) === text) return true;
+    if (known.get(key) === text && store.getItem(key) === text) return "ok";
     known.delete(key);
     store.setItem(key, text);
     known.set(key, text);
-    return true;
-  } catch {
-    setAuthMessage(STORE_FULL_MESSAGE);
-    return false;
+    return "ok";
+  } catch (error) {
+    return isQuotaError(error) ? "full" : "failed";
   }
 }
 
-export function safeSetJson(key: string, value: unknown): boolean {
-  let text: string | undefined;
+function jsonText(value: unknown): string | undefined {
   try {
-    text = JSON.stringify(value);
+    return JSON.stringify(value);
   } catch {
-    text = undefined;
+    return undefined;
   }
-  return safeSetText(key, text);
+}
+
+/** Writes a JSON text; false (with the store message) when the store is missing or refuses it, even after giving up the chat picture cache. */
+export function safeSetJson(key: string, value: unknown): boolean {
+  const text = jsonText(value);
+  let written = writeText(key, text);
+  if (written === "full" && key !== CHAT_PICTURE_CACHE_KEY && dropChatPictureCache(platform().store())) written = writeText(key, text);
+  if (written !== "ok") setAuthMessage(STORE_FULL_MESSAGE);
+  return written === "ok";
+}
+
+/** Writes a copy the app can do without (a cache): false when the store refuses it, with no message. */
+export function setJsonQuietly(key: string, value: unknown): boolean {
+  return writeText(key, jsonText(value)) === "ok";
+}
+
+function safeGetText(key: string): string | null {
+  try {
+    return platform().store()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export function safeGetJson(key: string): unknown {
   try {
-    const text = platform().store()?.getItem(key);
-    if (text === null || text === undefined) return null;
-    return JSON.parse(text);
+    const text = safeGetText(key);
+    return text === null ? null : JSON.parse(text);
   } catch {
     return null;
   }
@@ -112,7 +133,7 @@ export function loadState(): AppState {
 type FieldTexts = Map<string, string | undefined>;
 
 function fieldText(texts: FieldTexts, record: Record<string, unknown>, key: string): string | undefined {
-  if (!texts.has(key)) texts.set(key, JSON.stringify(record[key]));
+  if (!texts.has(key)) texts.set(key, JSON.stringify(record[key], MESSAGE_FIELDS.has(key) ? withoutPhotoCopies : undefined));
   return texts.get(key);
 }
 
@@ -133,30 +154,49 @@ function serialised(build: () => string): string | undefined {
   }
 }
 
-function saveUserRecord(texts: FieldTexts): boolean {
+function writeUserRecord(texts: FieldTexts): Written {
   const key = userStorageKey();
-  if (!key) return false;
-  return safeSetText(key, serialised(() => objectText(texts, state, USER_SCOPED_FIELDS)));
+  if (!key) return "failed";
+  return writeText(key, serialised(() => objectText(texts, state, USER_SCOPED_FIELDS)));
 }
 
-function saveProgressRecord(texts: FieldTexts): boolean {
+function writeProgressRecord(texts: FieldTexts): Written {
   const backup = { completedWorkouts: state.completedWorkouts ?? {}, routineWeights: state.routineWeights ?? {} };
   // The device record's texts serve only when the backup holds the very same maps.
   const shared = backup.completedWorkouts === state.completedWorkouts && backup.routineWeights === state.routineWeights;
-  return safeSetText(progressStorageKey(), serialised(() => objectText(shared ? texts : new Map(), backup, ["completedWorkouts", "routineWeights"])));
+  return writeText(progressStorageKey(), serialised(() => objectText(shared ? texts : new Map(), backup, ["completedWorkouts", "routineWeights"])));
+}
+
+/** The worst of several writes: a failure that room cannot mend outweighs a full store. */
+function worst(outcomes: Written[]): Written {
+  return outcomes.includes("failed") ? "failed" : outcomes.includes("full") ? "full" : "ok";
+}
+
+/**
+ * Writes until the store takes it or nothing is left to give up: a full store gives up the
+ * community copies (see storeRoom.ts) and the records are written again. False, with the store
+ * message, when the writes still fail.
+ */
+function writeMakingRoom(write: () => Written): boolean {
+  let written = write();
+  while (written === "full" && freeStoreRoom(state, platform().store())) written = write();
+  if (written !== "ok") setAuthMessage(STORE_FULL_MESSAGE);
+  return written === "ok";
 }
 
 export function saveUserState(): boolean {
-  return saveUserRecord(new Map());
+  if (!userStorageKey()) return false;
+  return writeMakingRoom(() => writeUserRecord(new Map()));
 }
 
 /** Writes the device record, the user record and the progress backup; each is tried regardless. */
 export function saveState(): boolean {
-  const texts: FieldTexts = new Map();
-  const device = safeSetText(STORAGE_KEY, serialised(() => objectText(texts, state, Object.keys(state))));
-  const user = userStorageKey() ? saveUserRecord(texts) : true;
-  const progress = saveProgressRecord(texts);
-  return device && user && progress;
+  return writeMakingRoom(() => {
+    const texts: FieldTexts = new Map();
+    const device = writeText(STORAGE_KEY, serialised(() => objectText(texts, state, Object.keys(state))));
+    const user = userStorageKey() ? writeUserRecord(texts) : "ok";
+    return worst([device, user, writeProgressRecord(texts)]);
+  });
 }
 
 function loadProgressBackup(userId: string = currentUserId()): void {

@@ -35,7 +35,7 @@ export const SOUND_PRESETS: Readonly<Record<SoundPresetName, SoundPreset>> = {
 
 // Insertion order is the order of the choice list on the settings screen.
 export const TIMER_SOUND_OPTIONS: Readonly<Record<string, TimerSoundOption>> = {
-  classic: { label: "Clasico", wave: "sine", frequency: 1, duration: 1, volume: 1, repeat: 1, gap: 0 },
+  classic: { label: "Clásico", wave: "sine", frequency: 1, duration: 1, volume: 1, repeat: 1, gap: 0 },
   sharp: { label: "Agudo", wave: "square", frequency: 1.28, duration: 0.78, volume: 0.78, repeat: 1, gap: 0 },
   soft: { label: "Suave", wave: "triangle", frequency: 0.78, duration: 1.35, volume: 0.72, repeat: 1, gap: 0 },
   double: { label: "Doble", wave: "sine", frequency: 1.08, duration: 0.72, volume: 0.86, repeat: 2, gap: 0.11 },

@@ -14,6 +14,7 @@ export const CLASS_VIEW_IDS = [
   "kivraup",
   "mykivra",
   "kivraup-detail",
+  "class-finish",
 ] as const;
 
 export const VIEW_IDS = [
@@ -34,6 +35,7 @@ export const VIEW_IDS = [
   "routine-edit",
   ...CLASS_VIEW_IDS,
   "routine-session",
+  "routine-finish",
   "community",
   "meetups",
   "meetup-chat",
@@ -46,6 +48,7 @@ export const VIEW_IDS = [
   "settings-about",
   "settings-privacy",
   "settings-contact",
+  "settings-blocked",
 ] as const;
 
 export type ViewId = (typeof VIEW_IDS)[number];

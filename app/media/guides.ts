@@ -22,6 +22,7 @@ import {
   MAT_TIPS,
   type ExerciseProfile,
 } from "./guideData.ts";
+import { written } from "../core/spanish.ts";
 import { isGymDefinitionCardio } from "./catalogueExercises.ts";
 import { containsAny, exerciseMovementType, firstFragmentMatch, type FragmentRule, type MovementType } from "./movement.ts";
 
@@ -183,6 +184,24 @@ export function kivraUpExerciseGuide(exercise: string): ExerciseGuide {
     ],
     tips: [...(row ? row.tips : KIVRAUP_GENERAL_TIPS)],
     avoid: [...KIVRAUP_AVOID],
+  };
+}
+
+/**
+ * The guide as the screens show it, every text written out. The guide itself keeps the catalogue's
+ * spelling: muscle groups and picture keys are found by matching its target.
+ */
+export function writtenGuide(guide: ExerciseGuide): ExerciseGuide {
+  const all = (texts: readonly string[]) => texts.map(written);
+  return {
+    ...guide,
+    target: written(guide.target),
+    equipment: written(guide.equipment),
+    focus: written(guide.focus),
+    ...(guide.action === undefined ? {} : { action: written(guide.action) }),
+    steps: all(guide.steps),
+    tips: all(guide.tips),
+    avoid: all(guide.avoid),
   };
 }
 

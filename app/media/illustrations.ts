@@ -1,12 +1,13 @@
 // The drawn two-frame illustration shown when a plan exercise has no picture: start and end
 // position of its generic movement, drawn with the same skeleton as the exercise pictures.
 import { escapeHtml, trustedSvg, type Html } from "../core/html.ts";
+import { written } from "../core/spanish.ts";
 import { GUIDE_MODEL, poseJoints, renderFigure, type FigureModel, type LimbAngles, type Pose } from "./figure.ts";
 import { exerciseGuide, type ExerciseGuide } from "./guides.ts";
 import { exerciseMovementType, type MovementType } from "./movement.ts";
 import { arrowPath, circle, group, line, path, rect, type Vec } from "./svg.ts";
 
-export const ILLUSTRATION_LABEL = "Ilustracion clara de ejecucion";
+export const ILLUSTRATION_LABEL = "Ilustración clara de ejecución";
 export const DEFAULT_ACTION = "Movimiento controlado";
 export const DEFAULT_TARGET = "Zona principal";
 export const START_LABEL = "Inicio";
@@ -351,8 +352,8 @@ export function illustrationSvg(name: string, detail: ExerciseGuide = exerciseGu
     `<svg xmlns="http://www.w3.org/2000/svg" class="exercise-illustration" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="100%" role="img" aria-label="${ILLUSTRATION_LABEL}">`,
     `<title>${ILLUSTRATION_LABEL}</title>`,
     rect(10, 10, 540, 320, 18, { fill: "#0f172a", opacity: 0.55, stroke: "#1e293b" }),
-    text(280, 36, detail.action || DEFAULT_ACTION, `font-size="16" font-weight="700" fill="#f8fafc"`),
-    text(280, 316, detail.target || DEFAULT_TARGET, `font-size="13" fill="${GREY}"`),
+    text(280, 36, written(detail.action || DEFAULT_ACTION), `font-size="16" font-weight="700" fill="#f8fafc"`),
+    text(280, 316, written(detail.target || DEFAULT_TARGET), `font-size="13" fill="${GREY}"`),
     pill(58, START_LABEL),
     pill(422, END_LABEL),
     group([path(centre.shaft, { fill: "none", stroke: GUIDE_GREEN, "stroke-width": 4, "stroke-linecap": "round" }), path(centre.head, { fill: GUIDE_GREEN })], { "data-part": "centre-arrow" }),

@@ -20,6 +20,21 @@ export function renderPicture(picture: ExercisePicture, className = "exercise-pi
   </figure>`;
 }
 
+const THUMBNAIL_WIDTH = 160;
+const THUMBNAIL_HEIGHT = 120;
+
+/**
+ * A list thumbnail beside a row's or tile's own text, so it is decorative (empty alt); nothing for
+ * an empty src or a file that failed to load.
+ */
+export function renderThumbnail(src: string, className = "tile-thumb"): Html {
+  if (!src || isBrokenPicture(src)) return html``;
+  return html`<img
+    ${attrs({ class: className, src, alt: "", width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, loading: "lazy", decoding: "async" })}
+    data-picture
+  />`;
+}
+
 /** The picture block of a plan exercise, or nothing when it has no picture (or its file failed). */
 export function renderExerciseImage(name: string, detail?: ExerciseGuide): Html {
   const picture = exercisePicture(name, detail);

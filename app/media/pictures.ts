@@ -1,6 +1,7 @@
 // Exercise name → picture file. Paths are relative to the app root and carry the asset version,
 // so a new picture set replaces cached copies. Files are not checked for existence: every key
 // these rules produce ships in both gender folders.
+import { written } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 import { CROSSFIT_EXERCISE_GROUPS, isGymDefinitionCardio } from "./catalogueExercises.ts";
 import { exerciseGuide, matModeFamily, type ExerciseGuide, type MatFamily } from "./guides.ts";
@@ -44,7 +45,7 @@ function modelWord(gender: PictureGender): string {
 }
 
 function explainedAlt(title: string, gender: PictureGender): string {
-  return `${title} explicado con modelo ${modelWord(gender)}`;
+  return `${written(title)} explicado con modelo ${modelWord(gender)}`;
 }
 
 /** File name of a picture: lower case, no accents, runs of other characters as one "-". */
@@ -135,7 +136,7 @@ export function matExercisePicture(mode: string, exercise: string, title: string
   return {
     src: versionedSrc(pictureFile([matModeFamily(mode), model], yogaExerciseImageKey(exercise))),
     alt: explainedAlt(title, model),
-    label: title,
+    label: written(title),
   };
 }
 
@@ -146,7 +147,7 @@ export function matExercisePicture(mode: string, exercise: string, title: string
 export function classExercisePicture(mode: string, exercise: string, title: string, gender?: unknown): ExercisePicture {
   if (mode === "yoga" || mode === "my-yoga") return matExercisePicture("yoga", exercise, title, gender);
   if (mode === "pilates" || mode === "my-pilates") return matExercisePicture("pilates", exercise, title, gender);
-  return { src: kivraUpExerciseImageSrc(exercise, gender), alt: title, label: title };
+  return { src: kivraUpExerciseImageSrc(exercise, gender), alt: written(title), label: written(title) };
 }
 
 /** The picture family and key a class mode and exercise are drawn under. */

@@ -1,5 +1,6 @@
 // The settings and information screens, loaded together the first time one of them opens.
+import { blockedScreens } from "./blocked.ts";
 import { notificationScreens } from "./notifications.ts";
 import { settingsScreens as settingsPages } from "./settings.ts";
 
-export const settingsScreens = { ...settingsPages, ...notificationScreens };
+export const settingsScreens = { ...settingsPages, ...notificationScreens, ...blockedScreens };

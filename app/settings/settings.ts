@@ -7,11 +7,13 @@ import { deploymentSettings, hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, priv
 import { renderScreenHead } from "../core/controls.ts";
 import { renderNotificationDot } from "../core/frame.ts";
 import { attrs, html, type Html } from "../core/html.ts";
+import { featureIconSvg, type FeatureIconName } from "../core/featureIcons.ts";
 import { platform } from "../core/platform.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
+import { counted } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { appVolumePercent, DEFAULT_TIMER_SOUND, playAppBeep, TIMER_SOUND_OPTIONS } from "../core/tones.ts";
 import { viewAttrs, type ViewId } from "../core/views.ts";
@@ -20,12 +22,13 @@ import { clearAllWorkouts } from "../training/routine.ts";
 
 const VOLUME_STEP = 5;
 
-const SUPPORT_MENU: readonly { label: string; view: ViewId }[] = [
-  { label: "Notificaciones", view: "settings-notifications" },
-  { label: "Sonido", view: "settings-sound" },
-  { label: "OndaraUp", view: "settings-about" },
-  { label: "Política de privacidad", view: "settings-privacy" },
-  { label: "Contacto", view: "settings-contact" },
+const SUPPORT_MENU: readonly { label: string; view: ViewId; icon: FeatureIconName }[] = [
+  { label: "Notificaciones", view: "settings-notifications", icon: "notifications" },
+  { label: "Sonido", view: "settings-sound", icon: "sound" },
+  { label: "OndaraUp", view: "settings-about", icon: "about" },
+  { label: "Política de privacidad", view: "settings-privacy", icon: "privacy" },
+  { label: "Contacto", view: "settings-contact", icon: "contact" },
+  { label: "Usuarios bloqueados", view: "settings-blocked", icon: "blocked" },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -99,8 +102,8 @@ function renderSupport(): Html {
   const buttons = SUPPORT_MENU.map(
     (entry) => html`<li>
       <button type="button" class="settings-menu-item" ${viewAttrs(entry.view)}>
-        <span class="settings-menu-label">${entry.label}</span>${entry.view === "settings-notifications" ? renderNotificationDot() : ""}
-        <span class="settings-menu-arrow" aria-hidden="true">›</span>
+        <span class="settings-menu-icon">${featureIconSvg(entry.icon)}</span><span class="settings-menu-label">${entry.label}</span>${entry.view === "settings-notifications" ? renderNotificationDot() : ""}
+        <span class="settings-menu-arrow">${featureIconSvg("forward")}</span>
       </button>
     </li>`,
   );
@@ -141,7 +144,7 @@ function renderClearWorkoutsDialog(): Html {
   return html`<div class="settings-dialog-backdrop">
     <div class="settings-dialog card" role="dialog" aria-modal="true" aria-labelledby="clearWorkoutsTitle" aria-describedby="clearWorkoutsText">
       <h2 class="settings-dialog-title" id="clearWorkoutsTitle">Borrar entrenamientos</h2>
-      <p class="card-text" id="clearWorkoutsText">Estas seguro de borrar los entrenamientos guardados?</p>
+      <p class="card-text" id="clearWorkoutsText">¿Estás seguro de borrar los entrenamientos guardados?</p>
       <div class="settings-dialog-actions">
         <button type="button" class="btn btn-secondary" id="cancelClearWorkoutsBtn" data-action="cancel-clear-workouts">Cancelar</button>
         <button type="button" class="btn btn-primary" id="confirmClearWorkoutsBtn" data-action="confirm-clear-workouts">Aceptar</button>
@@ -157,18 +160,18 @@ function renderClearWorkoutsDialog(): Html {
 function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
   const rows = [
     renderSettingsRow("Supabase", connected ? "Conectado" : "Sin configurar"),
-    renderSettingsRow("Pitido del cronometro", "Elige el sonido para descansos y cuenta atras", renderTimerSoundControls()),
+    renderSettingsRow("Pitido del cronómetro", "Elige el sonido para descansos y cuenta atrás", renderTimerSoundControls()),
     renderSettingsRow("Volumen de la app", `${shownVolume()}% para pitidos y avisos`, renderVolumeControls()),
     renderSettingsRow(
       "Eliminar entrenamientos",
-      `${plannedItemTotal()} ejercicios guardados en esta sesion`,
+      `${counted(plannedItemTotal(), "ejercicio guardado", "ejercicios guardados")} en esta sesión`,
       html`<button type="button" class="btn btn-ghost settings-danger" id="clearLocalPlanBtn" data-action="clear-local-plan">Borrar</button>`,
     ),
   ];
   const open = state.confirmClearWorkouts === true;
   // While the question is open the screen behind it takes no focus or clicks.
   return html`<section class="settings-screen" aria-labelledby="settingsTitle" ${attrs({ inert: open })}>
-      ${renderHead("Configuracion", "settingsTitle")}
+      ${renderHead("Configuración", "settingsTitle")}
       <ul class="settings-list card">
         ${rows}
       </ul>

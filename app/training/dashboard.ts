@@ -2,13 +2,17 @@
 // which the Android and iOS apps show only the menu of large titles and the week's progress
 // (their header already carries the date and today's routine status).
 import "../styles/dashboard-home.css";
-import { CATEGORIES, renderCategoryButton } from "../core/categories.ts";
+import { CATEGORIES, renderCategoryButton, renderTileIcon } from "../core/categories.ts";
 import { renderNotificationDot } from "../core/frame.ts";
 import { html, type Html } from "../core/html.ts";
+import { iconSvg, type IconName } from "../core/icons.ts";
+import { currentWeekDay, isWeekDay } from "../core/calendar.ts";
+import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
+import { counted, plural, written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
@@ -29,14 +33,14 @@ function experience(): number {
   return nonNegativeInt(state.profile?.experience, 0);
 }
 
-const ARROW = html`<span class="dash-arrow" aria-hidden="true">→</span>`;
+const ARROW = html`<span class="dash-arrow">${iconSvg("next")}</span>`;
 
 function navButton(view: ViewId, className: string, content: Html): Html {
   return html`<button type="button" class="${className}" ${viewAttrs(view)}>${content}</button>`;
 }
 
 function renderUpcomingContent(entry: UpcomingWorkout): Html {
-  return html`<span class="section-link-badge" aria-hidden="true">${entry.icon}</span>
+  return html`<span class="icon-chip section-link-icon">${iconSvg("calendar")}</span>
     <span class="dash-stack"
       ><span class="dash-upcoming-title">${entry.title}</span><span class="dash-note">${entry.detail}</span></span
     >`;
@@ -46,23 +50,65 @@ function renderLevelBadge(): Html {
   return html`<span class="dash-level">LV ${level()}</span>`;
 }
 
+const NO_PLAN_NOTE = "Aún no tienes entrenamientos esta semana.";
+
+/** An empty plan's way on, in place of figures that would not be the user's. */
+function renderNoPlan(): Html {
+  return html`<div class="dash-empty">
+    <p class="card-text">${NO_PLAN_NOTE}</p>
+    ${navButton("training-menu", "btn btn-primary dash-empty-action", html`Elegir entrenamiento ${ARROW}`)}
+  </div>`;
+}
+
+/** The week's chart, which in a week with nothing done says what to do next. */
+function renderWeekChart(): Html {
+  return totalWeeklyExercises() > 0 ? renderWeeklySummaryChart() : renderWeeklySummaryChart(undefined, renderNoPlan());
+}
+
+/** Opens the planning on the next step's day. */
+function renderOpenNextDay(next: UpcomingWorkout, className: string, content: Html): Html {
+  return html`<button type="button" class="${className}" data-action="open-next-day" data-day="${next.day}">${content}</button>`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Web page
 
-const EXPLORE_TILES = [
-  { badge: "OD", title: "OndaraUp", note: "Entrenamiento guiado", view: "kivraup-menu" },
-  { badge: "EN", title: "Entrenamientos", note: "Gimnasio, casa y aire libre", view: "training-menu" },
-  { badge: "CL", title: "Clases", note: "Yoga, Pilates y GAP", view: "classes-menu" },
-  { badge: "CO", title: "Comunidad", note: "Conecta con otros atletas", view: "community" },
-] as const;
+const EXPLORE_TILES: readonly { icon: IconName; title: string; note: string; view: ViewId }[] = [
+  { icon: "guided", title: "OndaraUp", note: "Entrenamiento guiado", view: "kivraup-menu" },
+  { icon: "weight", title: "Entrenamientos", note: "Gimnasio, casa y aire libre", view: "training-menu" },
+  { icon: "running", title: "Clases", note: "Yoga, Pilates y GAP", view: "classes-menu" },
+  { icon: "community", title: "Comunidad", note: "Conecta con otros atletas", view: "community" },
+];
+
+function renderNextStep(next: UpcomingWorkout | undefined): Html {
+  if (!next) {
+    return html`<section class="card dash-next" aria-labelledby="dashNextTitle">
+      <div class="dash-card-head">
+        <h2 class="dash-card-title" id="dashNextTitle">Tu siguiente paso</h2>
+      </div>
+      ${renderNoPlan()}
+    </section>`;
+  }
+  return html`<section class="card dash-next" aria-labelledby="dashNextTitle">
+    <div class="dash-card-head">
+      <div>
+        <p class="eyebrow">${next.day === currentWeekDay() && !next.nextWeek ? "HOY" : "PRÓXIMO"}</p>
+        <h2 class="dash-card-title" id="dashNextTitle">Tu siguiente paso</h2>
+      </div>
+      <span class="dash-pill">Plan activo</span>
+    </div>
+    <div class="section-link-item dash-upcoming">${renderUpcomingContent(next)}</div>
+    ${renderOpenNextDay(next, "btn btn-ghost dash-open-plan", html`Abrir planificación ${ARROW}`)}
+  </section>`;
+}
 
 function renderWebDashboard(): Html {
-  const next = upcomingWorkoutItems()[0];
+  const next = upcomingWorkoutItems().at(0);
   const tiles = [
     { caption: "Nivel actual", value: level(), note: "Ondara" },
     { caption: "Experiencia", value: experience(), note: "XP acumulados" },
-    { caption: "Esta semana", value: totalWeeklyExercises(), note: "ejercicios planificados" },
-    { caption: "Próxima sesión", value: state.activeDay, note: next.detail },
+    { caption: "Esta semana", value: totalWeeklyExercises(), note: plural(totalWeeklyExercises(), "ejercicio planificado", "ejercicios planificados") },
+    { caption: "Próxima sesión", value: next?.title ?? "Sin plan", note: next?.detail ?? "Elige un entrenamiento" },
   ];
   // The explore tiles are the section links of the core's home, with a note under each title.
   const explore = EXPLORE_TILES.map(
@@ -70,7 +116,7 @@ function renderWebDashboard(): Html {
       ${navButton(
         tile.view,
         "section-link-item",
-        html`<span class="section-link-badge" aria-hidden="true">${tile.badge}</span
+        html`<span class="icon-chip section-link-icon">${iconSvg(tile.icon)}</span
           ><span class="dash-stack"><span>${tile.title}</span><span class="dash-note">${tile.note}</span></span>`,
       )}
     </li>`,
@@ -84,17 +130,7 @@ function renderWebDashboard(): Html {
       ${navButton("workout", "btn btn-primary dash-start", html`Comenzar entrenamiento ${ARROW}`)}
     </section>
     <section class="dash-summary" aria-label="Resumen personal">${tiles.map(renderTile)}</section>
-    <section class="card dash-next" aria-labelledby="dashNextTitle">
-      <div class="dash-card-head">
-        <div>
-          <p class="eyebrow">HOY</p>
-          <h2 class="dash-card-title" id="dashNextTitle">Tu siguiente paso</h2>
-        </div>
-        <span class="dash-pill">Plan activo</span>
-      </div>
-      <div class="section-link-item dash-upcoming">${renderUpcomingContent(next)}</div>
-      ${navButton("workout", "btn btn-ghost dash-open-plan", html`Abrir planificación ${ARROW}`)}
-    </section>
+    ${renderNextStep(next)}
     <section class="card dash-progress" aria-labelledby="dashProgressTitle">
       <div class="dash-card-head">
         <div>
@@ -116,27 +152,27 @@ function renderWebDashboard(): Html {
 // ---------------------------------------------------------------------------------------------
 // Native app
 
-// The category buttons are the menus' own tiles; this sheet hides their icons, as the menus do.
+// The category buttons are the menus' own tiles.
 function renderActionButtons(): Html {
-  return html`<nav class="dash-actions" aria-label="Accesos rapidos">
-    ${navButton("kivraup-menu", "choice-tile choice-tile-lead", html`<span class="choice-label">OndaraUp</span>`)}
+  return html`<nav class="dash-actions" aria-label="Accesos rápidos">
+    ${navButton("kivraup-menu", "choice-tile choice-tile-lead", html`${renderTileIcon(iconSvg("guided"))}<span class="choice-label">OndaraUp</span>`)}
     ${CATEGORIES.map(renderCategoryButton)}
-    ${navButton("community", "choice-tile", html`<span class="choice-label">Comunidad</span>`)}
+    ${navButton("community", "choice-tile", html`${renderTileIcon(iconSvg("community"))}<span class="choice-label">Comunidad</span>`)}
   </nav>`;
 }
 
-const LARGE_TITLES = [
-  { label: "OndaraUp", view: "kivraup-menu" },
-  { label: "Entrenamientos", view: "training-menu" },
-  { label: "Clases", view: "classes-menu" },
-  { label: "Perfil", view: "profile" },
-  { label: "Comunidad", view: "community" },
-] as const;
+const LARGE_TITLES: readonly { label: string; view: ViewId; icon: IconName }[] = [
+  { label: "OndaraUp", view: "kivraup-menu", icon: "guided" },
+  { label: "Entrenamientos", view: "training-menu", icon: "weight" },
+  { label: "Clases", view: "classes-menu", icon: "running" },
+  { label: "Perfil", view: "profile", icon: "profile" },
+  { label: "Comunidad", view: "community", icon: "community" },
+];
 
 function renderLargeTitles(): Html {
-  const entries = LARGE_TITLES.map((entry) => html`<li>${navButton(entry.view, "dash-title-link", html`${entry.label}`)}</li>`);
-  const settings = html`<li>${navButton("support", "dash-title-link", html`Configuración${renderNotificationDot()}`)}</li>`;
-  return html`<nav class="dash-titles" aria-label="Menu principal">
+  const entries = LARGE_TITLES.map((entry) => html`<li>${navButton(entry.view, "dash-title-link", html`${iconSvg(entry.icon)}${entry.label}`)}</li>`);
+  const settings = html`<li>${navButton("support", "dash-title-link", html`${iconSvg("settings")}Configuración${renderNotificationDot()}`)}</li>`;
+  return html`<nav class="dash-titles" aria-label="Menú principal">
     <ul class="dash-titles-list">
       ${entries}${isPhoneApp() ? settings : ""}
     </ul>
@@ -147,7 +183,7 @@ function renderWorkoutShortcut(): Html {
   return navButton(
     "workout",
     "card dash-shortcut",
-    html`<span class="dash-shortcut-label">Entrenamiento</span><span class="dash-shortcut-day">${state.activeDay}</span>${ARROW}`,
+    html`<span class="dash-shortcut-label">Entrenamiento</span><span class="dash-shortcut-day">${written(state.activeDay)}</span>${ARROW}`,
   );
 }
 
@@ -156,27 +192,28 @@ function renderWeeklyProgressPanel(): Html {
     <div class="dash-card-head">
       <div>
         <h2 class="dash-card-title" id="dashProgressTitle">Resumen de progreso de la semana</h2>
-        <p class="card-text">${totalWeeklyExercises()} ejercicios planificados</p>
+        <p class="card-text">${counted(totalWeeklyExercises(), "ejercicio planificado", "ejercicios planificados")}</p>
       </div>
       ${renderLevelBadge()}
     </div>
-    ${renderWeeklySummaryChart()}
+    ${renderWeekChart()}
+    ${navButton("stats", "btn btn-ghost dash-stats-link", html`Ver estadísticas ${ARROW}`)}
   </section>`;
 }
 
 function renderSideColumn(): Html {
   const upcoming = upcomingWorkoutItems().map(
-    (entry) => html`<li>${navButton("workout", "section-link-item dash-upcoming", renderUpcomingContent(entry))}</li>`,
+    (entry) => html`<li>${renderOpenNextDay(entry, "section-link-item dash-upcoming", renderUpcomingContent(entry))}</li>`,
   );
   const achievements = [
-    { caption: "XP", value: experience(), note: "dias" },
-    { caption: "PL", value: totalWeeklyExercises(), note: "ejercicios" },
+    { caption: "XP", value: experience(), note: plural(experience(), "día", "días") },
+    { caption: "PL", value: totalWeeklyExercises(), note: plural(totalWeeklyExercises(), "ejercicio", "ejercicios") },
     { caption: "LV", value: level(), note: "nivel" },
   ];
   return html`<aside class="dash-side" aria-label="Tu semana">
     <section class="card" aria-labelledby="dashUpcomingTitle">
-      <h2 class="dash-card-title" id="dashUpcomingTitle">Proximos entrenamientos</h2>
-      <ul class="dash-upcoming-list">${upcoming}</ul>
+      <h2 class="dash-card-title" id="dashUpcomingTitle">Próximos entrenamientos</h2>
+      ${upcoming.length ? html`<ul class="dash-upcoming-list">${upcoming}</ul>` : html`<p class="dash-note">${NO_PLAN_NOTE}</p>`}
     </section>
     <section class="card" aria-labelledby="dashAchievementsTitle">
       <h2 class="dash-card-title" id="dashAchievementsTitle">Logros recientes</h2>
@@ -186,8 +223,8 @@ function renderSideColumn(): Html {
 }
 
 function renderTodaySession(): Html {
-  return html`<section class="card dash-today" aria-label="Sesion de hoy">
-    <button type="button" class="btn btn-primary btn-block" id="completeTodayBtn" data-action="complete-today">Completar sesion de hoy</button>
+  return html`<section class="card dash-today" aria-label="Sesión de hoy">
+    <button type="button" class="btn btn-primary btn-block" id="completeTodayBtn" data-action="complete-today">Completar sesión de hoy</button>
     <div class="dash-today-bar" aria-hidden="true"><span class="dash-today-fill" style="width: ${todaySessionBarWidth()}%"></span></div>
   </section>`;
 }
@@ -213,6 +250,11 @@ function renderDashboard(): Html {
 }
 
 const dashboardActions: ActionTable = {
+  "open-next-day": (button) => {
+    const day = button.dataset.day;
+    if (isWeekDay(day)) state.activeDay = day;
+    setView("workout");
+  },
   "complete-today": () => {
     completeTodaySession();
     saveState();

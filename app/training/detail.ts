@@ -12,7 +12,8 @@ import { state, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { positiveInt } from "../core/values.ts";
-import { exerciseGuide } from "../media/guides.ts";
+import { written } from "../core/spanish.ts";
+import { exerciseGuide, writtenGuide } from "../media/guides.ts";
 import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { catalogPlan, isDefinitionPlan } from "./catalogue.ts";
 import { renderWorkout, routineActions } from "./routine.ts";
@@ -48,11 +49,11 @@ function renderDayChoices(): Html {
   const boxes = WEEK_DAYS.map(
     (day) => html`<label class="check-field day-choice">
       <input type="checkbox" name="days" value="${day}"${attr("checked", day === state.activeDay)} />
-      <span>${day}</span>
+      <span>${written(day)}</span>
     </label>`,
   );
   return html`<fieldset class="detail-days">
-    <legend class="detail-subtitle">Dias</legend>
+    <legend class="detail-subtitle">Días</legend>
     <div class="day-choice-grid">${boxes}</div>
   </fieldset>`;
 }
@@ -60,28 +61,29 @@ function renderDayChoices(): Html {
 function renderExerciseDetail(): Html {
   const name = detailName();
   const guide = exerciseGuide(name);
+  const shown = writtenGuide(guide);
   const numbers = isDefinitionPlan()
     ? numberField("detailMinutesInput", "Tiempo min", "minutes", MINUTES, MINUTES.fallback)
     : html`${numberField("detailSetsInput", "Series", "sets", SETS, SETS.fallback)}${numberField("detailRepsInput", "Repeticiones", "reps", REPS, REPS.fallback)}`;
   return html`<section class="detail-screen" aria-labelledby="detailTitle">
-    ${renderScreenHead(name, { id: "detailTitle" })}
+    ${renderScreenHead(written(name), { id: "detailTitle" })}
     <div class="detail-layout">
       <div class="card detail-guide">
-        ${renderTagList([guide.target, guide.equipment, guide.focus])}
-        ${renderList("Como hacerlo", guide.steps, true)} ${renderList("Puntos clave", guide.tips)} ${renderList("Evita", guide.avoid)}
         <div class="detail-visual">${renderExerciseVisual(name, guide)}</div>
+        ${renderTagList([shown.target, shown.equipment, shown.focus])}
+        ${renderList("Cómo hacerlo", shown.steps, true)} ${renderList("Puntos clave", shown.tips)} ${renderList("Evita", shown.avoid)}
       </div>
       <form class="card detail-form" id="exerciseDetailForm" data-submit="add-detail">
         ${renderDayChoices()}
         <div class="field-row">${numbers}</div>
         ${renderStatusLine()}
-        <button type="submit" class="btn btn-primary btn-block" id="addDetailExerciseBtn">Anadir a los dias</button>
+        <button type="submit" class="btn btn-primary btn-block" id="addDetailExerciseBtn">Añadir a los días</button>
       </form>
     </div>
   </section>`;
 }
 
-/** "Anadir a los dias": one new entry per ticked weekday, each sent and answered before the next. */
+/** "Añadir a los días": one new entry per ticked weekday, each sent and answered before the next. */
 async function addDetailExercise(form: HTMLFormElement): Promise<void> {
   const name = detailName();
   const days = WEEK_DAYS.filter((day) => form.querySelector<HTMLInputElement>(`input[name="days"][value="${day}"]`)?.checked);
@@ -123,6 +125,7 @@ function renderRoutineExerciseEditor(): Html {
   if (!found) return renderWorkout();
   const { item } = found;
   const guide = exerciseGuide(item.name);
+  const shown = writtenGuide(guide);
   const numbers = isCardioWorkoutItem(item)
     ? numberField("editMinutesInput", "Tiempo min", "minutes", MINUTES, shownMinutes(item))
     : html`${numberField("editSetsInput", "Series", "sets", SETS, positiveInt(item.sets, SETS.fallback))}${numberField(
@@ -133,19 +136,19 @@ function renderRoutineExerciseEditor(): Html {
         positiveInt(item.reps, REPS.fallback),
       )}`;
   return html`<section class="detail-screen" aria-labelledby="editTitle">
-    ${renderScreenHead(item.name, { id: "editTitle" })}
+    ${renderScreenHead(written(item.name), { id: "editTitle" })}
     <div class="detail-layout">
       <div class="card detail-guide"><div class="detail-visual">${renderExerciseVisual(item.name, guide)}</div></div>
       <form class="card detail-form" id="routineEditForm" data-submit="save-edit">
-        ${renderTagList([guide.target, guide.focus])}
+        ${renderTagList([shown.target, shown.focus])}
         <div class="field-row">${numbers}</div>
         <section class="detail-block">
-          <h2 class="detail-subtitle">Como hacerlo</h2>
-          <p class="card-text">${guide.steps[0] ?? guide.focus}</p>
+          <h2 class="detail-subtitle">Cómo hacerlo</h2>
+          <p class="card-text">${shown.steps[0] ?? shown.focus}</p>
         </section>
         <section class="detail-block">
           <h2 class="detail-subtitle">Punto clave</h2>
-          <p class="card-text">${guide.tips[0] ?? DEFAULT_TIP}</p>
+          <p class="card-text">${shown.tips[0] ?? DEFAULT_TIP}</p>
         </section>
         ${renderStatusLine()}
         <button type="submit" class="btn btn-primary btn-block" id="saveRoutineEditBtn">Guardar cambios</button>

@@ -5,7 +5,7 @@ import type { Html } from "../core/html.ts";
 import type { ScreenEntries } from "../core/screens.ts";
 
 function renderTrainingMenu(): Html {
-  return renderCategoryMenu("Entrenamientos", { label: "Empezar Entrenamiento", view: "workout" }, TRAINING_MENU_CATEGORIES);
+  return renderCategoryMenu("Entrenamientos", { label: "Empezar Entrenamiento", view: "workout", icon: "calendar" }, TRAINING_MENU_CATEGORIES);
 }
 
 export const trainingMenuScreens = {

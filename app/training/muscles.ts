@@ -20,9 +20,9 @@ const MUSCLE_GROUP_RULES: readonly MuscleRule[] = [
     label: "Piernas",
     keywords: ["pierna", "cuadriceps", "femoral", "isquios", "sentadilla", "prensa", "zancadas", "gemelos"],
   },
-  { id: "gluteo", label: "Gluteo", keywords: ["gluteo", "hip thrust"] },
-  { id: "biceps", label: "Biceps", keywords: ["biceps", "curl de biceps", "curl martillo"] },
-  { id: "triceps", label: "Triceps", keywords: ["triceps", "press frances"] },
+  { id: "gluteo", label: "Glúteo", keywords: ["gluteo", "hip thrust"] },
+  { id: "biceps", label: "Bíceps", keywords: ["biceps", "curl de biceps", "curl martillo"] },
+  { id: "triceps", label: "Tríceps", keywords: ["triceps", "press frances"] },
   {
     id: "hombro",
     label: "Hombro",

@@ -5,16 +5,20 @@
 import "../styles/picker.css";
 import { deleteWorkoutItemFromSupabase, saveWorkoutItemsToSupabase } from "../account/planSync.ts";
 import { isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
-import { attr, attrs, html, trustedSvg, type AttrValue, type Html } from "../core/html.ts";
+import { attr, attrs, html, type AttrValue, type Html } from "../core/html.ts";
+import { featureIconSvg } from "../core/featureIcons.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
+import { written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { positiveInt, positiveNumber } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
+import { renderThumbnail } from "../media/pictureBlocks.ts";
+import { exerciseThumbnailSrc } from "../media/pictures.ts";
 import {
   catalogPlan,
   HOME_MY_ROUTINE_PLAN_ID,
@@ -58,10 +62,10 @@ const FIELD_LIMITS = {
 const DAY_TAB_LABELS: Readonly<Record<WeekDay, string>> = {
   Lunes: "Lun",
   Martes: "Mar",
-  Miercoles: "Mie",
+  Miercoles: "Mié",
   Jueves: "Jue",
   Viernes: "Vie",
-  Sabado: "Sab",
+  Sabado: "Sáb",
   Domingo: "Dom",
 };
 
@@ -69,10 +73,7 @@ const DAY_TAB_LABELS: Readonly<Record<WeekDay, string>> = {
 const ANDROID_PLAIN_PLANS: ReadonlySet<string> = new Set(["outdoor-cardio", "outdoor-functional"]);
 const PHONE_UNTITLED_PLANS: ReadonlySet<string> = new Set(["Gym fuerza"]);
 
-const SAVED_MARK = trustedSvg(
-  '<svg class="icon picker-saved-mark" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="3" ' +
-    'stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>',
-);
+const SAVED_MARK = featureIconSvg("check", "picker-saved-mark");
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -166,9 +167,11 @@ function renderExerciseRow(
   }
   return html`<li class="exercise-row" data-exercise-row data-name="${exercise}">
     <label class="exercise-tick"
-      ><input type="checkbox" data-field="checked" data-change="tick-row" aria-label="Elegir ${exercise}" ${attr("checked", ticked)}
+      ><input type="checkbox" data-field="checked" data-change="tick-row" aria-label="Elegir ${written(exercise)}" ${attr("checked", ticked)}
     /></label>
-    <button type="button" class="exercise-name" data-action="open-detail" data-exercise="${exercise}">${exercise}</button>
+    <button type="button" class="exercise-name" data-action="open-detail" data-exercise="${exercise}">
+      ${renderThumbnail(exerciseThumbnailSrc(exercise), "exercise-thumb")}<span class="exercise-name-text">${written(exercise)}</span>
+    </button>
     <div class="exercise-fields">${fields}</div>
   </li>`;
 }
@@ -228,7 +231,7 @@ function renderGroups(plan: CatalogPlan, isCardioPlan: boolean, draft: ExerciseD
   const byDefault = isPresetPlan(plan) && !draft.initialized;
   return html`${groups.map(
     (group) => html`<section class="picker-group">
-      ${group.title ? html`<h2 class="picker-group-title">${group.title}</h2>` : ""}
+      ${group.title ? html`<h2 class="picker-group-title">${written(group.title)}</h2>` : ""}
       <ul class="exercise-list">
         ${group.exercises.map((name) => renderExerciseRow(name, isCardioPlan, defaults, byDefault, draft))}
       </ul>
@@ -242,7 +245,7 @@ function renderExercisePicker(plan: CatalogPlan): Html {
   const upper = pickerIsPlain() ? "" : renderExerciseSaveControls(isCardioPlan, "top");
   const lower = isStrengthPresetPlan() ? "" : html`<div class="picker-save-bar">${renderExerciseSaveControls(isCardioPlan, "bottom")}</div>`;
   return html`<form class="picker" id="${PICKER_FORM_ID}" data-submit="add-exercises">
-    ${renderScreenHead(plan.title, { back: true, title: pickerShowsTitle(plan) }, upper)}
+    ${renderScreenHead(written(plan.title), { back: true, title: pickerShowsTitle(plan) }, upper)}
     ${renderStatusLine()}
     ${renderDayTabs()}
     <div class="picker-rows">${renderGroups(plan, isCardioPlan, draft)}</div>

@@ -1,7 +1,8 @@
 // The training history kept on the device (completion records by date, weight histories by
 // exercise) and the figures built from it and from the weekly plan. Never sent to the backend.
-import { currentWeekDates, currentWeekDay, dateKey, isWeekDay, todayKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
+import { currentWeekDates, currentWeekDay, dateKey, dateKeyForWeekDay, isWeekDay, todayKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
 import { now } from "../core/platform.ts";
+import { counted, written } from "../core/spanish.ts";
 import { state, type Json, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { clampLevel, formatWeight, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
@@ -164,31 +165,38 @@ export function weeklyRestValues(): number[] {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Upcoming workouts: the active day and the two after it
+// Upcoming workouts: the next planned days not yet done
 
 export interface UpcomingWorkout {
   day: WeekDay;
-  icon: string;
   title: string;
   detail: string;
+  /** Next week's: this week holds no planned day left from the active one on. */
+  nextWeek: boolean;
 }
 
-const UPCOMING_ICONS = ["GY", "CA", "CF"] as const;
-const UPCOMING_TIME = "19:00";
+const UPCOMING_COUNT = 3;
 
+/**
+ * Up to three planned days, in order: those of this week from the active day to Sunday that are not
+ * completed yet, then next week's from Monday. An empty plan has none: nothing is made up.
+ */
 export function upcomingWorkoutItems(): UpcomingWorkout[] {
   const first = WEEK_DAYS.indexOf(isWeekDay(state.activeDay) ? state.activeDay : currentWeekDay());
-  return UPCOMING_ICONS.map((icon, k) => {
-    const day = WEEK_DAYS[(first + k) % WEEK_DAYS.length];
-    const n = planItems(day).length;
-    const count = n > 0 ? n : k + 1;
-    return {
-      day,
-      icon,
-      title: n > 0 ? day : "Entrenamiento",
-      detail: `${count} ${count === 1 ? "ejercicio" : "ejercicios"} a las ${UPCOMING_TIME}`,
-    };
-  });
+  const thisWeek = WEEK_DAYS.slice(first).filter((day) => !isDateCompleted(dateKeyForWeekDay(day)));
+  const days = [...thisWeek.map((day) => ({ day, nextWeek: false })), ...WEEK_DAYS.map((day) => ({ day, nextWeek: true }))];
+  return days
+    .filter(({ day }) => planItems(day).length > 0)
+    .slice(0, UPCOMING_COUNT)
+    .map(({ day, nextWeek }) => {
+      const { exercises, sets } = routineStatsForItems(planItems(day));
+      return {
+        day,
+        title: nextWeek ? `${written(day)} (próxima semana)` : written(day),
+        detail: sets > 0 ? `${counted(exercises, "ejercicio", "ejercicios")} · ${counted(sets, "serie", "series")}` : counted(exercises, "ejercicio", "ejercicios"),
+        nextWeek,
+      };
+    });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -201,7 +209,7 @@ export function todaySessionBarWidth(level: unknown = state.profile?.level): num
   return Math.min(SESSION_BAR_MAX, 34 + 4 * clampLevel(level));
 }
 
-/** "Completar sesion de hoy": today's weekday with today's planned items, on today's date. */
+/** "Completar sesión de hoy": today's weekday with today's planned items, on today's date. */
 export function completeTodaySession(): CompletionRecord {
   const day = currentWeekDay();
   return markWorkoutCompleted(day, planItems(day), todayKey());

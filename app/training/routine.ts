@@ -4,12 +4,15 @@
 import "../styles/routine.css";
 import { deleteWorkoutItemFromSupabase, updateWorkoutDayInSupabase } from "../account/planSync.ts";
 import { dateKeyForWeekDay, isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
+import { renderBackButton } from "../core/controls.ts";
 import { attrs, html, type Html } from "../core/html.ts";
+import { featureIconSvg } from "../core/featureIcons.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { defaultRoutineRest, emptyPlan, state, type WorkoutItem } from "../core/state.ts";
+import { counted, written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { isRecord, positiveInt } from "../core/values.ts";
 import { viewAttrs } from "../core/views.ts";
@@ -166,18 +169,18 @@ function renderDayTabs(): Html {
     (day) => html`<button
       type="button"
       class="routine-day${day === state.activeDay ? " is-active" : ""}"
-      ${attrs({ "data-action": "select-day", "data-day": day, "aria-pressed": day === state.activeDay ? "true" : "false", "aria-label": day })}
+      ${attrs({ "data-action": "select-day", "data-day": day, "aria-pressed": day === state.activeDay ? "true" : "false", "aria-label": written(day) })}
     >
-      ${day.slice(0, 3)}
+      ${written(day).slice(0, 3)}
     </button>`,
   );
-  return html`<div class="routine-days" role="group" aria-label="Dias de la semana">${tabs}</div>`;
+  return html`<div class="routine-days" role="group" aria-label="Días de la semana">${tabs}</div>`;
 }
 
 function renderDayStrip(day: WeekDay, count: number): Html {
   return html`<div class="routine-strip">
-    <h2 class="routine-strip-day">${day}</h2>
-    <p class="routine-strip-count">${count} ejercicios</p>
+    <h2 class="routine-strip-day">${written(day)}</h2>
+    <p class="routine-strip-count">${counted(count, "ejercicio", "ejercicios")}</p>
   </div>`;
 }
 
@@ -222,8 +225,8 @@ function renderStartBar(day: WeekDay, hasItems: boolean, category: string | null
 
 function renderPlannedHeader(item: WorkoutItem, day: WeekDay, index: number, showSource = true): Html {
   return html`<div class="routine-item-head">
-    <button type="button" class="routine-item-name" ${attrs({ "data-action": "edit-item", "data-day": day, "data-index": index })}>${item.name}</button>
-    ${showSource && item.source ? html`<p class="routine-item-source">${item.source}</p>` : ""}
+    <button type="button" class="routine-item-name" ${attrs({ "data-action": "edit-item", "data-day": day, "data-index": index })}>${written(item.name)}</button>
+    ${showSource && item.source ? html`<p class="routine-item-source">${written(item.source)}</p>` : ""}
   </div>`;
 }
 
@@ -233,7 +236,7 @@ function renderPlannedMeta(item: WorkoutItem, day: WeekDay): Html {
     return html`<p class="routine-item-meta"><span>${minutes} min</span></p>`;
   }
   return html`<p class="routine-item-meta">
-    <span>${positiveInt(item.sets, DEFAULT_SETS)} series</span><span>${positiveInt(item.reps, DEFAULT_REPS)} reps</span><span
+    <span>${counted(positiveInt(item.sets, DEFAULT_SETS), "serie", "series")}</span><span>${positiveInt(item.reps, DEFAULT_REPS)} reps</span><span
       >${routineRestForDay(day)}s</span
     >
   </p>`;
@@ -270,7 +273,7 @@ function renderRoutineActions(day: WeekDay, index: number, total: number, item?:
     html`<button
       type="button"
       class="btn btn-ghost routine-item-action"
-      ${attrs({ "data-action": action, "data-day": day, "data-index": index, "data-item-id": item?.id, "aria-label": `${label} ${name}`.trim(), disabled })}
+      ${attrs({ "data-action": action, "data-day": day, "data-index": index, "data-item-id": item?.id, "aria-label": `${label} ${written(name)}`.trim(), disabled })}
     >
       ${label}
     </button>`;
@@ -307,20 +310,20 @@ function renderPlannedGroups(items: readonly WorkoutItem[], day: WeekDay, canDel
 
 /** The home routine screen's day section: the strip and the day's Casa items. */
 function renderRoutineDay(day: WeekDay, items: readonly WorkoutItem[], canReorder: boolean): Html {
-  return html`<section class="routine-day-section" aria-label="${day}">
+  return html`<section class="routine-day-section" aria-label="${written(day)}">
     ${renderDayStrip(day, items.length)}
     ${items.length
       ? renderPlannedGroups(items, day, canReorder, canReorder)
-      : html`<p class="routine-empty">Sin ejercicios para este dia.</p>`}
+      : html`<p class="routine-empty">Sin ejercicios para este día.</p>`}
   </section>`;
 }
 
 function renderHead(title: Html, addLabel: string, category: string): Html {
   return html`<div class="routine-head">
-    <button type="button" class="btn btn-secondary routine-back" data-back>Volver</button>
+    ${renderBackButton("routine-back")}
     <h1 class="routine-title">${title}</h1>
     <button type="button" class="btn btn-primary routine-add" ${viewAttrs("category", { selectedCategory: category })} ${attrs({ "aria-label": addLabel })}>
-      <span aria-hidden="true">+</span>
+      ${featureIconSvg("add")}
     </button>
   </div>`;
 }
@@ -336,7 +339,7 @@ export function renderWorkout(): Html {
     ${renderStartBar(day, items.length > 0, null)}
     ${items.length
       ? renderPlannedGroups(items, day, true, true)
-      : html`<p class="routine-empty">Todavia no has anadido ejercicios para este dia.</p>`}
+      : html`<p class="routine-empty">Todavía no has añadido ejercicios para este día.</p>`}
   </section>`;
 }
 
@@ -346,7 +349,7 @@ function renderMyRoutine(): Html {
   if (totalRoutineExercisesForCategory(MY_ROUTINE_CATEGORY) === 0) {
     return html`<section class="routine-screen" aria-label="MyEntrenamientoCasa">
       ${head}
-      <p class="routine-empty">Todavia no has seleccionado ejercicios. Entra en ${HOME_PLANS_TEXT} y anadelos a tu entrenamiento.</p>
+      <p class="routine-empty">Todavía no has seleccionado ejercicios. Entra en ${HOME_PLANS_TEXT} y añádelos a tu entrenamiento.</p>
     </section>`;
   }
   const day = state.activeDay;

@@ -6,7 +6,7 @@ import "../styles/session.css";
 import { onUserActivityEnd } from "../core/userActivity.ts";
 import { holdScreenAwake } from "../core/screenWake.ts";
 import { dateKeyForWeekDay, type WeekDay } from "../core/calendar.ts";
-import { renderScreenHead } from "../core/controls.ts";
+import { renderBackButton, renderScreenHead } from "../core/controls.ts";
 import { formValue } from "../core/forms.ts";
 import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
@@ -15,6 +15,7 @@ import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
+import { written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { playAppBeep, unlockAppAudio } from "../core/tones.ts";
 import { formatTime } from "../core/values.ts";
@@ -35,22 +36,27 @@ import {
   restSecondsLeft,
   routineNextStep,
   routineProgressPercent,
+  routineFinishSummary,
   routineRepsLabel,
   routineStatusRows,
   routineWeightNote,
+  type RoutineFinish,
   type RoutineSession,
 } from "./sessionEngine.ts";
 
-export type { RoutineSession } from "./sessionEngine.ts";
+export type { RoutineFinish, RoutineSession } from "./sessionEngine.ts";
 
 /** The one element that shows the time left of a rest (the phone's panel or the desktop counter). */
 const SESSION_VIEW = "routine-session" satisfies ViewId;
+const FINISH_VIEW = "routine-finish" satisfies ViewId;
 const REST_READOUT_ID = "routineRestTime";
 const WEIGHT_INPUT_ID = "routineWeightInput";
 const WEIGHT_FIELD = "weight";
 const TICK_MS = 1000;
 
 let session: RoutineSession | null = null;
+/** The figures of the session completed last, for the finish screen (memory only, as the session). */
+let finish: RoutineFinish | null = null;
 /** The one countdown: its repeating timer, and the clock time at which the running rest ends. */
 const countdown = { id: undefined as TimerId | undefined, endsAt: 0 };
 
@@ -62,9 +68,13 @@ export function currentRoutineSession(): RoutineSession | null {
   return session;
 }
 
+export function lastRoutineFinish(): RoutineFinish | null {
+  return finish;
+}
+
 /** A fresh session over `items`, with the day's rest as it stands now. */
 function createRoutineSession(day: WeekDay, items: readonly WorkoutItem[], returnView: ViewId = "workout"): RoutineSession {
-  return newRoutineSession(day, items, routineRestForDay(day), returnView);
+  return newRoutineSession(day, items, routineRestForDay(day), returnView, nowMs());
 }
 
 // ---- Screen wake: held while the session is on screen and not paused ----
@@ -118,7 +128,7 @@ function onRoutineTick(): void {
   else writeRestReadout(current.restLeft);
 }
 
-/** The end of a rest: with the tone when it ran out, silently when "Start" cut it short. */
+/** The end of a rest: with the tone when it ran out, silently when "Empezar serie" cut it short. */
 function advanceRoutineAfterRest(playSound: boolean): void {
   const current = session;
   if (!current) return;
@@ -158,7 +168,7 @@ export function startRoutineWorkout(): boolean {
   return true;
 }
 
-/** "Start": the end of a set, or of the rest under way. */
+/** "Empezar serie": the end of a set, or of the rest under way. */
 export function finishRoutineSet(): void {
   const current = session;
   if (!current || current.paused) return;
@@ -189,8 +199,10 @@ function completeRoutineWorkout(): void {
     markWorkoutCompleted(current.day, current.items, dateKeyForWeekDay(current.day));
     saveState();
   }
+  finish = routineFinishSummary(current, nowMs(), exerciseWeightHistory);
   session = null;
-  returnFromSession(current.returnView);
+  // The summary takes the session's place: its way back leads where the session was started from.
+  setView(FINISH_VIEW, { replace: true });
 }
 
 function toggleRoutinePause(): void {
@@ -207,7 +219,7 @@ function resetRoutineWorkout(): void {
   const current = session;
   if (!current) return;
   stopRoutineTimer();
-  session = newRoutineSession(current.day, current.items, routineRestForDay(current.day), current.returnView);
+  session = newRoutineSession(current.day, current.items, routineRestForDay(current.day), current.returnView, nowMs());
   render();
 }
 
@@ -215,6 +227,7 @@ function resetRoutineWorkout(): void {
 onUserActivityEnd(() => {
   stopRoutineTimer();
   session = null;
+  finish = null;
   setScreenAwake(false);
 });
 
@@ -238,13 +251,14 @@ function saveRoutineWeight(value: unknown): void {
 export function discardRoutineSession(): void {
   stopRoutineTimer();
   session = null;
+  finish = null;
   setScreenAwake(false);
 }
 
 // ---- Markup ----
 
 function renderDayBadge(day: WeekDay): Html {
-  return html`<p class="session-badge">Dia de hoy: ${day}</p>`;
+  return html`<p class="session-badge">Día de hoy: ${written(day)}</p>`;
 }
 
 function renderHead(title: string, day: WeekDay): Html {
@@ -252,7 +266,7 @@ function renderHead(title: string, day: WeekDay): Html {
   // The phone apps swap the head for a toolbar; the title stays for assistive technology.
   return html`${renderScreenHead(title, { id: "routineSessionTitle", back: false, titleShown: false })}
     <div class="session-toolbar">
-      <button type="button" class="btn btn-secondary screen-back" data-back>Volver</button>
+      ${renderBackButton("screen-back")}
       ${renderDayBadge(day)}
     </div>`;
 }
@@ -263,13 +277,14 @@ function renderRestTime(seconds: number): Html {
 
 function renderPictureArea(current: RoutineSession, item: WorkoutItem): Html {
   const group = exerciseMuscleGroup(item.name).label;
+  const name = written(item.name);
   if (!isPhoneApp()) {
     return html`<div class="session-stage">
       <div class="session-visual">${renderExerciseVisual(item.name)}</div>
       <div class="session-about">
         <p class="session-group">${group}</p>
-        <h2 class="session-exercise">${item.name}</h2>
-        <p class="session-focus">${exerciseGuide(item.name).focus}</p>
+        <h2 class="session-exercise">${name}</h2>
+        <p class="session-focus">${written(exerciseGuide(item.name).focus)}</p>
       </div>
     </div>`;
   }
@@ -281,7 +296,7 @@ function renderPictureArea(current: RoutineSession, item: WorkoutItem): Html {
   }
   return html`<div class="session-stage">
     <div class="session-visual">${renderExerciseVisual(item.name)}</div>
-    <p class="session-caption"><span class="session-group">${group}</span> <span class="session-exercise">${item.name}</span></p>
+    <p class="session-caption"><span class="session-group">${group}</span> <span class="session-exercise">${name}</span></p>
   </div>`;
 }
 
@@ -339,9 +354,9 @@ function renderRestCounter(current: RoutineSession): Html {
 }
 
 function renderControls(current: RoutineSession): Html {
-  return html`<div class="session-controls">
+  return html`<div class="session-controls action-bar" role="group" aria-label="Controles de la sesión">
     <button type="button" class="btn btn-primary session-start" id="routineStartBtn" data-action="finish-set" ${attrs({ disabled: current.paused })}>
-      Start
+      Empezar serie
     </button>
     <button type="button" class="btn btn-secondary" id="routinePauseBtn" data-action="toggle-pause">${current.paused ? "Continuar" : "Pausa"}</button>
     <button type="button" class="btn btn-ghost" id="routineResetBtn" data-action="reset-session">Reiniciar</button>
@@ -373,7 +388,7 @@ function renderRoutineStatusList(current: RoutineSession | null = session): Html
   const rows = routineStatusRows(current).map((row, index) => {
     const mark = row.status === "Hecho" ? " is-done" : index === current.exerciseIndex ? " is-current" : "";
     return html`<li class="session-status-row${mark}">
-      <span class="session-status-name">${row.name}</span>
+      <span class="session-status-name">${written(row.name)}</span>
       <span class="session-status-sets">${row.done}/${row.total} series</span>
       <span class="session-status-state">${row.status}</span>
     </li>`;
@@ -389,7 +404,7 @@ function renderRoutineStatusList(current: RoutineSession | null = session): Html
 function renderFinished(day: WeekDay): Html {
   return html`<section class="session-screen" aria-labelledby="routineSessionTitle">
     ${renderScreenHead("Entrenamiento terminado", { id: "routineSessionTitle" })} ${renderDayBadge(day)}
-    <p class="session-finished">Has completado la rutina de ${day}.</p>
+    <p class="session-finished">Has completado la rutina de ${written(day)}.</p>
   </section>`;
 }
 
@@ -402,12 +417,12 @@ function renderRoutineSession(): Html {
   if (!item) return renderFinished(current.day);
   const phone = isPhoneApp();
   return html`<section
-    class="session-screen${phone ? " is-phone" : ""}"
+    class="session-screen has-action-bar${phone ? " is-phone" : ""}"
     aria-labelledby="routineSessionTitle"
     data-phase="${current.phase}"
     data-paused="${current.paused ? "true" : "false"}"
   >
-    ${renderHead(`Entrenamiento ${current.day}`, current.day)}
+    ${renderHead(`Entrenamiento ${written(current.day)}`, current.day)}
     <div class="session-main">
       ${renderPictureArea(current, item)}
       <div class="card session-panel">

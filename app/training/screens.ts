@@ -3,6 +3,7 @@ import { detailScreens } from "./detail.ts";
 import { trainingMenuScreens } from "./menus.ts";
 import { pickerScreens } from "./picker.ts";
 import { routineScreens } from "./routine.ts";
+import { routineFinishScreens } from "./routineFinish.ts";
 import { routineRunnerScreens } from "./routineRunner.ts";
 import { selectionScreens } from "./selection.ts";
 import { statsScreens } from "./stats.ts";
@@ -14,5 +15,6 @@ export const trainingScreens = {
   ...detailScreens,
   ...routineScreens,
   ...routineRunnerScreens,
+  ...routineFinishScreens,
   ...statsScreens,
 };

@@ -2,19 +2,24 @@
 // the intensity and the days-per-week choices. Every choice is written into `state` (the
 // navigation fields), so a render and a back step see it.
 import "../styles/choices.css";
+import { renderTileIcon } from "../core/categories.ts";
 import { renderTwoTone } from "../core/controls.ts";
 import { attrs, html, type Attr, type Html } from "../core/html.ts";
+import { featureIconSvg } from "../core/featureIcons.ts";
 import { setView } from "../core/navigation.ts";
 import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { catalogPlan, INTENSITY_IDS, INTENSITY_LABELS, isIntensityId, isPresetPlan, type IntensityId } from "./catalogue.ts";
 import { viewAttrs } from "../core/views.ts";
+import { renderThumbnail } from "../media/pictureBlocks.ts";
+import { exerciseThumbnailSrc } from "../media/pictures.ts";
 import { renderScreenHead, screenOf, screenWithStandIn, type HeadParts } from "./choices.ts";
 import {
   CATEGORY_SCREENS,
   FREQUENCY_DAYS,
   FREQUENCY_LINE,
+  INTENSITY_ICONS,
   INTENSITY_OPTION_LABELS,
   PLAN_FAMILIES,
   type CategoryScreen,
@@ -75,10 +80,29 @@ function targetAttributes(option: ChoiceOption): Attr {
   return "plan" in to ? attrs({ "data-action": "open-plan", "data-plan": to.plan }) : viewAttrs(to.view, to.carry);
 }
 
+/**
+ * The first exercise a plan lists: the picture its tile shows. The weekly presets have none: the
+ * days-per-week choices of one family open the same exercises.
+ */
+function leadExercise(planId: string): string {
+  const plan = catalogPlan(planId);
+  if (!plan || isPresetPlan(plan)) return "";
+  return (plan.exercises ?? plan.groups[0]?.exercises ?? [])[0] ?? "";
+}
+
+function optionThumbnail(option: ChoiceOption): Html {
+  const exercise = "plan" in option.to ? leadExercise(option.to.plan) : "";
+  return exercise ? renderThumbnail(exerciseThumbnailSrc(exercise)) : html``;
+}
+
 function renderOption(option: ChoiceOption): Html {
   return html`<button type="button" class="choice-tile choice-option" ${targetAttributes(option)}>
-    <span class="choice-label">${renderTwoTone(option.label)}</span>
-    ${option.line ? html`<span class="choice-line">${option.line}</span>` : ""}
+    ${renderTileIcon(featureIconSvg(option.icon))}
+    <span class="choice-text">
+      <span class="choice-label">${renderTwoTone(option.label)}</span>
+      ${option.line ? html`<span class="choice-line">${option.line}</span>` : ""}
+    </span>
+    ${optionThumbnail(option)}
   </button>`;
 }
 
@@ -103,6 +127,7 @@ function renderIntensity(id: FamilyId): Html {
   if (!screen) return html``;
   const intensities: ChoiceOption[] = INTENSITY_IDS.map((intensity) => ({
     label: INTENSITY_OPTION_LABELS[intensity],
+    icon: INTENSITY_ICONS[intensity],
     to: { view: family.frequencyView, carry: { [family.field]: intensity } },
   }));
   const shown = intensityShowsTitle();
@@ -114,6 +139,7 @@ function renderFrequency(id: FamilyId): Html {
   const title = `${family.frequencyTitle} ${intensityTitleLabel(familyIntensity(family))}`;
   const options: ChoiceOption[] = FREQUENCY_DAYS.map((days) => ({
     label: `Rutina de ${days} días`,
+    icon: "calendar",
     to: { plan: frequencyPlanId(family, days) },
   }));
   return renderChoiceScreen(title, { back: true, title: true }, FREQUENCY_LINE, options);

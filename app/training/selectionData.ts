@@ -1,5 +1,6 @@
 // The options of the category screens and the intensity and days-per-week families: labels,
 // lines and where each option leads.
+import type { FeatureIconName } from "../core/featureIcons.ts";
 import type { CarriedFields, ViewId } from "../core/views.ts";
 
 /** An option opens a catalogue plan in the picker, or leads to a view with the navigation fields it sets. */
@@ -7,6 +8,7 @@ export type OptionTarget = { plan: string } | { view: ViewId; carry?: CarriedFie
 
 export interface ChoiceOption {
   label: string;
+  icon: FeatureIconName;
   line?: string;
   to: OptionTarget;
 }
@@ -21,6 +23,8 @@ export interface CategoryScreen {
 }
 
 export const INTENSITY_OPTION_LABELS = { low: "Intensidad baja", medium: "Intensidad media", high: "Intensidad alta" } as const;
+
+export const INTENSITY_ICONS = { low: "intensity-low", medium: "intensity-medium", high: "intensity-high" } as const;
 
 export const FREQUENCY_LINE = "Elige cuántos días quieres entrenar cada semana.";
 
@@ -49,7 +53,7 @@ export const PLAN_FAMILIES: Readonly<Record<FamilyId, PlanFamily>> = {
       view: "strength-intensity",
       title: "Fuerza",
       line: "Elige la intensidad de tu rutina de fuerza.",
-      own: { label: "MyRutina", to: { plan: "gym-strength" } },
+      own: { label: "MyRutina", icon: "create", to: { plan: "gym-strength" } },
     },
     frequencyTitle: "Fuerza",
   },
@@ -61,7 +65,7 @@ export const PLAN_FAMILIES: Readonly<Record<FamilyId, PlanFamily>> = {
       view: "definition-intensity",
       title: "Definición",
       line: "Elige la intensidad de tu rutina de definición.",
-      own: { label: "MyCardio", to: { plan: "gym-definition" } },
+      own: { label: "MyCardio", icon: "create", to: { plan: "gym-definition" } },
     },
     frequencyTitle: "Definición",
   },
@@ -73,7 +77,7 @@ export const PLAN_FAMILIES: Readonly<Record<FamilyId, PlanFamily>> = {
       view: "abs-intensity",
       title: "Abdomen",
       line: "Elige la intensidad de tu rutina de abdomen.",
-      own: { label: "MyAbdomen", to: { plan: "gym-abs" } },
+      own: { label: "MyAbdomen", icon: "create", to: { plan: "gym-abs" } },
     },
     frequencyTitle: "Abdomen",
   },
@@ -87,6 +91,7 @@ export const PLAN_FAMILIES: Readonly<Record<FamilyId, PlanFamily>> = {
 
 const CROSSFIT_INTENSITIES: readonly ChoiceOption[] = (["low", "medium", "high"] as const).map((id) => ({
   label: INTENSITY_OPTION_LABELS[id],
+  icon: INTENSITY_ICONS[id],
   to: { view: "crossfit-frequency", carry: { crossfitIntensity: id } },
 }));
 
@@ -95,53 +100,53 @@ export const CATEGORY_SCREENS: Readonly<Record<string, CategoryScreen>> = {
     title: "Casa",
     phoneHead: "both",
     options: [
-      { label: "Con mancuernas", to: { plan: "home-dumbbells" } },
-      { label: "Sin mancuernas", to: { plan: "home-bodyweight" } },
-      { label: "MyEntrenamientoCasa", to: { plan: "home-my-routine" } },
+      { label: "Con mancuernas", icon: "weight", to: { plan: "home-dumbbells" } },
+      { label: "Sin mancuernas", icon: "bodyweight", to: { plan: "home-bodyweight" } },
+      { label: "MyEntrenamientoCasa", icon: "create", to: { plan: "home-my-routine" } },
     ],
   },
   gym: {
     title: "Rutinas",
     phoneHead: "none",
     options: [
-      { label: "Fuerza", to: { view: "strength-intensity" } },
-      { label: "Definicion", to: { view: "definition-intensity" } },
-      { label: "Abdomen", to: { view: "abs-intensity" } },
+      { label: "Fuerza", icon: "strength", to: { view: "strength-intensity" } },
+      { label: "Definición", icon: "burn", to: { view: "definition-intensity" } },
+      { label: "Abdomen", icon: "core", to: { view: "abs-intensity" } },
     ],
   },
   crossfit: {
     title: "Crossfit",
     phoneHead: "both",
-    options: [{ label: "Mycrossfit", to: { plan: "crossfit-basic" } }, ...CROSSFIT_INTENSITIES],
+    options: [{ label: "Mycrossfit", icon: "create", to: { plan: "crossfit-basic" } }, ...CROSSFIT_INTENSITIES],
   },
   outdoor: {
     title: "Aire libre",
     phoneHead: "none",
     options: [
-      { label: "Cardio", to: { plan: "outdoor-cardio" } },
-      { label: "Funcional", to: { plan: "outdoor-functional" } },
-      { label: "Quedadas", to: { view: "meetups" } },
+      { label: "Cardio", icon: "running", to: { plan: "outdoor-cardio" } },
+      { label: "Funcional", icon: "crossfit", to: { plan: "outdoor-functional" } },
+      { label: "Quedadas", icon: "meetup", to: { view: "meetups" } },
     ],
   },
   yoga: {
     title: "Yoga",
     phoneHead: "title",
     options: [
-      { label: "ZozuRi", line: "Clases guiadas por nivel", to: { view: "yoga-intensity" } },
-      { label: "MiYoga", line: "Entrenamiento personalizado", to: { view: "my-yoga" } },
+      { label: "ZozuRi", icon: "yoga", line: "Clases guiadas por nivel", to: { view: "yoga-intensity" } },
+      { label: "MiYoga", icon: "create", line: "Entrenamiento personalizado", to: { view: "my-yoga" } },
     ],
   },
   pilates: {
     title: "Pilates",
     phoneHead: "title",
     options: [
-      { label: "DodezedAz", line: "Clases guiadas por nivel", to: { view: "pilates-intensity" } },
-      { label: "MiPilates", line: "Entrenamiento personalizado", to: { view: "my-pilates" } },
+      { label: "DodezedAz", icon: "pilates", line: "Clases guiadas por nivel", to: { view: "pilates-intensity" } },
+      { label: "MiPilates", icon: "create", line: "Entrenamiento personalizado", to: { view: "my-pilates" } },
     ],
   },
   gap: {
     title: "GAP",
     phoneHead: "title",
-    options: [{ label: "DUVAv", line: "Clases guiadas con cronometro", to: { view: "gap-intensity" } }],
+    options: [{ label: "DUVAv", icon: "gap", line: "Clases guiadas con cronómetro", to: { view: "gap-intensity" } }],
   },
 };

@@ -3,6 +3,7 @@
 // Nothing here touches the page, the timers or the stored state.
 import type { WeekDay } from "../core/calendar.ts";
 import type { WorkoutItem } from "../core/state.ts";
+import { written } from "../core/spanish.ts";
 import { formatWeight, positiveInt } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
 import type { WeightEntry } from "./progress.ts";
@@ -22,6 +23,8 @@ export interface RoutineSession {
   restSeconds: number;
   restLeft: number;
   paused: boolean;
+  /** Clock time (ms) the session began, for its duration at the end. */
+  startedAt: number;
 }
 
 export type ExerciseStatus = "Hecho" | "En curso" | "Pendiente";
@@ -42,7 +45,13 @@ const MS_PER_SECOND = 1000;
  */
 const TICK_MARGIN_MS = 50;
 
-export function newRoutineSession(day: WeekDay, items: readonly WorkoutItem[], restSeconds: number, returnView: ViewId): RoutineSession {
+export function newRoutineSession(
+  day: WeekDay,
+  items: readonly WorkoutItem[],
+  restSeconds: number,
+  returnView: ViewId,
+  startedAt = 0,
+): RoutineSession {
   return {
     day,
     returnView,
@@ -53,6 +62,7 @@ export function newRoutineSession(day: WeekDay, items: readonly WorkoutItem[], r
     restSeconds,
     restLeft: restSeconds,
     paused: false,
+    startedAt,
   };
 }
 
@@ -112,14 +122,14 @@ export function routineStatusRows(session: RoutineSession): StatusRow[] {
 export function routineNextStep(session: RoutineSession): string {
   if (!currentExerciseDone(session)) return `Siguiente serie: ${session.completedSets + 1}/${itemSetCount(currentRoutineItem(session))}`;
   const next = nextRoutineItem(session);
-  return next ? `Siguiente ejercicio: ${next.name}` : "Ultimo ejercicio de la rutina";
+  return next ? `Siguiente ejercicio: ${written(next.name)}` : "Último ejercicio de la rutina";
 }
 
 /** The note under the weight field, from the exercise's history, oldest first. */
 export function routineWeightNote(history: readonly WeightEntry[]): string {
   const latest = history[history.length - 1];
-  if (!latest) return "Sin peso guardado todavia";
-  const lead = `Ultimo: ${formatWeight(latest.weight)} kg.`;
+  if (!latest) return "Sin peso guardado todavía";
+  const lead = `Último: ${formatWeight(latest.weight)} kg.`;
   const previous = history[history.length - 2];
   if (!previous) return `${lead} Primer peso registrado`;
   const change = latest.weight - previous.weight;
@@ -138,4 +148,63 @@ export function restEndTime(nowMs: number, secondsLeft: number): number {
 /** Whole seconds left until `endsAt`, read from the clock; never below 0. */
 export function restSecondsLeft(endsAt: number, nowMs: number): number {
   return Math.max(0, Math.ceil((endsAt - nowMs - TICK_MARGIN_MS) / MS_PER_SECOND));
+}
+
+// ---- The summary of a completed session ----
+
+export interface WeightRecord {
+  name: string;
+  /** The heaviest weight logged during the session, kg. */
+  weight: number;
+  /** The heaviest logged before it, kg. */
+  previous: number;
+}
+
+export interface RoutineFinish {
+  day: WeekDay;
+  returnView: ViewId;
+  /** Whole seconds from the start to the last set. */
+  seconds: number;
+  sets: number;
+  /** Σ weight × reps over the sets of exercises with a logged weight, kg. */
+  volume: number;
+  records: WeightRecord[];
+}
+
+function heaviest(entries: readonly WeightEntry[]): number | null {
+  return entries.length ? Math.max(...entries.map((entry) => entry.weight)) : null;
+}
+
+/**
+ * The figures of a session whose every set is done, at clock time `endedAt`. Each exercise counts
+ * with its latest logged weight (typed before or after its sets, or kept from an earlier day); a
+ * record is a weight logged during the session above everything logged before it.
+ */
+export function routineFinishSummary(session: RoutineSession, endedAt: number, historyOf: (name: string) => WeightEntry[]): RoutineFinish {
+  let sets = 0;
+  let volume = 0;
+  const records: WeightRecord[] = [];
+  const seen = new Set<string>();
+  for (const item of session.items) {
+    const count = itemSetCount(item);
+    sets += count;
+    if (isCardioWorkoutItem(item)) continue;
+    const history = historyOf(item.name);
+    const latest = history[history.length - 1];
+    if (latest) volume += latest.weight * count * positiveInt(item.reps, DEFAULT_REPS);
+    if (seen.has(item.name)) continue;
+    seen.add(item.name);
+    const loggedAt = (entry: WeightEntry) => Date.parse(entry.date);
+    const during = heaviest(history.filter((entry) => loggedAt(entry) >= session.startedAt));
+    const before = heaviest(history.filter((entry) => !(loggedAt(entry) >= session.startedAt)));
+    if (during !== null && before !== null && during > before) records.push({ name: item.name, weight: during, previous: before });
+  }
+  return {
+    day: session.day,
+    returnView: session.returnView,
+    seconds: Math.max(0, Math.round((endedAt - session.startedAt) / MS_PER_SECOND)),
+    sets,
+    volume: Math.round(volume * 10) / 10,
+    records,
+  };
 }

@@ -1,9 +1,11 @@
 // The statistics screen: the plan's totals as tiles, then the current week's completed work as
 // three bar charts. The two kinds of figure sit side by side and must not be confused.
 import "../styles/stats.css";
+import { renderBackButton } from "../core/controls.ts";
 import { html, type Html } from "../core/html.ts";
 import type { ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
+import { counted } from "../core/spanish.ts";
 import { clampLevel, nonNegativeInt } from "../core/values.ts";
 import {
   currentWeekProgressStats,
@@ -12,7 +14,7 @@ import {
   totalWeeklyExercises,
   totalWeeklySets,
 } from "./progress.ts";
-import { renderMetricChart } from "./weekChart.ts";
+import { EMPTY_WEEK_NOTE, isEmptyWeek, renderMetricChart } from "./weekChart.ts";
 
 export interface Tile {
   caption: string;
@@ -34,8 +36,8 @@ function statsTiles(): Tile[] {
   return [
     { caption: "Ejercicios", value: totalWeeklyExercises(), note: "Esta semana" },
     { caption: "Series", value: totalWeeklySets(), note: "Total planificado" },
-    { caption: "Dias", value: `${plannedTrainingDays()}/7`, note: "Con entrenamiento" },
-    { caption: "Nivel", value: clampLevel(state.profile?.level), note: `${experience} dias acumulados` },
+    { caption: "Días", value: `${plannedTrainingDays()}/7`, note: "Con entrenamiento" },
+    { caption: "Nivel", value: clampLevel(state.profile?.level), note: `${counted(experience, "día acumulado", "días acumulados")}` },
   ];
 }
 
@@ -43,14 +45,15 @@ function renderStats(): Html {
   const week = currentWeekProgressStats();
   return html`<section class="stats-screen" aria-labelledby="statsTitle">
     <div class="stats-head">
-      <button type="button" class="btn btn-secondary" data-back>Volver</button>
-      <h1 class="card-title" id="statsTitle">Estadisticas</h1>
+      ${renderBackButton("")}
+      <h1 class="card-title" id="statsTitle">Estadísticas</h1>
     </div>
     <div class="stats-tiles">${statsTiles().map(renderTile)}</div>
+    ${isEmptyWeek(week) ? html`<p class="card-text stats-empty">${EMPTY_WEEK_NOTE}</p>` : ""}
     <div class="stats-charts">
-      ${renderMetricChart("Ejercicios por dia", normalizeWeeklyValues(week.exercises), "lime", week.exercises)}
-      ${renderMetricChart("Series por dia", normalizeWeeklyValues(week.sets), "silver", week.sets)}
-      ${renderMetricChart("Descanso por dia", normalizeWeeklyValues(week.rest), "blue", week.rest)}
+      ${renderMetricChart("Ejercicios por día", normalizeWeeklyValues(week.exercises), "lime", week.exercises)}
+      ${renderMetricChart("Series por día", normalizeWeeklyValues(week.sets), "silver", week.sets)}
+      ${renderMetricChart("Descanso por día", normalizeWeeklyValues(week.rest), "blue", week.rest)}
     </div>
   </section>`;
 }

@@ -3,8 +3,8 @@
 // chart is hidden from assistive technology and a table beside it says the figures.
 import "../styles/week-chart.css";
 import { WEEK_DAYS } from "../core/calendar.ts";
+import { written } from "../core/spanish.ts";
 import { html, joinHtml, type Html } from "../core/html.ts";
-import { shell } from "../core/shellState.ts";
 import { currentWeekProgressStats, normalizeWeeklyValues, type WeeklySeries } from "./progress.ts";
 
 export type ChartTone = "lime" | "silver" | "blue";
@@ -19,12 +19,12 @@ const SERIES = [
   { key: "rest", label: "Descanso", tone: "blue" },
 ] as const satisfies readonly { key: keyof WeeklySeries; label: string; tone: ChartTone }[];
 
-// The iOS home screen shows this shape instead of a flat row of stubs in a week with no work yet.
-export const IOS_EMPTY_WEEK_PATTERN: Readonly<WeeklySeries> = {
-  exercises: [92, 90, 18, 22, 86, 16, 24],
-  sets: [26, 24, 88, 22, 24, 84, 22],
-  rest: [18, 22, 26, 90, 22, 20, 88],
-};
+/** What an empty week's chart says in place of bars, unless its screen says more. */
+export const EMPTY_WEEK_NOTE = "Aún no has completado entrenamientos esta semana.";
+
+function isEmpty(figures: readonly number[]): boolean {
+  return figures.every((figure) => !(figure > 0));
+}
 
 // Geometry in SVG units: the plot is 100 high, so a bar's height is its percent.
 const PLOT_TOP = 6;
@@ -46,8 +46,12 @@ function renderDayLetter(x: number, letter: string): Html {
   return html`<text class="chart-day" x="${x}" y="${LABEL_Y}" text-anchor="middle">${letter}</text>`;
 }
 
-function renderSvg(viewWidth: number, className: string, body: Html[]): Html {
-  return html`<svg class="chart-svg ${className}" viewBox="0 0 ${viewWidth} ${VIEW_HEIGHT}" aria-hidden="true" focusable="false">
+// An empty chart keeps only its baseline and days: no tall blank plot.
+const EMPTY_TOP = BASELINE - 8;
+
+function renderSvg(viewWidth: number, className: string, body: Html[], empty = false): Html {
+  const top = empty ? EMPTY_TOP : 0;
+  return html`<svg class="chart-svg ${className}" viewBox="0 ${top} ${viewWidth} ${VIEW_HEIGHT - top}" aria-hidden="true" focusable="false">
     <line class="chart-baseline" x1="0" y1="${BASELINE}" x2="${viewWidth}" y2="${BASELINE}" />
     ${joinHtml(body)}
   </svg>`;
@@ -63,7 +67,7 @@ function renderFiguresTable(caption: string, headings: readonly string[], rows: 
   return html`<div class="visually-hidden">
     <table>
       <caption>${caption}</caption>
-      <thead><tr><th scope="col">Dia</th>${head}</tr></thead>
+      <thead><tr><th scope="col">Día</th>${head}</tr></thead>
       <tbody>${body}</tbody>
     </table>
   </div>`;
@@ -77,15 +81,18 @@ const METRIC_BAR = 22;
  * the bars stand for, said by the text alternative (the bar heights when none are given).
  */
 export function renderMetricChart(title: string, values: readonly number[], tone: ChartTone, figures: readonly number[] = values): Html {
+  // A series with no work draws no bars at all, not a row of stubs.
+  const bars = !isEmpty(figures);
   const body: Html[] = [];
   DAY_LETTERS.forEach((letter, i) => {
     const centre = i * METRIC_SLOT + METRIC_SLOT / 2;
-    body.push(renderBar(centre - METRIC_BAR / 2, METRIC_BAR, values[i] ?? 0, tone), renderDayLetter(centre, letter));
+    if (bars) body.push(renderBar(centre - METRIC_BAR / 2, METRIC_BAR, values[i] ?? 0, tone));
+    body.push(renderDayLetter(centre, letter));
   });
-  const rows = WEEK_DAYS.map((day, i) => [day, figures[i] ?? 0]);
+  const rows = WEEK_DAYS.map((day, i) => [written(day), figures[i] ?? 0]);
   return html`<figure class="metric-chart">
     <figcaption class="metric-chart-title"><span class="chart-swatch chart-tone-${tone}" aria-hidden="true"></span>${title}</figcaption>
-    ${renderSvg(METRIC_SLOT * DAY_LETTERS.length, "metric-chart-svg", body)}
+    ${renderSvg(METRIC_SLOT * DAY_LETTERS.length, "metric-chart-svg", body, !bars)}
     ${renderFiguresTable(title, [title], rows)}
   </figure>`;
 }
@@ -95,30 +102,39 @@ const SUMMARY_BAR = 11;
 const SUMMARY_GAP = 2;
 
 function summaryHeights(raw: WeeklySeries): WeeklySeries {
-  const empty = SERIES.every(({ key }) => raw[key].every((value) => value === 0));
-  if (empty && shell.isIosDevice) return IOS_EMPTY_WEEK_PATTERN;
   return { exercises: normalizeWeeklyValues(raw.exercises), sets: normalizeWeeklyValues(raw.sets), rest: normalizeWeeklyValues(raw.rest) };
 }
 
-/** The dashboards' chart: for each weekday its exercises, sets and rest of completed work. */
-export function renderWeeklySummaryChart(raw: WeeklySeries = currentWeekProgressStats()): Html {
+/** Whether the week holds no completed work in any series. */
+export function isEmptyWeek(raw: WeeklySeries): boolean {
+  return SERIES.every(({ key }) => isEmpty(raw[key]));
+}
+
+/**
+ * The dashboards' chart: for each weekday its exercises, sets and rest of completed work. A week
+ * with none draws no bars, only the days, and `empty` (a note, or the screen's way on) under them.
+ */
+export function renderWeeklySummaryChart(raw: WeeklySeries = currentWeekProgressStats(), empty: Html | string = EMPTY_WEEK_NOTE): Html {
   const heights = summaryHeights(raw);
+  const bars = !isEmptyWeek(raw);
   const group = SERIES.length * SUMMARY_BAR + (SERIES.length - 1) * SUMMARY_GAP;
   const body: Html[] = [];
   DAY_LETTERS.forEach((letter, i) => {
     const centre = i * SUMMARY_SLOT + SUMMARY_SLOT / 2;
-    SERIES.forEach(({ key, tone }, s) => {
-      body.push(renderBar(centre - group / 2 + s * (SUMMARY_BAR + SUMMARY_GAP), SUMMARY_BAR, heights[key][i], tone));
-    });
+    if (bars) {
+      SERIES.forEach(({ key, tone }, s) => {
+        body.push(renderBar(centre - group / 2 + s * (SUMMARY_BAR + SUMMARY_GAP), SUMMARY_BAR, heights[key][i], tone));
+      });
+    }
     body.push(renderDayLetter(centre, letter));
   });
   const legend = SERIES.map(
     ({ label, tone }) => html`<li><span class="chart-swatch chart-tone-${tone}" aria-hidden="true"></span>${label}</li>`,
   );
-  const rows = WEEK_DAYS.map((day, i) => [day, raw.exercises[i], raw.sets[i], raw.rest[i]]);
+  const rows = WEEK_DAYS.map((day, i) => [written(day), raw.exercises[i], raw.sets[i], raw.rest[i]]);
   return html`<figure class="week-chart" aria-label="${WEEKLY_SUMMARY_LABEL}">
-    <ul class="chart-legend">${legend}</ul>
-    ${renderSvg(SUMMARY_SLOT * DAY_LETTERS.length, "week-chart-svg", body)}
+    ${bars ? html`<ul class="chart-legend">${legend}</ul>` : ""} ${renderSvg(SUMMARY_SLOT * DAY_LETTERS.length, "week-chart-svg", body, !bars)}
+    ${bars ? "" : html`<div class="chart-empty">${empty}</div>`}
     ${renderFiguresTable("Trabajo completado esta semana", ["Ejercicios", "Series", "Descanso (s)"], rows)}
   </figure>`;
 }

@@ -12,6 +12,7 @@ beforeAll(async () => {
   db = await openSchemaDatabase();
   userId = await db.signUp("runner@ondara.test", { alias: "Rita" });
   friendId = await db.signUp("friend@ondara.test", { alias: "Fede" });
+  await db.acceptRules(userId, friendId);
   user = signedIn(userId);
 });
 

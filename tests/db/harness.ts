@@ -78,6 +78,8 @@ export interface SchemaDatabase {
   tryAs(caller: Caller, sql: string, params?: unknown[]): Promise<pg.QueryResult<Row>>;
   /** Creates an account the way the authentication service does; the sign-up trigger fires. */
   signUp(email: string, metadata?: Record<string, unknown>): Promise<string>;
+  /** Records the users' acceptance of the community rules, without which they cannot post. */
+  acceptRules(...userIds: string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -152,6 +154,9 @@ export async function openSchemaDatabase(options: { adminEmail?: string } = {}):
         [email, JSON.stringify(metadata)],
       );
       return rows[0].id;
+    },
+    async acceptRules(...userIds) {
+      await owner.query("update public.profiles set community_rules_accepted_at = now() where id = any($1) and community_rules_accepted_at is null", [userIds]);
     },
     async close() {
       await Promise.all([owner, ...extra].map((client) => client.end().catch(() => undefined)));

@@ -30,7 +30,7 @@ describe("on embedded PGlite", () => {
 
   it("loads the platform and the schema script twice, without the scheduler", async () => {
     const { rows } = await db.query("select count(*)::int as policies, (select count(*)::int from pg_namespace where nspname = 'cron') as cron from pg_policies where schemaname = 'public'");
-    expect(rows).toEqual([{ policies: 25, cron: 0 }]);
+    expect(rows).toEqual([{ policies: 36, cron: 0 }]);
   });
 
   it("gives a new account its profile and keeps it to its owner", async () => {

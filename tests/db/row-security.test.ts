@@ -51,6 +51,7 @@ beforeAll(async () => {
   db = await openSchemaDatabase();
   ana = await db.signUp("ana@ondara.test", { alias: "Ana" });
   bea = await db.signUp("bea@ondara.test", { alias: "Bea" });
+  await db.acceptRules(ana, bea);
   for (const id of [ana, bea]) {
     const { rows } = await db.owner.query<{ id: string }>(
       "insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '1 day') returning id",

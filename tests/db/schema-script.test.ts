@@ -35,15 +35,19 @@ describe("the schema script", () => {
     await Promise.all([fresh?.stop(), upgraded?.stop()]);
   });
 
-  it("creates the seven tables with row security enabled on each", () => {
+  it("creates the ten tables with row security enabled on each", () => {
     expect(afterFirstRun.row_security).toEqual(
       [
+        "chat_pictures",
+        "community_blocks",
         "community_meetup_attendees",
         "community_meetup_messages",
         "community_meetups",
         "community_messages",
+        "community_reports",
         "login_checkins",
         "private.account_access",
+        "private.community_held_authors",
         "profiles",
         "workout_items",
       ].map((table_name) => ({ table_name, relrowsecurity: true, relforcerowsecurity: false })),

@@ -36,6 +36,7 @@ beforeAll(async () => {
   db = await openSchemaDatabase();
   ana = await db.signUp("ana@ondara.test", { alias: "Ana" });
   sus = await db.signUp("sus@ondara.test", { alias: "Sus" });
+  await db.acceptRules(ana, sus);
   for (const id of [ana, sus]) {
     const { rows } = await db.owner.query<{ id: string }>("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '1 day') returning id", [id]);
     meetupOf[id] = rows[0].id;
@@ -100,16 +101,17 @@ describe("a suspended account", () => {
   });
 });
 
+// A user's new message keeps no embedded picture (the chat pictures table has it), so the picture
+// column is tested with what it still takes from users: an image address.
 describe("size limits", () => {
   const text = (n: number) => "x".repeat(n);
-  const photo = (bytes: number) => `data:image/jpeg;base64,${"A".repeat(bytes - 23)}`;
 
   it.each([
     ["community_messages", "alias", 18, text],
     ["community_messages", "sport", 60, text],
     ["community_messages", "route", 80, text],
     ["community_messages", "province", 80, text],
-    ["community_messages", "profile_photo", 409600, photo],
+    ["community_messages", "profile_photo", 409600, text],
     ["community_messages", "body", 280, text],
     ["community_meetups", "alias", 18, text],
     ["community_meetups", "sport", 60, text],
@@ -117,7 +119,7 @@ describe("size limits", () => {
     ["community_meetups", "route", 80, text],
     ["community_meetups", "description", 280, text],
     ["community_meetup_messages", "alias", 18, text],
-    ["community_meetup_messages", "profile_photo", 409600, photo],
+    ["community_meetup_messages", "profile_photo", 409600, text],
     ["community_meetup_attendees", "alias", 18, text],
     ["workout_items", "exercise_name", 120, text],
   ] as const)("%s.%s takes %i and refuses one more", async (table, column, limit, make) => {

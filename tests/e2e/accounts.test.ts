@@ -1,6 +1,7 @@
 import pg from "pg";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import { seriousViolations } from "../support/browser.ts";
 import {
   freshPage as openFreshPage,
@@ -59,7 +60,7 @@ describe("accounts against the local backend", () => {
 
     await signOut(page);
     await signIn(page, email, "no-es-esta");
-    await expect.poll(() => page.getByText("Invalid login credentials").count()).toBe(1);
+    await expect.poll(() => page.getByText(ERROR_MESSAGES.credentials).count()).toBe(1);
     await signIn(page, email);
     await page.waitForSelector(".app-shell");
     expect(await storedState(page)).toMatchObject({ loggedIn: true, view: "dashboard" });
@@ -88,6 +89,10 @@ describe("accounts against the local backend", () => {
       })
       .toMatch(/^http/);
     await page.goto(link);
+    await page.fill("#resetPasswordInput", PASSWORD);
+    await page.fill("#resetRepeatInput", PASSWORD);
+    await page.getByRole("button", { name: "Guardar contraseña" }).click();
+    await expect.poll(() => page.locator("#resetMessage").textContent()).toBe(ERROR_MESSAGES.samePassword);
     await page.fill("#resetPasswordInput", "nueva-clave-99");
     await page.fill("#resetRepeatInput", "nueva-clave-99");
     await page.getByRole("button", { name: "Guardar contraseña" }).click();
@@ -96,7 +101,7 @@ describe("accounts against the local backend", () => {
     await page.goto(backend.server.url);
     await page.waitForSelector("#loginForm");
     await signIn(page, email, PASSWORD);
-    await expect.poll(() => page.getByText("Invalid login credentials").count()).toBe(1);
+    await expect.poll(() => page.getByText(ERROR_MESSAGES.credentials).count()).toBe(1);
     await signIn(page, email, "nueva-clave-99");
     await page.waitForSelector(".app-shell");
     await close();

@@ -28,7 +28,7 @@ async function signedUpPage(face: Face = "web", synth = false): Promise<{ page: 
 }
 
 async function openClassesMenu(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name: "Clases" }).click();
+  await page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name: "Clases" }).click();
 }
 
 async function openKivraUpMenu(page: Page): Promise<void> {
@@ -50,26 +50,33 @@ async function startClass(page: Page): Promise<void> {
 }
 
 describe("guided classes against the local backend", () => {
-  it("runs KivraUp Baja from Start to FIN, the readout and the picture following the class", async () => {
+  it("runs KivraUp Baja from Start to its finish screen, the readout and the picture following the class", async () => {
     const { page, close } = await signedUpPage();
     await openKivraUpMenu(page);
     await page.getByRole("button", { name: /Intensidad Baja/ }).click();
     expect(await page.textContent("#kivraupTitle")).toBe("KivraUp Baja");
     await startClass(page);
     await page.clock.runFor(4000);
-    expect(await readout(page)).toMatchObject({ clock: "0:20", phase: "Ejercicio", cycle: "1/6", picture: "Marcha potente", next: "Paso lateral rapido" });
+    expect(await readout(page)).toMatchObject({ clock: "0:20", phase: "Ejercicio", cycle: "1/6", picture: "Marcha potente", next: "Paso lateral rápido" });
     await page.clock.runFor(20_000);
-    expect(await readout(page)).toMatchObject({ clock: "0:25", phase: "Descanso", picture: "Descanso", next: "Golpes arriba" });
-    expect(await page.textContent("[data-class-next-name]")).toBe("Paso lateral rapido");
+    // One meaning of next in a rest: the card and the line under the clock name what the rest leads to,
+    // and the line counts the clock's own seconds.
+    expect(await readout(page)).toMatchObject({ clock: "0:25", phase: "Descanso", picture: "Descanso" });
+    expect(await page.textContent("[data-class-next-name]")).toBe((await readout(page)).next);
+    await page.clock.runFor(3000);
+    expect([(await readout(page)).clock, await page.textContent("[data-class-sub]")]).toEqual(["0:22", "22 segundos para cambiar"]);
     // From here on nothing but the class changes the screen: every second and phase is in place.
     const stage = await page.$("#kivraupStage");
     // The whole class: 4 + 3 × 6 × 20 + 3 × 5 × 25 + 2 × 60 = 859 s from Start.
-    await page.clock.runFor(859_000 - 24_000 - 1000);
+    await page.clock.runFor(859_000 - 27_000 - 1000);
     expect(await readout(page)).toMatchObject({ clock: "0:01", round: "3/3", cycle: "6/6", next: null });
-    await page.clock.runFor(1000);
-    expect(await readout(page)).toMatchObject({ clock: "FIN", phase: "Completado" });
-    expect(await page.textContent("#kivraupStartBtn")).toBe("Continuar");
     expect(await stage!.evaluate((element) => element.isConnected)).toBe(true);
+    await page.clock.runFor(1000);
+    await page.waitForSelector('.app-shell[data-current-view="class-finish"]');
+    const figures = await page.locator(".finish-figure").evaluateAll((rows) => rows.map((row) => row.textContent!.replace(/\s+/g, " ").trim()));
+    expect(figures).toEqual(["Tiempo 14:19", "Rondas 3", "Ejercicios 18"]);
+    await page.getByRole("button", { name: "Volver a las clases" }).click();
+    await page.waitForSelector('.app-shell[data-current-view="classes-menu"]');
     await close();
   });
 
@@ -80,7 +87,7 @@ describe("guided classes against the local backend", () => {
     await page.getByRole("button", { name: /Intensidad Media/ }).click();
     await startClass(page);
     await page.clock.runFor(10_000);
-    await page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name: "Perfil" }).click();
+    await page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name: "Perfil" }).click();
     await page.waitForSelector("#profileForm");
     await page.clock.runFor(60_000);
     await page.goBack();
@@ -136,14 +143,14 @@ describe("guided classes against the local backend", () => {
   it("shows Postura and Siguiente postura in a yoga class", async () => {
     const { page, close } = await signedUpPage("ios");
     await openCategoryOption(page, "yoga", "yoga-intensity");
-    await page.getByRole("button", { name: /Raiz/ }).click();
-    expect(await page.textContent("#kivraupTitle")).toBe("ZozuRi Raiz");
+    await page.getByRole("button", { name: /Raíz/ }).click();
+    expect(await page.textContent("#kivraupTitle")).toBe("ZozuRi Raíz");
     expect(await page.locator(".class-figure-caption").allTextContents()).toEqual(["Ronda", "Postura", "Progreso"]);
     await startClass(page);
     await page.clock.runFor(4000 + 35_000);
     expect(await readout(page)).toMatchObject({ phase: "Descanso", clock: "0:12" });
     expect(await page.textContent("[data-class-next-heading]")).toBe("Siguiente postura");
-    expect(await page.textContent("[data-class-next-name]")).toBe("Postura de la montana");
+    expect(await page.textContent("[data-class-next-name]")).toBe("Postura de la montaña");
     await close();
   });
 
@@ -200,6 +207,10 @@ describe("accessibility of the class screens", () => {
             await page.click("#kivraupStartBtn");
             await page.clock.runFor(4000 + 20_000);
             expect(await seriousViolations(page), `running ${face} ${viewport.width}`).toEqual([]);
+            // The rest of the class in one late callback: it lands on the finish screen.
+            await page.clock.fastForward(1_200_000);
+            await page.waitForSelector('.app-shell[data-current-view="class-finish"]');
+            expect(await seriousViolations(page), `class finish ${face} ${viewport.width}`).toEqual([]);
           }
           await context.close();
         }
@@ -207,4 +218,39 @@ describe("accessibility of the class screens", () => {
     },
     240_000,
   );
+});
+
+describe("the running exercise in motion", () => {
+  /** The end frame's animation and whether both frames of the movement loaded. */
+  const motion = (page: Page) =>
+    page.evaluate(() => {
+      const frames = Array.from(document.querySelectorAll<HTMLImageElement>("#kivraupPicture .class-motion img"));
+      const end = frames[1];
+      return {
+        frames: frames.length,
+        loaded: frames.every((img) => img.complete && img.naturalWidth > 0),
+        animation: end ? getComputedStyle(end).animationName : null,
+        shownEnd: end ? getComputedStyle(end).opacity : null,
+      };
+    });
+
+  it.each([
+    ["no-preference", "class-motion"],
+    ["reduce", "none"],
+  ] as const)("alternates the two frames while the exercise runs (motion preference %s) and keeps one while paused", async (reducedMotion, running) => {
+    const { page, close } = await signedUpPage("android");
+    await page.emulateMedia({ reducedMotion });
+    await openKivraUpMenu(page);
+    await page.getByRole("button", { name: /Intensidad Baja/ }).click();
+    await startClass(page);
+    await page.clock.runFor(4000);
+    await expect.poll(() => motion(page).then((m) => m.loaded)).toBe(true);
+    expect(await motion(page)).toMatchObject({ frames: 2, animation: running });
+    // The figure fills most of the phone's stage.
+    const box = await page.locator("#kivraupPicture .class-motion").boundingBox();
+    expect(box!.width).toBeGreaterThan(300);
+    await page.click("#kivraupPauseBtn");
+    expect(await motion(page)).toMatchObject({ frames: 2, animation: "none", shownEnd: "0" });
+    await close();
+  });
 });

@@ -1,74 +1,16 @@
 import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openFace, seriousViolations, type Face } from "../support/browser.ts";
-import { newEmail, openProfile, signUp, storedState, useBackend, userId } from "./support.ts";
+import { seriousViolations, type Face } from "../support/browser.ts";
+import { acceptRulesIfAsked, bodies, card, chooseRoom, openCommunity, openMeetups, person as personOn, refreshChat, send } from "./communitySupport.ts";
+import { openProfile, storedState, useBackend, userId } from "./support.ts";
 
 const backend = useBackend();
 
+const person = (alias: string, face: Face = "web") => personOn(backend, alias, face);
+
 const UNREACHABLE = "No se pudo conectar con el servidor. Inténtalo de nuevo.";
-const SERVER_ONE_ACTIVE = "Ya tienes un plan activo. Podras crear otro cuando pase la fecha del plan actual.";
-
-interface Person {
-  page: Page;
-  email: string;
-  dialogs: string[];
-  close: () => Promise<void>;
-}
-
-/** A new user signed in on a page of their own (a browser context each); province Sevilla. */
-async function person(alias: string, face: Face = "web"): Promise<Person> {
-  const { context, page } = await openFace(backend.browser, face);
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto(backend.server.url);
-  await page.waitForSelector("#loginForm");
-  const email = newEmail(alias.replace(/\W/g, "").toLowerCase());
-  await signUp(page, email, alias);
-  return { page, email, dialogs, close: () => context.close() };
-}
-
-/** Follows a navigation control to `view`, as the app's own controls (dashboard tile, category option) do. */
-async function go(page: Page, view: string): Promise<void> {
-  await page.evaluate((target) => {
-    const control = document.createElement("button");
-    control.dataset.view = target;
-    document.getElementById("app")!.append(control);
-    control.click();
-  }, view);
-  await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
-}
-
-async function openCommunity(page: Page): Promise<void> {
-  const tile = page.locator('#app [data-view="community"]:visible').first();
-  if (await tile.count()) await tile.click();
-  else await go(page, "community");
-  await page.waitForSelector("#communityForm");
-}
-
-async function send(page: Page, formId: string, text: string): Promise<void> {
-  await page.fill(`#${formId} input[name="message"]`, text);
-  await page.click(`#${formId} button[type="submit"]`);
-}
-
-function bodies(page: Page, listId: string): Promise<string[]> {
-  return page.locator(`#${listId} .chat-body`).allTextContents();
-}
-
-async function refreshChat(page: Page): Promise<void> {
-  const done = page.waitForResponse((response) => response.url().includes("/rest/v1/community_meetups"));
-  await page.getByRole("button", { name: "Actualizar comunidad" }).click();
-  await done;
-}
-
-async function chooseRoom(page: Page, room: string): Promise<void> {
-  const done = page.waitForResponse((response) => response.url().includes("/rest/v1/community_messages"));
-  await page.selectOption("#communityRoomSelect", room);
-  await done;
-}
+const SERVER_ONE_ACTIVE = "Ya tienes un plan activo. Podrás crear otro cuando pase la fecha del plan actual.";
 
 /** Whether the list's last message lies inside the visible part of the list. */
 function newestInView(page: Page, listId: string): Promise<boolean> {
@@ -89,28 +31,18 @@ function tomorrowAt(hour: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(hour)}:00`;
 }
 
-/** Through the outdoor category's "Quedadas" when the page offers the way there, else by its navigation control. */
-async function openMeetups(page: Page): Promise<void> {
-  const outdoor = page.locator('#app [data-selected-category="outdoor"]:visible').first();
-  if (await outdoor.count()) {
-    await outdoor.click();
-    const option = page.locator('#app [data-view="meetups"]:visible').first();
-    await option.waitFor({ timeout: 2000 }).catch(() => undefined);
-    if (await option.count()) await option.click();
-    else await go(page, "meetups");
-  } else await go(page, "meetups");
+/** "Crear quedada": the meetups come first, the form opens on demand. */
+async function openMeetupForm(page: Page): Promise<void> {
+  if (!(await page.locator("#meetupForm").count())) await page.click("#meetupCreateBtn");
   await page.waitForSelector("#meetupForm");
 }
 
 async function fillMeetup(page: Page, route: string, when = tomorrowAt(19)): Promise<void> {
+  await openMeetupForm(page);
   await page.fill("#meetupActivityInput", "Running");
   await page.fill("#meetupDateInput", when);
   await page.fill("#meetupRouteInput", route);
   await page.fill("#meetupDetailsInput", "Ritmo suave, 8 km");
-}
-
-function card(page: Page, route: string) {
-  return page.locator(".meetup-card").filter({ has: page.locator(".meetup-title", { hasText: route }) });
 }
 
 describe("the community chat between two users", () => {
@@ -151,7 +83,7 @@ describe("the community chat between two users", () => {
         { community_scope: "global", province: "Global", body: "Hola España" },
       ]);
 
-      // Marta's own messages follow her current picture; Luis sees the one stored with them.
+      // Marta's own messages follow her current picture; Luis sees her chat picture, a small copy of it.
       await openProfile(marta.page);
       const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: 20, g: 160, b: 90 } } }).png().toBuffer();
       await marta.page.setInputFiles("#profilePhotoInput", { name: "foto.png", mimeType: "image/png", buffer: picture });
@@ -159,8 +91,13 @@ describe("the community chat between two users", () => {
       await marta.page.check("#profilePhotoToggle");
       await openCommunity(marta.page);
       await expect.poll(() => marta.page.locator("#communityMessageList .is-own img").first().getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
-      await refreshChat(luis.page);
-      expect(await luis.page.locator("#communityMessageList .chat-message img").first().getAttribute("src")).toBe("./assets/avatar-starter.webp");
+      const theirPicture = async () => {
+        await refreshChat(luis.page);
+        return luis.page.locator("#communityMessageList .chat-message:not(.is-own) img").first().getAttribute("src");
+      };
+      await expect.poll(theirPicture).toMatch(/^data:image\/jpeg;base64,/);
+      const shown = await luis.page.locator("#communityMessageList .chat-message:not(.is-own) img").first().getAttribute("src");
+      expect(shown!.length).toBeLessThanOrEqual(16 * 1024);
     } finally {
       await marta.close();
       await luis.close();
@@ -199,7 +136,8 @@ describe("the community chat between two users", () => {
       expect(await hostileCard.locator(".meetup-activity").textContent()).toBe("<img src=x onerror=alert(4)>");
 
       await openCommunity(eva.page);
-      await send(eva.page, "communityForm", hostileBody);
+      // Not the very text of her earlier message: the backend refuses a repeat.
+      await send(eva.page, "communityForm", `${hostileBody} <b>2</b>`);
       await expect.poll(() => eva.page.locator("#communityMessageList .is-own").count()).toBe(2);
       for (const page of [ana.page, eva.page]) {
         expect(await page.locator('#app script, #app img[src="x"], #app [onerror]').count()).toBe(0);
@@ -237,17 +175,19 @@ describe("meetups between two users", () => {
     const luis = await person("Luis");
     try {
       await openMeetups(marta.page);
+      await openMeetupForm(marta.page);
       expect(await marta.page.inputValue("#meetupProvinceInput")).toBe("Sevilla");
       await fillMeetup(marta.page, "Puente de Triana");
       await marta.page.click('#meetupForm button[type="submit"]');
+      await acceptRulesIfAsked(marta.page);
       const martaCard = card(marta.page, "Puente de Triana");
       await expect.poll(() => martaCard.count()).toBe(1);
       expect(await martaCard.locator('[data-action="join-meetup"]').textContent()).toContain("Apuntado");
-      expect(await martaCard.locator(".meetup-attendees").textContent()).toBe("1 apuntados · Marta");
-      expect(await marta.page.inputValue("#meetupRouteInput")).toBe("");
-      // A second upcoming meetup: the form is disabled and says until when.
-      expect(await marta.page.locator('#meetupForm button[type="submit"]').isDisabled()).toBe(true);
-      expect(await marta.page.locator(".notice-warning").textContent()).toMatch(/^Ya tienes un plan activo hasta .+\. Podras crear otro cuando pase esa fecha\.$/);
+      expect(await martaCard.locator(".meetup-attendees").textContent()).toBe("1 apuntado · Marta");
+      expect(await marta.page.locator("#meetupForm").count()).toBe(0);
+      // A second upcoming meetup: "Crear quedada" is disabled and the screen says until when.
+      expect(await marta.page.locator("#meetupCreateBtn").isDisabled()).toBe(true);
+      expect(await marta.page.locator(".notice-warning").textContent()).toMatch(/^Ya tienes un plan activo hasta .+\. Podrás crear otro cuando pase esa fecha\.$/);
 
       await openMeetups(luis.page);
       const luisCard = card(luis.page, "Puente de Triana");
@@ -279,7 +219,7 @@ describe("meetups between two users", () => {
         route.request().method() === "GET" ? route.fulfill({ status: 200, contentType: "application/json", body: "[]" }) : route.fallback(),
       );
       await marta.page.getByRole("button", { name: "Actualizar", exact: true }).click();
-      await expect.poll(() => marta.page.locator('#meetupForm button[type="submit"]').isDisabled()).toBe(false);
+      await expect.poll(() => marta.page.locator("#meetupCreateBtn").isDisabled()).toBe(false);
       await fillMeetup(marta.page, "Parque del Alamillo");
       await marta.page.click('#meetupForm button[type="submit"]');
       await expect.poll(() => marta.page.locator(".meetups-screen > .notice").first().textContent()).toBe(SERVER_ONE_ACTIVE);
@@ -316,8 +256,11 @@ describe("accessibility of the community screens", () => {
       expect(await seriousViolations(page), `community ${face}`).toEqual([]);
 
       await openMeetups(page);
+      await openMeetupForm(page);
+      expect(await seriousViolations(page), `meetup form ${face}`).toEqual([]);
       await fillMeetup(page, `Ruta ${face}`, tomorrowAt(8));
       await page.click('#meetupForm button[type="submit"]');
+      await acceptRulesIfAsked(page);
       await expect.poll(() => card(page, `Ruta ${face}`).count()).toBe(1);
       expect(await seriousViolations(page), `meetups ${face}`).toEqual([]);
 

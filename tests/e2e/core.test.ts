@@ -75,7 +75,7 @@ describe("back navigation", () => {
     // The saved record tells the current view even for screens still shown as the dashboard.
     const view = () => page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}").view);
     const startLength = await historyLength();
-    const nav = (name: string) => page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name, exact: true });
+    const nav = (name: string) => page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name, exact: true });
 
     await nav("Entrenos").click();
     expect(await view()).toBe("training-menu");

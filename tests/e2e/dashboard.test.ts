@@ -65,17 +65,18 @@ function figureRows(page: Page, chart: string): Promise<string[]> {
   return page.locator(`${chart} tbody tr`).evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent).join(" ")));
 }
 
-const THIS_WEEK = ["Lunes 3 11 270", "Martes 1 3 45", "Miercoles 0 0 0", "Jueves 0 0 0", "Viernes 0 0 0", "Sabado 0 0 0", "Domingo 0 0 0"];
+const THIS_WEEK = ["Lunes 3 11 270", "Martes 1 3 45", "Miércoles 0 0 0", "Jueves 0 0 0", "Viernes 0 0 0", "Sábado 0 0 0", "Domingo 0 0 0"];
 
 describe("the dashboard", () => {
   it("on the web page shows the training panel and the week's completed work", async () => {
     const { page, close } = await signedInFace("web");
     const content = page.locator("#appContent");
-    expect(await content.getByRole("heading", { level: 1 }).textContent()).toBe("Hola, Marta");
+    // The dashboard shows from the device at once; the profile's alias lands with the check-in.
+    await expect.poll(() => content.getByRole("heading", { level: 1 }).textContent()).toBe("Hola, Marta");
     const summary = page.getByRole("region", { name: "Resumen personal" });
     expect(await summary.locator(".metric-tile-value").allTextContents()).toEqual(["1", "1", "6", expect.any(String)]);
     expect(await content.getByText("PANEL DE ENTRENAMIENTO").count()).toBe(1);
-    expect(await content.getByRole("button", { name: "Completar sesion de hoy" }).count()).toBe(0);
+    expect(await content.getByRole("button", { name: "Completar sesión de hoy" }).count()).toBe(0);
     expect(await content.locator(".dash-title-link").count()).toBe(0);
     expect(await figureRows(page, ".week-chart")).toEqual(THIS_WEEK);
     // The header's status panel on the web page runs the welcome first.
@@ -89,19 +90,22 @@ describe("the dashboard", () => {
   it.each<Face>(["android", "ios"])("in the %s app shows the large titles and the weekly panel only", async (face) => {
     const { page, close } = await signedInFace(face);
     const content = page.locator("#appContent");
-    const titles = await content.getByRole("navigation", { name: "Menu principal" }).getByRole("button").allTextContents();
+    const titles = await content.getByRole("navigation", { name: "Menú principal" }).getByRole("button").allTextContents();
     expect(titles.map((t) => t.trim())).toEqual(["OndaraUp", "Entrenamientos", "Clases", "Perfil", "Comunidad", "Configuración"]);
     expect(await content.getByText("6 ejercicios planificados").isVisible()).toBe(true);
     expect(await content.getByRole("figure", { name: "Resumen semanal de ejercicios, series y descanso" }).isVisible()).toBe(true);
-    for (const hidden of ["PANEL DE ENTRENAMIENTO", "Proximos entrenamientos", "Completar sesion de hoy", "Logros recientes"]) {
+    for (const hidden of ["PANEL DE ENTRENAMIENTO", "Próximos entrenamientos", "Completar sesión de hoy", "Logros recientes"]) {
       expect(await content.getByText(hidden).count(), hidden).toBe(0);
     }
-    expect(await content.locator('[data-view="stats"], [data-view="settings"]').count()).toBe(0);
+    expect(await content.locator('[data-view="settings"]').count()).toBe(0);
     // The header keeps only the date and today's routine status; the bottom bar carries the app.
     expect(await page.locator(".topbar-static").isVisible()).toBe(true);
     expect(await page.locator(".topbar-marquee").isVisible()).toBe(false);
-    expect(await page.getByRole("navigation", { name: "Navegacion principal movil" }).isVisible()).toBe(true);
+    expect(await page.getByRole("navigation", { name: "Navegación principal móvil" }).isVisible()).toBe(true);
     expect(await figureRows(page, ".week-chart")).toEqual(THIS_WEEK);
+    // Statistics one tap from the home screen.
+    await content.locator('[data-view="stats"]').click();
+    await page.waitForSelector('.app-shell[data-current-view="stats"]');
     await close();
   });
 });
@@ -115,12 +119,12 @@ describe("the statistics screen", () => {
     expect(tiles).toEqual([
       "Ejercicios | 6 | Esta semana",
       "Series | 22 | Total planificado",
-      "Dias | 3/7 | Con entrenamiento",
-      "Nivel | 1 | 1 dias acumulados",
+      "Días | 3/7 | Con entrenamiento",
+      "Nivel | 1 | 1 día acumulado",
     ]);
     const charts = page.locator(".metric-chart");
-    expect(await charts.locator("figcaption").allTextContents()).toEqual(["Ejercicios por dia", "Series por dia", "Descanso por dia"]);
-    expect(await figureRows(page, ".metric-chart:nth-child(2)")).toEqual(["Lunes 11", "Martes 3", "Miercoles 0", "Jueves 0", "Viernes 0", "Sabado 0", "Domingo 0"]);
+    expect(await charts.locator("figcaption").allTextContents()).toEqual(["Ejercicios por día", "Series por día", "Descanso por día"]);
+    expect(await figureRows(page, ".metric-chart:nth-child(2)")).toEqual(["Lunes 11", "Martes 3", "Miércoles 0", "Jueves 0", "Viernes 0", "Sábado 0", "Domingo 0"]);
     // Monday's 3 exercises reach the top, Tuesday's 1 a third of it, empty days a stub.
     const heights = await charts.first().locator("rect").evaluateAll((bars) => bars.map((bar) => Number(bar.getAttribute("height"))));
     expect(heights).toEqual([88, 29, 4, 4, 4, 4, 4]);

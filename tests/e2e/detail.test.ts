@@ -51,7 +51,7 @@ describe("the exercise detail and the entry editor against the backend", () => {
     const { page, close } = await freshPage(backend);
     const email = newEmail("detail");
     await signUp(page, email);
-    await openPicker(page, "Gimnasio", "Definicion", "Intensidad media", "Rutina de 4 días");
+    await openPicker(page, "Gimnasio", "Definición", "Intensidad media", "Rutina de 4 días");
     const name = (await page.locator(".exercise-name").first().getAttribute("data-exercise"))!;
     await page.locator(".exercise-name").first().click();
     await page.waitForSelector("#exerciseDetailForm");
@@ -60,7 +60,7 @@ describe("the exercise detail and the entry editor against the backend", () => {
     expect(await page.getByLabel("Repeticiones").count()).toBe(0);
     await setDays(page, ["Lunes", "Jueves"]);
     await page.fill("#detailMinutesInput", "30");
-    await page.getByRole("button", { name: "Anadir a los dias" }).click();
+    await page.getByRole("button", { name: "Añadir a los días" }).click();
     await expect.poll(() => shownView(page)).toBe("workout");
     expect((await storedState(page)).activeDay).toBe("Lunes");
     for (const day of ["Lunes", "Jueves"]) {

@@ -79,10 +79,10 @@ describe("the installable web app", () => {
     expect(page()).toMatch(/<link rel="apple-touch-icon" sizes="180x180" href="\.\/icons\/apple-touch-icon\.png">/);
   });
 
-  it("lets the page zoom and preloads the sign-in logo", () => {
+  it("lets the page zoom and preloads the sign-in logo for a signed-out start", () => {
     const viewport = /<meta name="viewport" content="([^"]+)"/.exec(page())![1];
     expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
-    expect(page()).toContain('<link rel="preload" as="image" href="./assets/ondara_logo_ios.webp"');
+    expect(page()).toMatch(/link\.rel = "preload";[\s\S]*link\.href = "\.\/assets\/ondara_logo_ios\.webp"/);
     expect(existsSync(join(DIST, "assets/ondara_logo_ios.webp"))).toBe(true);
   });
 

@@ -21,7 +21,7 @@ async function controlled(page: Page): Promise<void> {
 /** A definition plan's first exercise, as a person opens it from the training menu; its name. */
 async function openDefinitionDetail(page: Page): Promise<string> {
   await page.locator('[data-view="training-menu"]:visible').first().click();
-  for (const label of ["Gimnasio", "Definicion", "Intensidad media", "Rutina de 4 días"]) {
+  for (const label of ["Gimnasio", "Definición", "Intensidad media", "Rutina de 4 días"]) {
     await page.locator(".choice-tile", { hasText: new RegExp(`^\\s*${label}\\s*$`) }).first().click();
   }
   await page.waitForSelector("#exercisePickerForm");
@@ -78,7 +78,7 @@ describe("the web page without a network", () => {
 
     for (const box of await page.locator('input[name="days"]').all()) await box.setChecked((await box.getAttribute("value")) === "Martes");
     await page.fill("#detailMinutesInput", "25");
-    await page.getByRole("button", { name: "Anadir a los dias" }).click();
+    await page.getByRole("button", { name: "Añadir a los días" }).click();
     await expect.poll(() => shownView(page)).toBe("workout");
     expect(await rowsNamed(email, name)).toEqual([]);
 

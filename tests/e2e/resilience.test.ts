@@ -109,6 +109,12 @@ describe("a backend that never answers", () => {
 
 describe("the start-up order with a slow backend", () => {
   it("draws the signed-in dashboard once the access check answers, before the check-in and the plan land, and loads no chat", async () => {
+    const { page: fresh, close: closeFresh } = await signedInPage("slow-start-out");
+    await fresh.evaluate(() => localStorage.clear());
+    await fresh.reload();
+    await fresh.waitForSelector("#loginForm");
+    expect(await fresh.locator('link[rel="preload"][as="image"][href$="ondara_logo_ios.webp"]').count()).toBe(1);
+    await closeFresh();
     const { page, close } = await signedInPage("slow-start");
     const DELAY_MS = 1200;
     const landed = new Map<string, number>();
@@ -130,6 +136,8 @@ describe("the start-up order with a slow backend", () => {
     // The plan and the check-in ask together, not one after the other.
     expect(Math.abs(landed.get("workout_items")! - landed.get("rpc/register_daily_login")!)).toBeLessThan(DELAY_MS);
     expect([...landed.keys()].filter((name) => name.startsWith("community_"))).toEqual([]);
+    // A signed-in start shows no sign-in logo: it is not fetched ahead of the app's script.
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
     await close();
   });
 });

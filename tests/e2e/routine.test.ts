@@ -108,7 +108,7 @@ describe("the weekly routine against the local backend", () => {
 
   it("runs the home routine screen on the day's Casa items only", async () => {
     const { page, id, close } = await accountWithPlan("android");
-    await page.getByRole("navigation", { name: "Navegacion principal movil" }).getByRole("button", { name: "Entrenos", exact: true }).click();
+    await page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name: "Entrenos", exact: true }).click();
     await page.locator('[data-selected-category="home"]').first().click();
     await page.getByRole("button", { name: "MyEntrenamientoCasa" }).click();
     await page.waitForSelector(".routine-screen");
@@ -141,7 +141,7 @@ describe("the weekly routine against the local backend", () => {
     await dialog.getByRole("button", { name: "Aceptar" }).click();
     await expect.poll(() => rows(id).then((r) => r.length)).toBe(0);
     expect(await dialog.count()).toBe(0);
-    expect(await page.locator(".settings-row-description").last().textContent()).toBe("0 ejercicios guardados en esta sesion");
+    expect(await page.locator(".settings-row-description").last().textContent()).toBe("0 ejercicios guardados en esta sesión");
     await close();
   }, 120_000);
 

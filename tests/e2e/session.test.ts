@@ -45,7 +45,7 @@ describe("the routine session in the browser", () => {
     await openSession(page);
     expect(await page.locator(".screen-title").textContent()).toBe(`Entrenamiento ${TODAY}`);
 
-    await page.getByRole("button", { name: "Start", exact: true }).click();
+    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
     expect(await readout(page).textContent()).toBe("1:00");
     // The laptop lid closed for a minute and a half: the rest ends once, with one tone.
     await page.clock.fastForward(90_000);
@@ -53,13 +53,16 @@ describe("the routine session in the browser", () => {
     expect(await heard(page)).toEqual([REST_END_HZ]);
     expect(await page.locator(".session-next").textContent()).toBe("Siguiente serie: 2/2");
 
-    await page.getByRole("button", { name: "Start", exact: true }).click();
+    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
     expect(await page.locator(".session-next").textContent()).toBe("Siguiente ejercicio: Remo con barra");
-    await page.getByRole("button", { name: "Start", exact: true }).click();
+    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
     expect(await page.locator(".session-exercise").textContent()).toBe("Remo con barra");
-    await page.getByRole("button", { name: "Start", exact: true }).click();
+    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
 
-    await page.waitForSelector('.app-shell[data-current-view="workout"]');
+    await page.waitForSelector('.app-shell[data-current-view="routine-finish"]');
+    const figures = await page.locator(".finish-figure").evaluateAll((rows) => rows.map((row) => row.textContent!.replace(/\s+/g, " ").trim()));
+    expect(figures.slice(1)).toEqual(["Series 3", "Volumen 0 kg"]);
+    expect(figures[0]).toMatch(/^Duración \d+:\d\d$/);
     expect(await heard(page)).toEqual([REST_END_HZ]);
     await sideMenu(page, "dashboard");
     const row = page.locator(".week-chart tbody tr", { has: page.locator(`th:text-is("${TODAY}")`) });
@@ -73,7 +76,7 @@ describe("the routine session in the browser", () => {
   it("stops the countdown when leaving during a rest, and a back step shows it standing", async () => {
     const { page, close } = await sessionPage();
     await openSession(page);
-    await page.getByRole("button", { name: "Start", exact: true }).click();
+    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
     await page.clock.fastForward(5_000);
     expect(await readout(page).textContent()).toBe("0:55");
 
@@ -88,6 +91,39 @@ describe("the routine session in the browser", () => {
     await close();
   }, 120_000);
 
+  it.each([
+    ["the routine session, exercising", "workout", 0, ".session-controls"],
+    ["the routine session, resting", "workout", 1, ".session-controls"],
+    ["a class", "kivraup-menu", 0, ".class-controls"],
+  ] as const)("keeps the main controls of %s in a bar above the Android bottom navigation at 390 × 844", async (_label, view, presses, bar) => {
+    const { context, page } = await openFace(backend.browser, "android", {
+      storage: { "zorvane-state-v1": { loggedIn: true, user: null, view, activeDay: TODAY, plan: PLAN } },
+    });
+    await page.goto(backend.local.url);
+    if (view === "workout") await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
+    else await page.getByRole("button", { name: /Intensidad Media/ }).click();
+    await page.waitForSelector(bar);
+    for (let press = 0; press < presses; press += 1) await page.click(`${bar} .btn-primary`);
+    const boxes = () =>
+      page.evaluate((selector) => {
+        const rect = (element: Element | null) => element!.getBoundingClientRect();
+        const rows = document.querySelectorAll("#appContent section > *");
+        return { bar: rect(document.querySelector(selector)), nav: rect(document.querySelector(".mobile-bottom-nav")), last: rect(rows[rows.length - 1]), height: innerHeight };
+      }, bar);
+    for (const scroll of ["top", "bottom"]) {
+      await page.evaluate((end) => window.scrollTo(0, end === "top" ? 0 : document.documentElement.scrollHeight), scroll);
+      const { bar: controls, nav, last, height } = await boxes();
+      expect(controls.top, scroll).toBeGreaterThan(height / 2);
+      // Standing on the navigation, never under it.
+      expect(Math.abs(controls.bottom - nav.top), scroll).toBeLessThanOrEqual(1);
+      expect(nav.bottom, scroll).toBeLessThanOrEqual(height + 0.5);
+      // Scrolled to the end, the content comes out from under the bar.
+      if (scroll === "bottom") expect(last.bottom).toBeLessThanOrEqual(controls.top + 0.5);
+    }
+    expect(await page.locator(`${bar} button`).first().isVisible()).toBe(true);
+    await context.close();
+  }, 60_000);
+
   it.each(["web", "android", "ios"] as Face[])("has no serious accessibility finding on the %s face at 390 and 1280 px", async (face) => {
     for (const viewport of [PHONE, DESKTOP]) {
       const { context, page } = await openFace(backend.browser, face, {
@@ -98,8 +134,12 @@ describe("the routine session in the browser", () => {
       await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
       await page.waitForSelector(".session-screen");
       expect(await seriousViolations(page)).toEqual([]);
-      await page.getByRole("button", { name: "Start", exact: true }).click();
+      await page.click("#routineStartBtn");
       await page.waitForSelector("#routineRestTime");
+      expect(await seriousViolations(page)).toEqual([]);
+      // The rest cut short each time, to the end of the day and its finish screen.
+      for (let press = 0; press < 4; press += 1) await page.click("#routineStartBtn");
+      await page.waitForSelector('.app-shell[data-current-view="routine-finish"]');
       expect(await seriousViolations(page)).toEqual([]);
       await context.close();
     }

@@ -99,7 +99,8 @@ export async function userId(db: pg.Client, email: string): Promise<string> {
   return rows[0]?.id;
 }
 
-export async function signUp(page: Page, email: string, alias = "Marta"): Promise<void> {
+/** Fills the sign-up form as a person would, both consents ticked, and sends it. */
+export async function submitSignUp(page: Page, email: string, alias = "Marta"): Promise<void> {
   await page.getByRole("button", { name: "Crear cuenta nueva" }).click();
   await page.fill("#signupAliasInput", alias);
   await page.selectOption("#signupGenderSelect", "female");
@@ -112,6 +113,10 @@ export async function signUp(page: Page, email: string, alias = "Marta"): Promis
   await page.check("#signupPrivacyCheckbox");
   await page.check("#signupConsentCheckbox");
   await page.getByRole("button", { name: "Crear cuenta", exact: true }).click();
+}
+
+export async function signUp(page: Page, email: string, alias = "Marta"): Promise<void> {
+  await submitSignUp(page, email, alias);
   await page.waitForSelector(".app-shell");
   // The dashboard shows before the sign-in's own requests (check-in, plan) have landed and saved.
   await page.waitForLoadState("networkidle");

@@ -52,12 +52,12 @@ function groupOrder(page: Page): Promise<string[]> {
 }
 
 describe.each(FACES)("a tap that ends an edit, on the $face face at 390 px", ({ face, tap }) => {
-  it('counts the set on "Start" right after a weight is typed, and keeps the weight', async () => {
+  it("counts the set when its button is tapped right after a weight is typed, and keeps the weight", async () => {
     const { page, close } = await deviceOn(face, "workout");
     await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
     await page.waitForSelector(".session-screen");
     await page.fill("#routineWeightInput", "42.5");
-    await tap(page.getByRole("button", { name: "Start", exact: true }));
+    await tap(page.locator("#routineStartBtn"));
 
     expect(await measure(page, "Serie")).toBe("1/2");
     expect(await page.locator(".session-screen").getAttribute("data-phase")).toBe("rest");

@@ -129,7 +129,7 @@ describe("building the week in the picker", () => {
 
   it("a medium definition preset asks for minutes only: Tiempo 35 and no Descanso", async () => {
     const { page, close } = await signedUp();
-    await openPicker(page, "Gimnasio", "Definicion", "Intensidad media", "Rutina de 4 días");
+    await openPicker(page, "Gimnasio", "Definición", "Intensidad media", "Rutina de 4 días");
     const minutes = await page.$$eval('[data-field="duration"]', (inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(minutes).toEqual(["35", "35"]);
     expect(await page.getByLabel("Descanso").count()).toBe(0);
@@ -260,7 +260,7 @@ describe("accessibility of the menus, selection screens and picker", () => {
       await scan("category gym");
       for (const [family, intensity, days] of [
         ["Fuerza", "Intensidad baja", "Rutina de 4 días"],
-        ["Definicion", "Intensidad alta", "Rutina de 5 días"],
+        ["Definición", "Intensidad alta", "Rutina de 5 días"],
         ["Abdomen", "Intensidad media", "Rutina de 4 días"],
       ]) {
         await choose(page, family);

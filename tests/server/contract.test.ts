@@ -71,6 +71,8 @@ describe.each(BACKENDS)("the data interface on %s", (kind) => {
     t = await startTestServer(kind);
     ana = await t.signUp(signUpMetadata());
     bruno = await t.signUp(signUpMetadata({ alias: "Bruno", gender: "male", province: "Madrid" }));
+    // Both post in the community, which takes the rules accepted first.
+    for (const user of [ana, bruno]) expect((await user.client.rpc("accept_community_rules")).error).toBeNull();
   });
   afterAll(async () => t?.close());
 
@@ -390,6 +392,7 @@ describe.each(BACKENDS)("the data interface on %s", (kind) => {
   describe("account deletion", () => {
     it("deletes the caller with every row they own and ends their sign-in", async () => {
       const carla = await t.signUp(signUpMetadata({ alias: "Carla" }));
+      await carla.client.rpc("accept_community_rules");
       await carla.client.from("workout_items").insert([item(carla.id, "Plancha")]).select(WORKOUT_COLUMNS);
       await carla.client.from("community_messages").insert(chatMessage(carla.id, "Adios")).select(CHAT_COLUMNS).single();
       const { error, status } = await carla.client.rpc("delete_my_account");

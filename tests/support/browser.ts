@@ -38,12 +38,8 @@ export async function openFace(
     locale: "es-ES",
   });
   if (phone) {
-    await context.addInitScript((platformName: string) => {
-      (window as unknown as { Capacitor: unknown }).Capacitor = {
-        isNativePlatform: () => true,
-        getPlatform: () => platformName,
-      };
-    }, face);
+    // As text: run under tsx, a function's inner arrows get name helpers the page does not have.
+    await context.addInitScript(`window.Capacitor = { isNativePlatform: () => true, getPlatform: () => ${JSON.stringify(face)} };`);
   }
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -58,12 +58,16 @@ afterEach(() => {
 describe("KivraUp menu and class lists", () => {
   it("lists the three intensities and MyKivra, and a tile chooses an idle class", () => {
     open("kivraup-menu");
-    const tiles = Array.from(document.querySelectorAll(".class-tile")).map((t) => t.textContent?.replace(/\s+/g, " ").trim());
+    const tiles = Array.from(document.querySelectorAll(".class-tile")).map((t) => [
+      t.textContent?.replace(/\s+/g, " ").trim(),
+      t.querySelector(".tile-icon svg")?.getAttribute("class"),
+      t.querySelector("img.tile-thumb") !== null,
+    ]);
     expect(tiles).toEqual([
-      "I1 KivraUp Intensidad Baja ›",
-      "I2 KivraUp Intensidad Media ›",
-      "I3 KivraUp Intensidad Alta ›",
-      "MyKivra Crear entrenamiento cardio HIIT ›",
+      ["KivraUp Intensidad Baja", "icon icon-intensity-low", true],
+      ["KivraUp Intensidad Media", "icon icon-intensity-medium", true],
+      ["KivraUp Intensidad Alta", "icon icon-intensity-high", true],
+      ["MyKivra Crear entrenamiento cardio HIIT", "icon icon-create", false],
     ]);
     $<HTMLButtonElement>('[data-key="low"]')!.click();
     expect(state.view).toBe("kivraup");
@@ -72,7 +76,7 @@ describe("KivraUp menu and class lists", () => {
   });
 
   it.each([
-    ["yoga-intensity", "ZozuRi", ["Raiz", "Flujo", "Fuego"], "yoga", "ZozuRi Flujo"],
+    ["yoga-intensity", "ZozuRi", ["Raíz", "Flujo", "Fuego"], "yoga", "ZozuRi Flujo"],
     ["pilates-intensity", "DodezedAz", ["Base", "Control", "Fuerza"], "pilates", "DodezedAz Control"],
     ["gap-intensity", "DUVAv", ["Base", "Tono", "Fuego"], "gap", "DUVAv Tono"],
   ])("%s lists its classes with their summaries and chooses the second", (view, title, labels, mode, classTitle) => {
@@ -101,7 +105,7 @@ describe("the running class screen", () => {
     ["mykivra", "medium", "MyKivra"],
     ["my-yoga", "medium", "MiYoga"],
     ["my-pilates", "medium", "MiPilates"],
-    ["yoga", "nope", "ZozuRi Raiz"],
+    ["yoga", "nope", "ZozuRi Raíz"],
     ["pilates", "nope", "DodezedAz Base"],
     ["gap", "fuego", "DUVAv Fuego"],
     ["kivraup", "high", "KivraUp Alta"],
@@ -125,7 +129,7 @@ describe("the running class screen", () => {
 
   it("changes the readout in place each second, swapping the picture and the card only when the slot changes", () => {
     chooseClass("kivraup", "medium");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     const stage = $("#kivraupStage")!;
     expect(text("#kivraupClock")).toBe("3");
     expect(text("#kivraupStartBtn")).toBe("En marcha");
@@ -151,8 +155,11 @@ describe("the running class screen", () => {
     expect(text("[data-class-next-name]")).toBe("Talones al culo");
     expect($("[data-class-next-heading]")!.hidden).toBe(false);
     expect($("#kivraupPicture figcaption")?.textContent).toBe("Descanso");
-    expect(text(".class-next-name")).toBe("Punches rapidos");
-    seconds(15);
+    // The card names what the rest leads to, as the line under the clock does.
+    expect(text(".class-next-name")).toBe("Talones al culo");
+    seconds(3);
+    expect([text("#kivraupClock"), text("[data-class-sub]")]).toEqual(["0:12", "12 segundos para cambiar"]);
+    seconds(12);
     expect(text('[data-class-figure="cycle"]')).toBe("2/8");
     expect(text('[data-class-figure="progress"]')).toBe("3%");
     expect($("[data-class-next-heading]")!.hidden).toBe(true);
@@ -161,7 +168,7 @@ describe("the running class screen", () => {
 
   it("puts back a readout that went missing on the next tick", () => {
     chooseClass("kivraup", "medium");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     $("#kivraupClock")!.remove();
     seconds(1);
     expect(text("#kivraupClock")).toBe("2");
@@ -175,7 +182,7 @@ describe("the running class screen", () => {
     ] as const) {
       chooseClass(mode, "raiz");
       expect(text(".class-figure:nth-child(2) .class-figure-caption")).toBe(caption);
-      buttonNamed("Start")!.click();
+      buttonNamed("Empezar")!.click();
       seconds(4 + (mode === "yoga" ? 35 : 30));
       expect(text("#kivraupPhaseLabel")).toBe("Descanso");
       expect(text("[data-class-next-heading]")).toBe(heading);
@@ -183,24 +190,40 @@ describe("the running class screen", () => {
     }
   });
 
-  it("reads Continuar with no Siguiente card after the last exercise, and En marcha is inert", () => {
-    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 1, exerciseSeconds: 5, cycleRestSeconds: 0, roundRestSeconds: 0, exercises: ["Jumping jacks", "Rodillas arriba"] });
+  it("shows no Siguiente card after the last exercise, En marcha is inert, and the class ends on its finish screen", () => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 2, exerciseSeconds: 5, cycleRestSeconds: 3, roundRestSeconds: 0, exercises: ["Jumping jacks", "Rodillas arriba"] });
+    open("mykivra");
     chooseClass("mykivra");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     buttonNamed("En marcha")!.click();
-    seconds(4 + 5);
+    seconds(4 + 5 + 3 + 5 + 5 + 3);
     expect(text('[data-class-figure="cycle"]')).toBe("2/2");
+    // A pause counts for nothing in the class's time.
+    buttonNamed("Pausa")!.click();
+    seconds(60);
+    buttonNamed("Continuar")!.click();
+    seconds(1);
     expect($(".class-next")).toBeNull();
-    seconds(5);
-    expect(text("#kivraupClock")).toBe("FIN");
-    expect(text("#kivraupStartBtn")).toBe("Continuar");
-    expect($<HTMLButtonElement>("#kivraupPauseBtn")!.disabled).toBe(true);
-    expect(text('[data-class-figure="progress"]')).toBe("100%");
+    expect(state.view).toBe("kivraup");
+    seconds(4);
+    expect(state.view).toBe("class-finish");
+    expect(isKivraUpTimerActive()).toBe(false);
+    expect(text("#classFinishTitle")).toBe("¡Clase terminada!");
+    expect([...document.querySelectorAll(".finish-figure")].map((figure) => figure.textContent!.replace(/\s+/g, " ").trim())).toEqual([
+      "Tiempo 0:30",
+      "Rondas 2",
+      "Ejercicios 4",
+    ]);
+    expect(buttonNamed("Volver al inicio")!.dataset.view).toBe("dashboard");
+    expect(buttonNamed("Volver a las clases")!.dataset.view).toBe("classes-menu");
+    // The way back skips the finished class, to where it was chosen.
+    goBackInApp();
+    expect(state.view).toBe("mykivra");
   });
 
   it("keeps the class going on other screens and shows it a minute on when coming back", () => {
     chooseClass("kivraup", "medium");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     setView("kivraup-menu");
     seconds(64);
     expect($("#kivraupStage")).toBeNull();
@@ -215,11 +238,11 @@ describe("the running class screen", () => {
   it("keeps the screen awake while the class runs, and lets it sleep on pause, reset and the end", () => {
     state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 1, exerciseSeconds: 5, cycleRestSeconds: 0, roundRestSeconds: 0, exercises: ["Jumping jacks"] });
     chooseClass("mykivra");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     buttonNamed("Pausa")!.click();
     buttonNamed("Continuar")!.click();
     buttonNamed("Reiniciar")!.click();
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     setView("dashboard");
     seconds(9);
     expect(awake).toEqual([true, false, true, false, true, false]);
@@ -229,16 +252,16 @@ describe("the running class screen", () => {
     chooseClass("kivraup", "medium");
     const keepScroll = screenFor("kivraup")!.keepScroll!;
     expect(keepScroll()).toBe(false);
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     expect(keepScroll()).toBe(true);
   });
 
   it("counts one step per second when a second class is chosen and started while one runs", () => {
     chooseClass("kivraup", "medium");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     seconds(2);
     chooseClass("kivraup", "low");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     seconds(10);
     expect(currentKivraUpSession()).toMatchObject({ intensity: "low", phase: "exercise", timeLeft: 14 });
     expect(text("#kivraupClock")).toBe("0:14");
@@ -249,8 +272,8 @@ describe("MyKivra builder", () => {
   it("shows a fresh user an empty class that cannot start", () => {
     open("mykivra");
     expect(text(".class-form .class-strip-note")).toBe("Sin ejercicios");
-    expect(text(".class-saved .class-strip-note")).toBe("Pulsa + para anadir");
-    expect(text(".class-saved .card-text")).toBe("Todavia no has anadido ejercicios a MyKivra.");
+    expect(text(".class-saved .class-strip-note")).toBe("Pulsa + para añadir");
+    expect(text(".class-saved .card-text")).toBe("Todavía no has añadido ejercicios a MyKivra.");
     expect($<HTMLButtonElement>("#startMyKivraBtn")!.disabled).toBe(true);
     expect($<HTMLInputElement>("#myKivraRoundRestSeconds")!.value).toBe("40");
     expect($("#myKivraPicker")).toBeNull();
@@ -336,7 +359,7 @@ describe("MiYoga and MiPilates builders", () => {
     expect(state.myPilates).toMatchObject({ saved: true, cycles: 3, exerciseSeconds: 40, exercises: ["Respiracion lateral", "Hundred", "Side kick"] });
     expect(state.myYoga.saved).toBe(false);
     expect(text(".class-saved .class-strip-note")).toBe("3 ejercicios por ronda");
-    expect(text(".class-saved .class-row")).toBe("01 Respiracion lateral 40s");
+    expect(text(".class-saved .class-row")).toBe("01 Respiración lateral 40s");
   });
 
   it("runs the stored seconds when Entrenar is pressed with an unsaved change", () => {
@@ -365,7 +388,7 @@ describe("class exercise detail", () => {
     expect(text("h1")).toBe("Jumping jacks");
     expect(text(".tag-list")).toContain("Sin material");
     expect($(".class-detail img")!.getAttribute("src")).toContain("/kivraup/");
-    expect(Array.from(document.querySelectorAll(".class-guide-title")).map((h) => h.textContent)).toEqual(["Como hacerlo", "Puntos clave", "Evita"]);
+    expect(Array.from(document.querySelectorAll(".class-guide-title")).map((h) => h.textContent)).toEqual(["Cómo hacerlo", "Puntos clave", "Evita"]);
   });
 
   it("shows the first KivraUp exercise when none was chosen", () => {
@@ -448,7 +471,7 @@ describe("signing out", () => {
     finishRoutineSet();
     expect(isRoutineTimerRunning()).toBe(true);
     open("kivraup");
-    buttonNamed("Start")!.click();
+    buttonNamed("Empezar")!.click();
     seconds(5);
     expect(heard.length).toBeGreaterThan(0);
     expect(awake.at(-1)).toBe(true);

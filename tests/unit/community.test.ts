@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setBackendClient } from "../../app/account/backend.ts";
+import { backendError, setBackendClient } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import { communityActions, refreshCommunity, sendCommunityMessage } from "../../app/community/chat.ts";
 import { forgetCommunityCleanup, loadCommunityData, loadCommunityMeetups, postCommunityMessage } from "../../app/community/communitySync.ts";
 import { isRecentCommunityEntry, pruneLocalCommunityData } from "../../app/community/retention.ts";
@@ -117,12 +118,13 @@ describe("the seven-day retention on the device", () => {
 
 describe("the community error wording", () => {
   it.each([
-    ["permission denied for table community_messages", true, false, PERMISSION_MESSAGE],
-    ["Permission denied for table COMMUNITY_MEETUPS", true, true, PERMISSION_MESSAGE],
-    ["permission denied for table profiles", false, false, "permission denied for table profiles"],
-    ["new row violates check constraint on community_messages", false, false, "new row violates check constraint on community_messages"],
-  ])("%j: community %s, meetups %s", (text, community, meetups, wording) => {
-    const error = { message: text };
+    ["permission denied for table community_messages", "42501", true, false, PERMISSION_MESSAGE],
+    ["Permission denied for table COMMUNITY_MEETUPS", "42501", true, true, PERMISSION_MESSAGE],
+    ["permission denied for table profiles", "42501", false, false, ERROR_MESSAGES.missingGrant],
+    ['new row violates row-level security policy for table "community_messages"', "42501", false, false, ERROR_MESSAGES.notAllowed],
+    ["new row violates check constraint on community_messages", "23514", false, false, ERROR_MESSAGES.outOfRange],
+  ])("%j (%s): community %s, meetups %s", (text, code, community, meetups, wording) => {
+    const error = backendError({ code, message: text });
     expect(isCommunityPermissionError(error)).toBe(community);
     expect(isCommunityMeetupsPermissionError(error)).toBe(meetups);
     expect(communityErrorMessage(error)).toBe(wording);
@@ -233,7 +235,7 @@ describe("drawing a message", () => {
 
   it("shows the empty text when the room has no messages", () => {
     render();
-    expect(document.querySelector("#communityMessageList")!.textContent).toContain("Todavia no hay mensajes.");
+    expect(document.querySelector("#communityMessageList")!.textContent).toContain("Todavía no hay mensajes.");
   });
 });
 
@@ -276,13 +278,13 @@ describe("the meetup load", () => {
   });
 
   it.each([
-    ["permission denied for table community_meetups", ""],
-    ["canceling statement due to statement timeout", "canceling statement due to statement timeout"],
-  ])("refused with %j keeps the device's list and says %j", async (text, said) => {
+    ["permission denied for table community_meetups", "42501", ""],
+    ["canceling statement due to statement timeout", "57014", ERROR_MESSAGES.slow],
+  ])("refused with %j (%s) keeps the device's list and says %j", async (text, code, said) => {
     state.communityMeetups = [{ id: "kept" }];
     setAuthMessage("antes");
     const fake = fakeSupabase();
-    fake.failNext({ op: "select", table: "community_meetups", error: { code: "42501", message: text } });
+    fake.failNext({ op: "select", table: "community_meetups", error: { code, message: text } });
     setBackendClient(fake.client);
     await loadCommunityMeetups();
     expect(state.communityMeetups).toEqual([{ id: "kept" }]);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { currentUserActiveMeetup, formatMeetupDateTime, isActiveCommunityMeetup } from "../../app/community/meetupRules.ts";
 import { createCommunityMeetup, meetupsActions } from "../../app/community/meetups.ts";
+import { setView } from "../../app/core/navigation.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
 import { authMessage } from "../../app/core/status.ts";
@@ -15,6 +16,8 @@ const TOMORROW = new Date(2026, 11, 24, 18, 30);
 let device: FakeDevice;
 beforeEach(() => {
   device = communityPage("meetups", NOW);
+  // Entering the screen, as a person does: the meetups alone, the form closed.
+  setView("meetups");
 });
 afterEach(() => device.restore());
 
@@ -31,6 +34,10 @@ function fill(values: Partial<Record<"place" | "activity" | "when" | "route" | "
   for (const [name, value] of Object.entries(values)) {
     (document.getElementById(ids[name as keyof typeof ids]) as HTMLInputElement).value = value;
   }
+}
+
+function openForm(): void {
+  document.querySelector<HTMLButtonElement>("#meetupCreateBtn")!.click();
 }
 
 function card(index = 0): Element {
@@ -61,27 +68,30 @@ describe("one upcoming meetup per user on the device", () => {
     expect(isActiveCommunityMeetup({ meet_at: NOW.toISOString() }, NOW)).toBe(false);
   });
 
-  it("disables the form and says until when while it lasts, and enables it once the date has passed", () => {
+  it("offers no form while it lasts and says until when, and opens it once the date has passed", () => {
     state.communityMeetups = [meetup({})];
     render();
     expect(document.querySelector(".notice-warning")!.textContent).toBe(
-      "Ya tienes un plan activo hasta jue, 24/12, 18:30. Podras crear otro cuando pase esa fecha.",
+      "Ya tienes un plan activo hasta jue, 24/12, 18:30. Podrás crear otro cuando pase esa fecha.",
     );
-    expect(document.querySelector<HTMLFieldSetElement>(".meetup-fieldset")!.disabled).toBe(true);
+    expect(document.querySelector<HTMLButtonElement>("#meetupCreateBtn")!.disabled).toBe(true);
+    expect(form()).toBeNull();
     device.setNow(new Date(2026, 11, 24, 18, 31));
     render();
     expect(document.querySelector(".notice-warning")).toBeNull();
-    expect(document.querySelector<HTMLFieldSetElement>(".meetup-fieldset")!.disabled).toBe(false);
+    openForm();
+    expect(form()).not.toBeNull();
   });
 
   it("checks again against freshly loaded meetups before inserting, and inserts nothing then", async () => {
     const fake = fakeSupabase({ tables: { community_meetups: [meetup({ id: "other-device" })] } });
     setBackendClient(fake.client);
     render();
+    openForm();
     fill({ place: "Sevilla", route: "Alameda", when: "2026-12-28T09:00" });
     await createCommunityMeetup(form());
     expect(fake.calls.filter((call) => call.op === "insert")).toEqual([]);
-    expect(authMessage()).toBe("Ya tienes un plan activo hasta jue, 24/12, 18:30. Podras crear otro cuando pase esa fecha.");
+    expect(authMessage()).toBe("Ya tienes un plan activo hasta jue, 24/12, 18:30. Podrás crear otro cuando pase esa fecha.");
   });
 });
 
@@ -91,6 +101,7 @@ describe("creating a meetup", () => {
     ["the current minute", "2026-12-23T10:00"],
   ])("refuses %s", async (_label, when) => {
     render();
+    openForm();
     fill({ place: "Sevilla", route: "Alameda", when });
     await createCommunityMeetup(form());
     expect(authMessage()).toBe("Elige una fecha futura para crear el plan.");
@@ -99,6 +110,7 @@ describe("creating a meetup", () => {
 
   it("without a backend keeps it on the device with defaults, its creator signed up", async () => {
     render();
+    openForm();
     fill({ place: " Sevilla ", route: " Alameda ", when: "2026-12-28T09:00", activity: "  ", details: "" });
     await createCommunityMeetup(form());
     expect(state.communityMeetups[0]).toMatchObject({
@@ -111,22 +123,45 @@ describe("creating a meetup", () => {
       meet_at: new Date(2026, 11, 28, 9, 0).toISOString(),
       attendees: [{ user_id: "u1", alias: "Marta" }],
     });
-    expect(card().textContent).toContain("1 apuntados");
+    expect(card().querySelector(".meetup-attendees")!.textContent).toBe("1 apuntado · Marta");
     const join = card().querySelector<HTMLButtonElement>('[data-action="join-meetup"]')!;
     expect([join.textContent!.trim(), join.disabled]).toEqual(["Apuntado", true]);
-    expect((document.getElementById("meetupRouteInput") as HTMLInputElement).value).toBe("");
+    // Created: the form closes, and the one-meetup rule keeps it closed.
+    expect(form()).toBeNull();
+    expect(document.querySelector<HTMLButtonElement>("#meetupCreateBtn")!.disabled).toBe(true);
   });
 
   it("with a backend inserts it, signs the creator up and loads the list again", async () => {
     const fake = fakeSupabase({ uid: "u1" });
     setBackendClient(fake.client);
     render();
+    openForm();
     fill({ place: "Sevilla", route: "Alameda", when: "2026-12-28T09:00", activity: "Padel" });
     await createCommunityMeetup(form());
     expect(fake.rows("community_meetups")).toHaveLength(1);
     expect(fake.rows("community_meetup_attendees")).toMatchObject([{ user_id: "u1", alias: "Marta" }]);
     expect(state.communityMeetups).toMatchObject([{ sport: "Padel", attendees: [{ user_id: "u1" }] }]);
     expect(authMessage()).toBe("");
+  });
+});
+
+describe("the meetups screen", () => {
+  it("shows the meetups first; Crear quedada opens the form, with focus in it, and Cancelar closes it", () => {
+    state.communityMeetups = [meetup({ user_id: "u2", attendees: [{ user_id: "a", alias: "Ana" }, { user_id: "b", alias: "Luis" }] })];
+    render();
+    const screen = document.querySelector(".meetups-screen")!;
+    expect(form()).toBeNull();
+    expect(document.querySelector(".meetups-strip")!.textContent!.replace(/\s+/g, " ").trim()).toBe("1 plan Crear quedada");
+    expect(card().querySelector(".meetup-attendees")!.textContent).toBe("2 apuntados · Ana, Luis");
+    openForm();
+    expect(document.activeElement?.id).toBe("meetupProvinceInput");
+    expect(document.querySelector("#meetupCreateBtn")).toBeNull();
+    // The form stands between the strip and the list, which stays in view below it.
+    const order = [...screen.children].map((child) => child.className.split(" ").find((name) => ["meetups-strip", "meetup-form", "meetup-list"].includes(name)));
+    expect(order.filter(Boolean)).toEqual(["meetups-strip", "meetup-form", "meetup-list"]);
+    document.querySelector<HTMLButtonElement>('[data-action="close-meetup-form"]')!.click();
+    expect(form()).toBeNull();
+    expect(document.activeElement?.id).toBe("meetupCreateBtn");
   });
 });
 
@@ -151,7 +186,7 @@ describe("a meetup card", () => {
     const control = document.createElement("button");
     control.dataset.meetupId = "theirs";
     await meetupsActions["delete-meetup"](control, new Event("click"));
-    expect(authMessage()).toBe("Solo quien creo el plan puede borrarlo.");
+    expect(authMessage()).toBe("Solo quien creó el plan puede borrarlo.");
     expect(state.communityMeetups).toHaveLength(2);
 
     card(0).querySelector<HTMLButtonElement>('[data-action="delete-meetup"]')!.click();

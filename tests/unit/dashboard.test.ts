@@ -6,8 +6,9 @@ import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { setAuthMessage } from "../../app/core/status.ts";
 import { STORAGE_KEY } from "../../app/core/storage.ts";
+import { setView } from "../../app/core/navigation.ts";
+import { written } from "../../app/core/spanish.ts";
 import { isDateCompleted, workoutCompletionForKey } from "../../app/training/progress.ts";
-import { IOS_EMPTY_WEEK_PATTERN } from "../../app/training/weekChart.ts";
 import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
 
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
@@ -50,12 +51,12 @@ const SECTION_PROBES: Record<string, () => boolean> = {
   summary: () => content().querySelector('[aria-label="Resumen personal"]') !== null,
   nextStep: () => content().textContent!.includes("Tu siguiente paso"),
   explore: () => content().textContent!.includes("¿Qué quieres hacer?"),
-  actions: () => content().querySelector('[aria-label="Accesos rapidos"]') !== null,
+  actions: () => content().querySelector('[aria-label="Accesos rápidos"]') !== null,
   titles: () => button("Entrenamientos") !== undefined && content().querySelector(".dash-title-link") !== null,
-  shortcut: () => button("Entrenamiento Miercoles →") !== undefined,
+  shortcut: () => button("Entrenamiento Miércoles") !== undefined,
   progress: () => content().textContent!.includes("Resumen de progreso de la semana"),
-  side: () => content().textContent!.includes("Proximos entrenamientos") && content().textContent!.includes("Logros recientes"),
-  today: () => button("Completar sesion de hoy") !== undefined,
+  side: () => content().textContent!.includes("Próximos entrenamientos") && content().textContent!.includes("Logros recientes"),
+  today: () => button("Completar sesión de hoy") !== undefined,
   chart: () => content().querySelector('[aria-label="Resumen semanal de ejercicios, series y descanso"] svg') !== null,
 };
 
@@ -102,22 +103,23 @@ describe("what each face shows", () => {
       "Nivel actual 3 Ondara",
       "Experiencia 12 XP acumulados",
       "Esta semana 3 ejercicios planificados",
-      "Próxima sesión Miercoles 1 ejercicio a las 19:00",
+      "Próxima sesión Miércoles 1 ejercicio · 3 series",
     ]);
-    expect(texts(".dash-next .dash-upcoming")).toEqual(["GY Miercoles 1 ejercicio a las 19:00"]);
+    expect(texts(".dash-next .dash-upcoming .dash-stack")).toEqual(["Miércoles 1 ejercicio · 3 series"]);
+    expect(texts(".dash-next .dash-pill")).toEqual(["Plan activo"]);
     expect(texts(".dash-progress .dash-level")).toEqual(["LV 3"]);
     const views = [...content().querySelectorAll<HTMLElement>(".dash-explore .section-link-item")].map((tile) => [words(tile), tile.dataset.view]);
     expect(views).toEqual([
-      ["OD OndaraUp Entrenamiento guiado", "kivraup-menu"],
-      ["EN Entrenamientos Gimnasio, casa y aire libre", "training-menu"],
-      ["CL Clases Yoga, Pilates y GAP", "classes-menu"],
-      ["CO Comunidad Conecta con otros atletas", "community"],
+      ["OndaraUp Entrenamiento guiado", "kivraup-menu"],
+      ["Entrenamientos Gimnasio, casa y aire libre", "training-menu"],
+      ["Clases Yoga, Pilates y GAP", "classes-menu"],
+      ["Comunidad Conecta con otros atletas", "community"],
     ]);
-    expect(button("Comenzar entrenamiento →")?.dataset.view).toBe("workout");
-    expect(button("Abrir planificación →")?.dataset.view).toBe("workout");
+    expect(button("Comenzar entrenamiento")?.dataset.view).toBe("workout");
+    expect(button("Abrir planificación")?.dataset.day).toBe("Miercoles");
   });
 
-  it.each<["android" | "ios"]>([["android"], ["ios"]])("the %s home offers the large titles and no route to stats or settings", (face) => {
+  it.each<["android" | "ios"]>([["android"], ["ios"]])("the %s home offers the large titles, statistics one tap away, and no route to the settings list", (face) => {
     state.notifications = [{ title: "Hola", read: false }];
     useFace(face);
     render();
@@ -132,7 +134,7 @@ describe("what each face shows", () => {
     ]);
     expect(content().querySelector('.dash-title-link[data-view="support"] [aria-label="Hay notificaciones sin leer"]')).not.toBeNull();
     const targets = [...content().querySelectorAll<HTMLElement>("[data-view]")].map((control) => control.dataset.view);
-    expect(targets).not.toContain("stats");
+    expect(texts('[data-view="stats"]')).toEqual(["Ver estadísticas"]);
     expect(targets).not.toContain("settings");
   });
 
@@ -142,12 +144,12 @@ describe("what each face shows", () => {
     state.profile.level = 14;
     useFace("native-other");
     render();
-    expect(texts(".dash-side .dash-upcoming")).toEqual([
-      "GY Miercoles 1 ejercicio a las 19:00",
-      "CA Jueves 2 ejercicios a las 19:00",
-      "CF Entrenamiento 3 ejercicios a las 19:00",
+    expect(texts(".dash-side .dash-upcoming .dash-stack")).toEqual([
+      "Miércoles 1 ejercicio · 3 series",
+      "Jueves 2 ejercicios · 6 series",
+      "Miércoles (próxima semana) 1 ejercicio · 3 series",
     ]);
-    expect(texts(".dash-achievements .metric-tile")).toEqual(["XP 12 dias", "PL 3 ejercicios", "LV 14 nivel"]);
+    expect(texts(".dash-achievements .metric-tile")).toEqual(["XP 12 días", "PL 3 ejercicios", "LV 14 nivel"]);
     expect(content().querySelector<HTMLElement>(".dash-today-fill")!.style.width).toBe("90%");
     expect(texts(".dash-progress .card-text")).toEqual(["3 ejercicios planificados"]);
     const actions = [...content().querySelectorAll<HTMLElement>(".dash-actions button")];
@@ -165,6 +167,32 @@ describe("what each face shows", () => {
   });
 });
 
+describe("an empty plan and the next step", () => {
+  it.each<Face>(["web", "native-other"])("the %s dashboard makes up no figure without a plan and leads to the training menu", (face) => {
+    useFace(face);
+    render();
+    const shown = content().textContent!;
+    for (const invented of ["19:00", "Plan activo", "Entrenamiento 1 ejercicio"]) expect(shown).not.toContain(invented);
+    expect(shown).toContain("Aún no tienes entrenamientos esta semana.");
+    expect(content().querySelector<HTMLElement>(".dash-empty-action")?.dataset.view).toBe("training-menu");
+  });
+
+  it("moves on once a day is completed, and opens the planning on the next day", () => {
+    state.plan.Miercoles = [item("A")];
+    state.plan.Viernes = [item("B"), item("C")];
+    useFace("web");
+    render();
+    expect(texts(".dash-next .dash-upcoming-title")).toEqual(["Miércoles"]);
+    expect(texts(".dash-next .eyebrow")).toEqual(["HOY"]);
+    state.completedWorkouts = { "2026-12-23": { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 1, sets: 3, rest: 60 } };
+    render();
+    expect(texts(".dash-next .dash-upcoming-title")).toEqual(["Viernes"]);
+    expect(texts(".dash-next .eyebrow")).toEqual(["PRÓXIMO"]);
+    content().querySelector<HTMLElement>(".dash-open-plan")!.click();
+    expect([state.view, state.activeDay]).toEqual(["workout", "Viernes"]);
+  });
+});
+
 describe("dashboard controls", () => {
   it("a category button opens the category screen with it selected", () => {
     useFace("native-other");
@@ -173,16 +201,16 @@ describe("dashboard controls", () => {
     expect([state.view, state.selectedCategory]).toEqual(["category", "yoga"]);
   });
 
-  it("'Completar sesion de hoy' records today with today's items, saves and redraws the status", () => {
+  it("'Completar sesión de hoy' records today with today's items, saves and redraws the status", () => {
     state.plan.Miercoles = [item("A", 3, 60), item("B", 4, 30)];
     useFace("native-other");
     render();
-    button("Completar sesion de hoy")!.click();
+    button("Completar sesión de hoy")!.click();
     const record = { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 2, sets: 7, rest: 90 };
     expect(state.completedWorkouts["2026-12-23"]).toEqual(record);
     expect((storedJson(device, STORAGE_KEY) as { completedWorkouts: unknown }).completedWorkouts).toEqual({ "2026-12-23": record });
-    expect(document.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miercoles: completa");
-    expect(texts(".week-chart tbody tr")[2]).toBe("Miercoles 2 7 90");
+    expect(document.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miércoles: completa");
+    expect(texts(".week-chart tbody tr")[2]).toBe("Miércoles 2 7 90");
   });
 });
 
@@ -192,19 +220,33 @@ describe("weekly summary chart", () => {
     return [0, 1, 2].map((series) => bars.filter((_, i) => i % 3 === series));
   }
 
-  it.each<[Face, boolean]>([
-    ["ios", true],
-    ["android", false],
-    ["web", false],
-  ])("with no work this week, the %s face draws the fixed pattern: %s", (face, pattern) => {
+  it.each<[Face, boolean, string]>([
+    ["ios", false, "Aún no tienes entrenamientos esta semana. Elegir entrenamiento"],
+    ["android", false, "Aún no tienes entrenamientos esta semana. Elegir entrenamiento"],
+    ["native-other", false, "Aún no tienes entrenamientos esta semana. Elegir entrenamiento"],
+    ["web", false, "Aún no has completado entrenamientos esta semana."],
+    ["ios", true, "Aún no has completado entrenamientos esta semana."],
+    ["web", true, "Aún no has completado entrenamientos esta semana."],
+  ])("with no work this week, the %s face draws no bars (plan: %s) and says what next", (face, planned, said) => {
+    if (planned) state.plan.Viernes = [item("A")];
     useFace(face);
     render();
-    const expected = pattern
-      ? [IOS_EMPTY_WEEK_PATTERN.exercises, IOS_EMPTY_WEEK_PATTERN.sets, IOS_EMPTY_WEEK_PATTERN.rest]
-      : [Array(7).fill(4), Array(7).fill(4), Array(7).fill(4)];
-    expect(barHeights()).toEqual(expected);
+    expect(content().querySelectorAll(".week-chart rect")).toHaveLength(0);
+    expect(texts(".week-chart text")).toEqual(["L", "M", "X", "J", "V", "S", "D"]);
+    expect(texts(".week-chart .chart-empty")).toEqual([said]);
+    expect([...content().querySelectorAll<HTMLElement>(".week-chart .chart-empty button")].map((way) => way.dataset.view)).toEqual(planned || face === "web" ? [] : ["training-menu"]);
     // The figures said to screen readers stay the true ones.
-    expect(texts(".week-chart tbody tr")).toEqual(WEEK_DAYS.map((day) => `${day} 0 0 0`));
+    expect(texts(".week-chart tbody tr")).toEqual(WEEK_DAYS.map((day) => `${written(day)} 0 0 0`));
+  });
+
+  it("draws no bars on the statistics screen either, and says so once", () => {
+    setView("stats");
+    expect(content().querySelectorAll(".metric-chart rect")).toHaveLength(0);
+    expect(texts(".stats-empty")).toEqual(["Aún no has completado entrenamientos esta semana."]);
+    state.completedWorkouts = { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 120 } };
+    render();
+    expect(content().querySelectorAll(".metric-chart rect")).toHaveLength(21);
+    expect(texts(".stats-empty")).toEqual([]);
   });
 
   it("draws this week's completed work on iOS too, once there is some", () => {
@@ -229,7 +271,7 @@ describe("status panel and completion records agree", () => {
     state.plan.Miercoles = [item("A")];
     state.completedWorkouts = entry === undefined ? {} : { "2026-12-23": entry };
     expect(isDateCompleted("2026-12-23")).toBe(completed);
-    expect(topbarRoutineStatus().status).toBe(completed ? "Rutina de Miercoles: completa" : "Rutina de Miercoles: pendiente (1 ejercicios)");
+    expect(topbarRoutineStatus().status).toBe(completed ? "Rutina de Miércoles: completa" : "Rutina de Miércoles: pendiente (1 ejercicio)");
     if (completed) expect(workoutCompletionForKey("2026-12-23")).toMatchObject({ completed: true });
   });
 });

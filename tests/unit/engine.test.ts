@@ -90,7 +90,7 @@ describe("a class from Start to FIN", () => {
     expect(readout()).toMatchObject({
       clock: "FIN",
       phaseLabel: "Completado",
-      subLabel: "Sesion KivraUp terminada",
+      subLabel: "Sesión KivraUp terminada",
       progress: "100%",
       startCaption: "Continuar",
       running: false,
@@ -100,6 +100,17 @@ describe("a class from Start to FIN", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(tones().filter((tone) => tone === "restEnd")).toHaveLength(restEnds);
     expect(tones().slice(0, 4)).toEqual(["countdown", "countdown", "countdown", "countdownGo"]);
+    expect(currentKivraUpSession().elapsed).toBe(total);
+  });
+
+  it("counts the class's own seconds, a pause left out", () => {
+    startKivraUpTimer();
+    seconds(30);
+    pauseKivraUpTimer();
+    seconds(600);
+    startKivraUpTimer();
+    seconds(12);
+    expect(currentKivraUpSession().elapsed).toBe(42);
   });
 
   it.each([
@@ -212,7 +223,7 @@ describe("Start, Pausa and Reiniciar", () => {
     seconds(60);
     resetKivraUpTimer();
     expect(currentKivraUpSession()).toMatchObject({ mode: "yoga", intensity: "flujo", phase: "idle", round: 1, cycle: 1 });
-    expect(readout()).toMatchObject({ clock: "0:45", phaseLabel: "Listo", subLabel: "Pulsa Start para iniciar 3, 2, 1, GOO!!!", startCaption: "Start", progress: "0%" });
+    expect(readout()).toMatchObject({ clock: "0:45", phaseLabel: "Listo", subLabel: "Pulsa Empezar para iniciar 3, 2, 1, GOO!!!", startCaption: "Empezar", progress: "0%" });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -304,7 +315,8 @@ describe("readouts", () => {
   it.each([
     // phase, round, cycle: visible exercise (picture and sub line), next card
     ["exercise", 1, 2, "Talones al culo", { index: 2, name: "Punches rapidos" }],
-    ["cycle-rest", 1, 3, "Sentadilla corta", { index: 4, name: "Jumping jacks" }],
+    // A rest's "next" is the exercise it leads to, the one the line under the clock names.
+    ["cycle-rest", 1, 3, "Sentadilla corta", { index: 3, name: "Sentadilla corta" }],
     ["round-rest", 1, 8, "Rodillas arriba", { index: 0, name: "Rodillas arriba" }],
     ["exercise", 4, 8, "Sprint en el sitio", null],
     ["countdown", 1, 1, "Rodillas arriba", { index: 1, name: "Talones al culo" }],
@@ -316,21 +328,41 @@ describe("readouts", () => {
   });
 
   it.each([
-    ["round-rest", "40 segundos antes de la siguiente ronda"],
-    ["cycle-rest", "15 segundos para cambiar"],
-  ] as const)("names the exercise to come under the %s line", (phase, line) => {
-    const shown = kivraUpReadout(session("kivraup", { phase, round: 2, cycle: 8 }));
-    expect([shown.subLabel, shown.nextHeading]).toEqual([line, "Siguiente ejercicio"]);
+    ["round-rest", 40, "40 segundos antes de la siguiente ronda"],
+    ["cycle-rest", 22, "22 segundos para cambiar"],
+    ["cycle-rest", 1, "1 segundo para cambiar"],
+  ] as const)("names the exercise to come under the %s line with %i s left", (phase, timeLeft, line) => {
+    const shown = kivraUpReadout(session("kivraup", { phase, round: 2, cycle: 7, timeLeft }));
+    expect([shown.clock, shown.subLabel, shown.nextHeading]).toEqual([`0:${String(timeLeft).padStart(2, "0")}`, line, "Siguiente ejercicio"]);
+  });
+
+  it("gives every second of every rest one meaning of next and one countdown, a whole class long", () => {
+    saveMyKivra({ rounds: 2, exerciseSeconds: 5, cycleRestSeconds: 4, roundRestSeconds: 6 });
+    chooseKivraUpClass("mykivra");
+    startKivraUpTimer();
+    const rests: string[] = [];
+    while (readout().clock !== "FIN") {
+      seconds(1);
+      const shown = readout();
+      if (shown.nextHeading === null) continue;
+      // The card, the line's name and the clock's seconds all agree.
+      expect(shown.next?.name).toBe(shown.visibleExercise);
+      expect(shown.subLabel.split(" ")[0]).toBe(String(Number(shown.clock.split(":")[1])));
+      rests.push(`${shown.clock} ${shown.visibleExercise}`);
+    }
+    // Two rests inside each round (4 s), one between the rounds (6 s).
+    expect(rests).toHaveLength(4 * 2 * 2 + 6);
+    expect(rests.slice(0, 5)).toEqual(["0:04 Jumping jacks", "0:03 Jumping jacks", "0:02 Jumping jacks", "0:01 Jumping jacks", "0:04 Sprint en el sitio"]);
   });
 
   it.each([
-    ["yoga", "raiz", "Prepara la esterilla y la respiracion", "Siguiente postura", "Clase Yoga terminada", "yogaRestEnd"],
-    ["my-yoga", "medium", "Prepara la esterilla y la respiracion", "Siguiente ejercicio", "Clase Yoga terminada", "yogaRestEnd"],
-    ["pilates", "base", "Prepara la esterilla y la respiracion", "Siguiente ejercicio", "Clase Pilates terminada", "restEnd"],
-    ["my-pilates", "medium", "Prepara la esterilla y la respiracion", "Siguiente ejercicio", "Clase Pilates terminada", "restEnd"],
-    ["gap", "base", "Arranca en un metro cuadrado", "Siguiente ejercicio", "Sesion KivraUp terminada", "restEnd"],
-    ["kivraup", "low", "Arranca en un metro cuadrado", "Siguiente ejercicio", "Sesion KivraUp terminada", "restEnd"],
-    ["mykivra", "medium", "Arranca en un metro cuadrado", "Siguiente ejercicio", "Sesion KivraUp terminada", "restEnd"],
+    ["yoga", "raiz", "Prepara la esterilla y la respiración", "Siguiente postura", "Clase Yoga terminada", "yogaRestEnd"],
+    ["my-yoga", "medium", "Prepara la esterilla y la respiración", "Siguiente ejercicio", "Clase Yoga terminada", "yogaRestEnd"],
+    ["pilates", "base", "Prepara la esterilla y la respiración", "Siguiente ejercicio", "Clase Pilates terminada", "restEnd"],
+    ["my-pilates", "medium", "Prepara la esterilla y la respiración", "Siguiente ejercicio", "Clase Pilates terminada", "restEnd"],
+    ["gap", "base", "Arranca en un metro cuadrado", "Siguiente ejercicio", "Sesión KivraUp terminada", "restEnd"],
+    ["kivraup", "low", "Arranca en un metro cuadrado", "Siguiente ejercicio", "Sesión KivraUp terminada", "restEnd"],
+    ["mykivra", "medium", "Arranca en un metro cuadrado", "Siguiente ejercicio", "Sesión KivraUp terminada", "restEnd"],
   ] as const)("words a %s class (key %s) its own way, with its own rest-end tone", (mode, key, countdownLine, heading, finished, restTone) => {
     state.myYoga = { ...state.myYoga, saved: true, exercises: ["Cobra", "Arbol"], cycles: 2 };
     state.myPilates = { ...state.myPilates, saved: true, exercises: ["Saw", "Seal"], cycles: 2 };

@@ -120,8 +120,8 @@ describe("the model's gender", () => {
     expect(exerciseImageSrc("Burpees")).toBe(`./assets/exercises/crossfit/${folder}/burpees.webp${V}`);
     expect(matExercisePicture("yoga", "Postura del nino", "Postura del nino")).toEqual({
       src: `./assets/exercises/yoga/${folder}/postura-del-nino.webp${V}`,
-      alt: `Postura del nino explicado con modelo ${word}`,
-      label: "Postura del nino",
+      alt: `Postura del niño explicado con modelo ${word}`,
+      label: "Postura del niño",
     });
   });
 });

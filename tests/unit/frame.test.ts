@@ -7,7 +7,8 @@ import {
   resetTopbarIntroClock,
   topbarRoutineStatus,
 } from "../../app/core/frame.ts";
-import { categoryIconSvg, mobileNavIcon } from "../../app/core/icons.ts";
+import { FEATURE_ICON_NAMES, featureIconSvg } from "../../app/core/featureIcons.ts";
+import { categoryIconSvg, ICON_NAMES, iconSvg, mobileNavIcon } from "../../app/core/icons.ts";
 import type { Html } from "../../app/core/html.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { render, TOPBAR_INTRO_MS } from "../../app/core/render.ts";
@@ -87,7 +88,7 @@ describe("bottom navigation highlight", () => {
 
   it("names the bar and each button, in order, each leading to its view", () => {
     const nav = mount(renderMobileBottomNav()).querySelector("nav")!;
-    expect(nav.getAttribute("aria-label")).toBe("Navegacion principal movil");
+    expect(nav.getAttribute("aria-label")).toBe("Navegación principal móvil");
     const buttons = [...nav.querySelectorAll("button")].map((b) => [b.getAttribute("aria-label"), b.dataset.view]);
     expect(buttons).toEqual([
       ["Inicio", "dashboard"],
@@ -103,9 +104,9 @@ describe("side menu", () => {
   it.each([
     ["dashboard", "Inicio"],
     ["workout", "Calendario"],
-    ["stats", "Estadisticas"],
+    ["stats", "Estadísticas"],
     ["profile", "Perfil"],
-    ["settings", "Configuracion"],
+    ["settings", "Configuración"],
     ["support", null],
     ["community", null],
   ])("on %s highlights %s", (view, label) => {
@@ -115,18 +116,18 @@ describe("side menu", () => {
     expect(active).toEqual(label ? [label] : []);
   });
 
-  it("lists the five entries with badges and their views", () => {
+  it("lists the five entries with their icons and views", () => {
     const items = [...mount(renderHeader()).querySelectorAll(".side-menu-item")].map((b) => [
-      b.querySelector(".side-menu-badge")!.textContent,
+      b.querySelector(".side-menu-icon svg")!.getAttribute("class"),
       b.querySelector(".side-menu-label")!.textContent,
       (b as HTMLElement).dataset.view,
     ]);
     expect(items).toEqual([
-      ["IN", "Inicio", "dashboard"],
-      ["CA", "Calendario", "workout"],
-      ["ES", "Estadisticas", "stats"],
-      ["PE", "Perfil", "profile"],
-      ["CO", "Configuracion", "settings"],
+      ["icon icon-home", "Inicio", "dashboard"],
+      ["icon icon-calendar", "Calendario", "workout"],
+      ["icon icon-stats", "Estadísticas", "stats"],
+      ["icon icon-profile", "Perfil", "profile"],
+      ["icon icon-settings", "Configuración", "settings"],
     ]);
   });
 });
@@ -170,15 +171,15 @@ describe("status panel text", () => {
   const item = (name: string) => ({ id: name, name });
 
   it.each([
-    ["a completed record", { [today]: { completed: true, day: "Miercoles", exercises: 2 } }, [], "Rutina de Miercoles: completa"],
-    ["the older bare true", { [today]: true }, [item("Sentadilla")], "Rutina de Miercoles: completa"],
-    ["no record and an empty day", {}, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
-    ["no record, one item", {}, [item("Remo")], "Rutina de Miercoles: pendiente (1 ejercicios)"],
-    ["a record of another day", { "2026-12-22": true }, [item("Remo"), item("Press")], "Rutina de Miercoles: pendiente (2 ejercicios)"],
-    ["a record not completed", { [today]: { completed: false } }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
-    ["a completed flag as text", { [today]: { completed: "true" } }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
-    ["a record that is a number", { [today]: 1 }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
-    ["a null record", { [today]: null }, [], "Rutina de Miercoles: pendiente (0 ejercicios)"],
+    ["a completed record", { [today]: { completed: true, day: "Miercoles", exercises: 2 } }, [], "Rutina de Miércoles: completa"],
+    ["the older bare true", { [today]: true }, [item("Sentadilla")], "Rutina de Miércoles: completa"],
+    ["no record and an empty day", {}, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
+    ["no record, one item", {}, [item("Remo")], "Rutina de Miércoles: pendiente (1 ejercicio)"],
+    ["a record of another day", { "2026-12-22": true }, [item("Remo"), item("Press")], "Rutina de Miércoles: pendiente (2 ejercicios)"],
+    ["a record not completed", { [today]: { completed: false } }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
+    ["a completed flag as text", { [today]: { completed: "true" } }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
+    ["a record that is a number", { [today]: 1 }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
+    ["a null record", { [today]: null }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
   ])("with %s", (_label, completed, items, expected) => {
     state.completedWorkouts = completed;
     state.plan.Miercoles = items;
@@ -188,7 +189,7 @@ describe("status panel text", () => {
   it("never throws on a damaged completion map or plan", () => {
     state.completedWorkouts = null as never;
     state.plan = { Miercoles: "x" } as never;
-    expect(topbarRoutineStatus().status).toBe("Rutina de Miercoles: pendiente (0 ejercicios)");
+    expect(topbarRoutineStatus().status).toBe("Rutina de Miércoles: pendiente (0 ejercicios)");
   });
 
   it("follows the clock: after midnight the next render shows the new day", () => {
@@ -217,14 +218,14 @@ describe("header per platform", () => {
     expect(panel.dataset.topbarIntro).toBe(intro);
     expect(panel.getAttribute("aria-live")).toBe("polite");
     // The static part is always built: the phone style sheets show it even during the intro.
-    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miercoles: pendiente (0 ejercicios)");
+    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miércoles: pendiente (0 ejercicios)");
   });
 
   it("shows the welcome with the alias as plain text during the intro, and only the static part after it", () => {
     state.profile.alias = '<img src=x onerror="alert(1)">';
     const intro = statusPanel();
     expect(intro.querySelector(".topbar-marquee")!.textContent).toBe(
-      'Bienvenido <img src=x onerror="alert(1)">. A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA',
+      'Bienvenido <img src=x onerror="alert(1)">. ¡A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA',
     );
     expect(intro.querySelector("img")).toBeNull();
 
@@ -256,7 +257,7 @@ describe("header per platform", () => {
 
   it("names the menu button and marks it expanded while the side menu is open", () => {
     const button = () => mount(renderHeader()).querySelector("#menuToggleBtn")!;
-    expect(button().getAttribute("aria-label")).toBe("Abrir menu");
+    expect(button().getAttribute("aria-label")).toBe("Abrir menú");
     expect(button().getAttribute("aria-expanded")).toBe("false");
     shell.androidMenuOpen = true;
     expect(button().getAttribute("aria-expanded")).toBe("true");
@@ -304,27 +305,32 @@ describe("intro timer through the shell", () => {
 });
 
 describe("icons", () => {
-  it("draws every icon as a hidden line drawing on a 24-unit square", () => {
-    const icons = [..."home weight running community profile".split(" ").map(mobileNavIcon), ...["crossfit", "outdoor", "yoga", "pilates"].map(categoryIconSvg)];
+  it("draws every icon as a hidden line drawing on a 24-unit square, each its own", () => {
+    const icons = [...ICON_NAMES.map((name) => iconSvg(name)), ...FEATURE_ICON_NAMES.map((name) => featureIconSvg(name))];
     for (const icon of icons) {
       const svg = mount(icon).querySelector("svg")!;
       expect(svg.getAttribute("viewBox")).toBe("0 0 24 24");
       expect(svg.getAttribute("aria-hidden")).toBe("true");
       expect(svg.getAttribute("fill")).toBe("none");
+      expect(svg.getAttribute("stroke")).toBe("currentColor");
+      expect(svg.children.length).toBeGreaterThan(0);
     }
     expect(new Set(icons.map((icon) => icon.value)).size).toBe(icons.length);
+  });
+
+  it("keeps only the drawing of the icon set's file: no licence comment, no second svg, no class of its own", () => {
+    for (const name of [...ICON_NAMES, ...FEATURE_ICON_NAMES]) {
+      const markup = featureIconSvg(name).value;
+      expect(markup.match(/<svg/g)).toHaveLength(1);
+      expect(markup).not.toMatch(/<!--|lucide|\n/);
+    }
   });
 
   it("falls back to the house and to the dumbbell", () => {
     expect(mobileNavIcon("nope").value).toBe(mobileNavIcon("home").value);
     expect(mobileNavIcon("crossfit").value).toBe(mobileNavIcon("home").value);
-    for (const id of ["gym", "gap", "other", "", "constructor"]) expect(categoryIconSvg(id).value).toBe(mobileNavIcon("weight").value);
+    for (const id of ["gym", "other", "", "constructor"]) expect(categoryIconSvg(id).value).toBe(mobileNavIcon("weight").value);
     expect(categoryIconSvg("home").value).toBe(mobileNavIcon("home").value);
-  });
-
-  it("draws the rear runner of the brand icon smaller and faded", () => {
-    const groups = mount(mobileNavIcon("running")).querySelectorAll("g");
-    expect(groups[0].getAttribute("opacity")).toBe("0.75");
-    expect(groups[0].getAttribute("transform")).toMatch(/scale\(0\.\d+\)/);
+    expect(categoryIconSvg("gap").value).toBe(iconSvg("gap").value);
   });
 });

@@ -29,7 +29,7 @@ describe("avatars", () => {
       ["starter", "Inicial", 1, "#60ff7e", "./assets/avatar-starter.webp"],
       ["iron", "Hierro", 2, "#b8beb5", "./assets/avatar-iron.webp"],
       ["power", "Potencia", 5, "#4f46e5", "./assets/avatar-power.webp"],
-      ["elite", "Elite", 7, "#c026d3", "./assets/avatar-elite.webp"],
+      ["elite", "Élite", 7, "#c026d3", "./assets/avatar-elite.webp"],
       ["legend", "Leyenda", 10, "#ffb703", "./assets/avatar-legend.webp"],
     ]);
   });
@@ -51,7 +51,7 @@ describe("avatars", () => {
 
   it("takes the first avatar when the profile names none that exists", () => {
     state.profile.avatar = "elite";
-    expect(currentAvatar().name).toBe("Elite");
+    expect(currentAvatar().name).toBe("Élite");
     state.profile.avatar = "unicorn";
     expect(currentAvatar().id).toBe("starter");
   });

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import { renderLogin, renderSuspendedAccount } from "../../app/account/login.ts";
 import { SPANISH_PROVINCES } from "../../app/account/provinces.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
+import { written } from "../../app/core/spanish.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
@@ -66,7 +68,7 @@ describe("sign-in screen modes", () => {
     expect(input("#loginEmail").type).toBe("email");
     expect(input("#loginEmail").getAttribute("autocomplete")).toBe("email");
     expect(input("#loginEmail").required).toBe(true);
-    expect(labelOf("loginPassword")).toBe("Contrasena");
+    expect(labelOf("loginPassword")).toBe("Contraseña");
     expect(input("#loginPassword").type).toBe("password");
     expect(input("#loginPassword").getAttribute("autocomplete")).toBe("current-password");
     expect(input("#loginPassword").minLength).toBe(6);
@@ -97,13 +99,13 @@ describe("sign-in screen modes", () => {
       expect(field.value).toBe(value);
     }
     const gender = document.querySelector<HTMLSelectElement>("#signupGenderSelect")!;
-    expect(labelOf("signupGenderSelect")).toBe("Genero");
+    expect(labelOf("signupGenderSelect")).toBe("Género");
     expect([...gender.options].map((o) => [o.value, o.textContent])).toEqual([
       ["male", "Hombre"],
       ["female", "Mujer"],
     ]);
     expect(gender.value).toBe("female");
-    expect([...document.querySelectorAll("#signupProvinceList option")].map((o) => o.getAttribute("value"))).toEqual([...SPANISH_PROVINCES]);
+    expect([...document.querySelectorAll("#signupProvinceList option")].map((o) => o.getAttribute("value"))).toEqual(SPANISH_PROVINCES.map(written));
     expect(SPANISH_PROVINCES).toHaveLength(52);
     expect(input("#loginPassword").getAttribute("autocomplete")).toBe("new-password");
     expect(input("#loginEmail").value).toBe("");
@@ -185,7 +187,7 @@ describe("backend configuration", () => {
   });
 
   it("sends sign-in and reset to the backend only when one is configured", async () => {
-    const fake = fakeSupabase({ auth: { signInWithPassword: { error: { message: "Invalid login credentials" } } } });
+    const fake = fakeSupabase({ auth: { signInWithPassword: { error: { name: "AuthApiError", status: 400, code: "invalid_credentials", message: "Invalid login credentials" } } } });
     setBackendClient(fake.client);
     render();
     input("#loginEmail").value = "ana@ejemplo.es";
@@ -201,7 +203,7 @@ describe("backend configuration", () => {
     const event = new Event("submit", { cancelable: true, bubbles: true });
     document.querySelector<HTMLFormElement>("#loginForm")!.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    await vi.waitFor(() => expect(authMessage()).toBe("Invalid login credentials"));
+    await vi.waitFor(() => expect(authMessage()).toBe(ERROR_MESSAGES.credentials));
     input("#loginEmail").value = "ana@ejemplo.es";
     $("#forgotPasswordBtn")!.click();
     await vi.waitFor(() => expect(fake.authCalls.map((call) => call.method)).toEqual(["signInWithPassword", "resetPasswordForEmail"]));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import type { WeekDay } from "../../app/core/calendar.ts";
 import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
@@ -197,7 +198,7 @@ describe("draft keys and upkeep", () => {
     type(field("Fondos en paralelas", "sets", 1), "7");
     tick("Fondos en paralelas", true, 0);
     field("Fondos en paralelas", "sets", 0).value = "2";
-    dayTab("Mie").click();
+    dayTab("Mié").click();
     state.activeDay = "Martes";
     expect(readExerciseDraft().exercises["Fondos en paralelas"]).toMatchObject({ sets: 7 });
   });
@@ -272,8 +273,8 @@ describe("the strength-preset day toggle", () => {
     fake.failAll({ op: "delete", error: { message: "permission denied for table workout_items" } });
     await addSelectedExercises(form());
     expect(state.plan.Martes).toEqual([]);
-    expect(authMessage()).toBe("permission denied for table workout_items");
-    expect(document.querySelector(".notice")!.textContent).toBe("permission denied for table workout_items");
+    expect(authMessage()).toBe(ERROR_MESSAGES.missingGrant);
+    expect(document.querySelector(".notice")!.textContent).toBe(ERROR_MESSAGES.missingGrant);
   });
 });
 
@@ -328,7 +329,7 @@ describe("submission", () => {
   it("after a save the rows start again from the preset (ticked again)", async () => {
     openPicker("crossfit-low-4", "Martes");
     tick("Remo sentado", false);
-    dayTab("Mie").click();
+    dayTab("Mié").click();
     dayTab("Mar").click();
     expect(ticked()).not.toContain("Remo sentado");
     await addSelectedExercises(form());
@@ -354,13 +355,13 @@ describe("submission", () => {
     expect(state.view).toBe("exercises");
   });
 
-  it("a failed insert keeps the entries with their local ids and shows the backend's words on the picker", async () => {
+  it("a failed insert keeps the entries with their local ids and shows the app's words for it on the picker", async () => {
     openPicker("gym-strength-low-5");
     fake.failAll({ op: "insert", error: { message: 'new row for relation "workout_items" violates check constraint' } });
     await addSelectedExercises(form());
     expect(state.plan.Lunes).toHaveLength(5);
     expect(state.plan.Lunes.every((item) => /^[0-9a-f-]{36}$/.test(item.id))).toBe(true);
-    expect(document.querySelector(".notice")!.textContent).toContain("violates check constraint");
+    expect(document.querySelector(".notice")!.textContent).toBe(ERROR_MESSAGES.outOfRange);
     expect(submitText()).toBe("Día de rutina guardado");
   });
 
@@ -408,8 +409,8 @@ describe("the picker on each face", () => {
   it("shows the seven day tabs with the active day marked", () => {
     openPicker("home-dumbbells", "Sabado");
     const tabs = Array.from(document.querySelectorAll<HTMLElement>(".day-tab"));
-    expect(tabs.map((tab) => tab.textContent!.trim())).toEqual(["Lun", "Mar", "Mie", "Jue", "Vie", "Sab", "Dom"]);
-    expect(tabs.filter((tab) => tab.getAttribute("aria-pressed") === "true").map((tab) => tab.textContent!.trim())).toEqual(["Sab"]);
+    expect(tabs.map((tab) => tab.textContent!.trim())).toEqual(["Lun", "Mar", "Mié", "Jue", "Vie", "Sáb", "Dom"]);
+    expect(tabs.filter((tab) => tab.getAttribute("aria-pressed") === "true").map((tab) => tab.textContent!.trim())).toEqual(["Sáb"]);
   });
 
   it("Android's plain outdoor plans save with rest 60", async () => {
@@ -426,8 +427,8 @@ describe("the picker on each face", () => {
       "Espalda",
       "Hombros",
       "Pierna",
-      "Biceps",
-      "Triceps",
+      "Bíceps",
+      "Tríceps",
     ]);
     expect(rows()).toHaveLength(103);
     expect(ticked()).toEqual([]);

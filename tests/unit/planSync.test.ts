@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BACKEND_DEADLINE_MS, setBackendClient, UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import { createSupabaseClient } from "../../app/account/client.ts";
 import {
   deleteWorkoutItemFromSupabase,
@@ -201,7 +202,7 @@ describe("the reconciliation at session start", () => {
       failures: [{ op: "select", error: { message: "Servicio no disponible" } }],
       plan: { Lunes: ["Press banca 5x10/60", "Sentadilla 3x10/60 (local)"] },
       calls: ["select (error)"],
-      message: "Servicio no disponible",
+      message: ERROR_MESSAGES.other,
       inStep: false,
     },
     {
@@ -218,7 +219,7 @@ describe("the reconciliation at session start", () => {
       device: { Lunes: [local("Press banca", [60, 10, 60])], Jueves: [local("Remo")] },
       plan: { Lunes: ["Press banca 60x10/60 (local)"], Jueves: ["Remo 3x10/60"] },
       calls: ["select", "insert Lunes: Press banca (error)", "insert Jueves: Remo"],
-      message: 'new row for relation "workout_items" violates check constraint "workout_items_sets_check"',
+      message: ERROR_MESSAGES.outOfRange,
       inStep: false,
     },
     {
@@ -495,7 +496,7 @@ describe("writes as they happen", () => {
   });
 
   it.each<[string, Failure, string]>([
-    ["an error answer", { op: "insert", error: { message: "JWT expired" } }, "JWT expired"],
+    ["an error answer", { op: "insert", error: { code: "23514", message: 'new row for relation "workout_items" violates check constraint "workout_items_reps_check"' } }, ERROR_MESSAGES.outOfRange],
     ["a thrown failure", { op: "insert", throws: true, error: { message: "Load failed" } }, UNREACHABLE_MESSAGE],
   ])("an insert that fails with %s gives back the items as given and shows why", async (_name, failure, message) => {
     connect();
@@ -548,7 +549,7 @@ describe("writes as they happen", () => {
     fake.failAll({ error: { message: "permission denied for table workout_items" } });
     const planBefore = planView();
     await act();
-    expect(authMessage()).toBe("permission denied for table workout_items");
+    expect(authMessage()).toBe(ERROR_MESSAGES.missingGrant);
     expect(planView()).not.toEqual(planBefore);
     expect(fake.rows("workout_items")).toEqual([rowBefore]);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BACKEND_DEADLINE_MS, setBackendClient } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import { chooseAvatar, saveProfile } from "../../app/account/profile.ts";
 import {
   PROFILE_COLUMNS,
@@ -162,7 +163,7 @@ describe("the profile screen", () => {
     expect(texts(".photo-upload")).toEqual(["Subir foto"]);
     expect(input("profilePhotoInput").accept).toBe("image/*");
     expect(texts(".photo-switch-side")).toEqual(["KivraUp", "Imagen de perfil"]);
-    expect(texts(".profile-fields label")).toEqual(["Alias", "Genero", "Provincia", "Edad", "Altura cm", "Peso kg"]);
+    expect(texts(".profile-fields label")).toEqual(["Alias", "Género", "Provincia", "Edad", "Altura cm", "Peso kg"]);
     expect(texts("#profileGenderSelect option")).toEqual(["Hombre", "Mujer"]);
     expect(input("profileAliasInput").value).toBe("Marta");
     expect(input("profileAliasInput").maxLength).toBe(18);
@@ -175,7 +176,7 @@ describe("the profile screen", () => {
       ["170", "100", "230", "1"],
       ["62.5", "30", "250", "0.1"],
     ]);
-    expect(texts(".profile-level p")).toEqual(["Nivel 4", "13 dias acumulados", "Faltan 3 dias para subir"]);
+    expect(texts(".profile-level p")).toEqual(["Nivel 4", "13 días acumulados", "Faltan 3 días para subir"]);
     expect(texts("#saveProfileBtn, #logoutBtn, #deleteAccountBtn")).toEqual(["Guardar perfil", "Cerrar sesión", "Borrar cuenta"]);
     expect(texts("#avatarGridTitle")).toEqual(["Elige tu avatar"]);
   });
@@ -193,19 +194,20 @@ describe("the profile screen", () => {
       ["Inicial", "Disponible", false, "false"],
       ["Hierro", "Disponible", false, "true"],
       ["Potencia", "Nivel 5", true, "false"],
-      ["Elite", "Nivel 7", true, "false"],
+      ["Élite", "Nivel 7", true, "false"],
       ["Leyenda", "Nivel 10", true, "false"],
     ]);
     expect(avatarButton("power").querySelector("img")!.getAttribute("src")).toBe("./assets/avatar-power.webp");
   });
 
   it.each([
-    [20, 76, "Nivel maximo alcanzado"],
-    [1, 3, "Faltan 1 dias para subir"],
-  ])("at level %i with %i days the summary says %s", (level, experience, line) => {
+    [20, 76, "76 días acumulados", "Nivel máximo alcanzado"],
+    [1, 3, "3 días acumulados", "Falta 1 día para subir"],
+    [1, 1, "1 día acumulado", "Faltan 3 días para subir"],
+  ])("at level %i with %i days the summary says %s, %s", (level, experience, days, line) => {
     Object.assign(state.profile, { level, experience });
     render();
-    expect(texts(".profile-level p")).toEqual([`Nivel ${level}`, `${experience} dias acumulados`, line]);
+    expect(texts(".profile-level p")).toEqual([`Nivel ${level}`, days, line]);
   });
 
   it("offers Quitar foto only while a photo exists, and the switch follows useProfilePhoto", () => {
@@ -341,7 +343,7 @@ describe("Guardar perfil", () => {
   });
 
   it.each([
-    ["an error answer", { error: { message: 'new row for relation "profiles" violates check constraint "profiles_age_check"' } }, 'new row for relation "profiles" violates check constraint "profiles_age_check"'],
+    ["an error answer", { error: { message: 'new row for relation "profiles" violates check constraint "profiles_age_check"' } }, ERROR_MESSAGES.outOfRange],
     ["a failed connection", "throw" as const, PROFILE_UNREACHABLE_MESSAGE],
     ["an error without text", { error: { message: "" } }, PROFILE_UNREACHABLE_MESSAGE],
   ])("after %s keeps the typed values on the device and shows the message", async (_label, reply, message) => {
@@ -493,7 +495,7 @@ describe("the daily check-in", () => {
   it("on an error shows it and reads the profile instead", async () => {
     const calls = fakeBackend({ register_daily_login: [{ error: { message: "check-in failed" } }], "select:profiles": [{ data: ROW }] });
     await registerDailyLogin();
-    expect(authMessage()).toBe("check-in failed");
+    expect(authMessage()).toBe(ERROR_MESSAGES.other);
     expect(calls).toEqual([
       { kind: "rpc", name: "register_daily_login", args: undefined },
       { kind: "select", name: "profiles", filters: [["select", PROFILE_COLUMNS], ["eq", "id", "u1"], ["single"]] },
@@ -520,7 +522,7 @@ describe("the daily check-in", () => {
     });
     Object.assign(state.profile, { alias: "Local", level: 6, avatar: "power" });
     await registerDailyLogin();
-    expect(authMessage()).toBe("JSON object requested, multiple (or no) rows returned");
+    expect(authMessage()).toBe(ERROR_MESSAGES.notFound);
     expect(state.profile).toMatchObject({ alias: "Local", level: 6, avatar: "power" });
   });
 

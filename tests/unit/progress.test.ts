@@ -123,45 +123,36 @@ describe("weekly values", () => {
 });
 
 describe("upcoming workouts", () => {
-  it.each<[WeekDay, Partial<Record<WeekDay, number>>, [string, string][]]>([
+  it.each<[string, WeekDay, Partial<Record<WeekDay, number>>, string[], [string, string][]]>([
+    ["an empty plan names no day and no figure", "Domingo", {}, [], []],
     [
-      "Domingo",
-      {},
-      [
-        ["Entrenamiento", "1 ejercicio a las 19:00"],
-        ["Entrenamiento", "2 ejercicios a las 19:00"],
-        ["Entrenamiento", "3 ejercicios a las 19:00"],
-      ],
-    ],
-    [
+      "the planned days from the active one, then next week's",
       "Sabado",
       { Sabado: 1, Domingo: 4, Lunes: 2 },
+      [],
       [
-        ["Sabado", "1 ejercicio a las 19:00"],
-        ["Domingo", "4 ejercicios a las 19:00"],
-        ["Lunes", "2 ejercicios a las 19:00"],
+        ["Sábado", "1 ejercicio · 3 series"],
+        ["Domingo", "4 ejercicios · 12 series"],
+        ["Lunes (próxima semana)", "2 ejercicios · 6 series"],
       ],
     ],
     [
+      "a day completed this week is no next step",
       "Lunes",
-      { Martes: 1 },
+      { Lunes: 2, Miercoles: 1, Viernes: 1 },
+      ["2026-12-21"],
       [
-        ["Entrenamiento", "1 ejercicio a las 19:00"],
-        ["Martes", "1 ejercicio a las 19:00"],
-        ["Entrenamiento", "3 ejercicios a las 19:00"],
+        ["Miércoles", "1 ejercicio · 3 series"],
+        ["Viernes", "1 ejercicio · 3 series"],
+        ["Lunes (próxima semana)", "2 ejercicios · 6 series"],
       ],
     ],
-  ])("from %s covers the next days, wrapping after Domingo", (active, counts, expected) => {
+    ["the only planned day, done, moves on to next week", "Miercoles", { Miercoles: 1 }, ["2026-12-23"], [["Miércoles (próxima semana)", "1 ejercicio · 3 series"]]],
+  ])("%s", (_label, active, counts, done, expected) => {
     state.activeDay = active;
     for (const day of WEEK_DAYS) state.plan[day] = Array.from({ length: counts[day] ?? 0 }, (_, i) => item(`${day}-${i}`));
-    const list = upcomingWorkoutItems();
-    expect(list.map((entry) => entry.icon)).toEqual(["GY", "CA", "CF"]);
-    expect(list.map((entry) => [entry.title, entry.detail])).toEqual(expected);
-  });
-
-  it("covers Domingo, Lunes and Martes from Domingo", () => {
-    state.activeDay = "Domingo";
-    expect(upcomingWorkoutItems().map((entry) => entry.day)).toEqual(["Domingo", "Lunes", "Martes"]);
+    for (const key of done) markWorkoutCompleted("Lunes", [item("A")], key);
+    expect(upcomingWorkoutItems().map((entry) => [entry.title, entry.detail])).toEqual(expected);
   });
 });
 

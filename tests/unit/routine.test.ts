@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import type { WeekDay } from "../../app/core/calendar.ts";
 import { goBackInApp, setView } from "../../app/core/navigation.ts";
 import { render } from "../../app/core/render.ts";
@@ -90,9 +91,9 @@ describe("the muscle group of an exercise", () => {
     ["Press banca", "pecho", "Pecho"],
     ["Remo con barra", "espalda", "Espalda"],
     ["Sentadilla", "piernas", "Piernas"],
-    ["Hip thrust", "gluteo", "Gluteo"],
-    ["Curl de biceps", "biceps", "Biceps"],
-    ["Press frances", "triceps", "Triceps"],
+    ["Hip thrust", "gluteo", "Glúteo"],
+    ["Curl de biceps", "biceps", "Bíceps"],
+    ["Press frances", "triceps", "Tríceps"],
     ["Press militar", "hombro", "Hombro"],
     ["Crunch", "abdomen", "Abdomen"],
     ["Burpees", "cardio", "Cardio"],
@@ -144,14 +145,14 @@ describe("the workout screen", () => {
     expect(names()).toEqual(["Press banca", "Aperturas"]);
   });
 
-  it("counts a single item as '1 ejercicios' and shows the empty line for a day without items", () => {
+  it("counts a single item as '1 ejercicio' and shows the empty line for a day without items", () => {
     setPlan({ Lunes: [item("Press banca")] });
     render();
-    expect(text(".routine-strip-count")).toBe("1 ejercicios");
+    expect(text(".routine-strip-count")).toBe("1 ejercicio");
     button("Mar").click();
     expect(state.activeDay).toBe("Martes");
     expect(shell.viewHistory).toEqual([]);
-    expect(text(".routine-empty")).toBe("Todavia no has anadido ejercicios para este dia.");
+    expect(text(".routine-empty")).toBe("Todavía no has añadido ejercicios para este día.");
     expect([button("Iniciar entrenamiento").disabled, button("Borrar entrenamiento").disabled]).toEqual([true, true]);
   });
 
@@ -264,11 +265,11 @@ describe("removals", () => {
   it("keeps the item removed on the device and reports the backend's error when the delete fails", async () => {
     connect([row("r-1", "Lunes", "Press banca")]);
     setPlan({ Lunes: [stored(row("r-1", "Lunes", "Press banca"))] });
-    fake.failNext({ op: "delete", error: { message: "permiso denegado" } });
+    fake.failNext({ op: "delete", error: { code: "42501", message: "permission denied for table workout_items" } });
     render();
     button("Quitar").click();
     await settle();
-    expect([names(), authMessage()]).toEqual([[], "permiso denegado"]);
+    expect([names(), authMessage()]).toEqual([[], ERROR_MESSAGES.missingGrant]);
   });
 
   it("removes only local items without a backend", async () => {
@@ -340,7 +341,7 @@ describe("the home routine screen", () => {
     openHomeRoutine();
     expect(text(".routine-title")).toBe("MyEntrenamientoCasa");
     expect(text(".routine-empty")).toBe(
-      "Todavia no has seleccionado ejercicios. Entra en Con mancuernas o Sin mancuernas y anadelos a tu entrenamiento.",
+      "Todavía no has seleccionado ejercicios. Entra en Con mancuernas o Sin mancuernas y añádelos a tu entrenamiento.",
     );
     expect(document.querySelector(".routine-days")).toBeNull();
   });
@@ -348,8 +349,8 @@ describe("the home routine screen", () => {
   it("on a day without Casa items shows the tabs, the empty line and disabled buttons", () => {
     setPlan({ Lunes: [item("Press banca")], Martes: [item("Flexiones", "Casa sin mancuernas")] });
     openHomeRoutine();
-    expect(all(".routine-day").map((b) => b.textContent!.trim())).toEqual(["Lun", "Mar", "Mie", "Jue", "Vie", "Sab", "Dom"]);
-    expect(text(".routine-empty")).toBe("Sin ejercicios para este dia.");
+    expect(all(".routine-day").map((b) => b.textContent!.trim())).toEqual(["Lun", "Mar", "Mié", "Jue", "Vie", "Sáb", "Dom"]);
+    expect(text(".routine-empty")).toBe("Sin ejercicios para este día.");
     expect([button("Iniciar entrenamiento").disabled, button("Borrar entrenamiento").disabled]).toEqual([true, true]);
   });
 
@@ -374,7 +375,7 @@ describe("the home routine screen", () => {
     expect(names()).toEqual(["Press banca"]);
     expect(state.completedWorkouts).toEqual({});
     expect(text(".routine-empty")).toBe(
-      "Todavia no has seleccionado ejercicios. Entra en Con mancuernas o Sin mancuernas y anadelos a tu entrenamiento.",
+      "Todavía no has seleccionado ejercicios. Entra en Con mancuernas o Sin mancuernas y añádelos a tu entrenamiento.",
     );
   });
 

@@ -59,22 +59,28 @@ describe("menus", () => {
     expect(visibleTitle()).toBeNull();
   });
 
-  it("draws every label in two tones that read as the whole label", () => {
-    open("training-menu");
-    const gym = option("Gimnasio");
-    expect([gym.querySelector(".tone-lead")!.textContent, gym.querySelector(".tone-trail")!.textContent]).toEqual(["Gimna", "sio"]);
-    for (const label of ["MyEntrenamientoCasa", "Aire Libre", "GAP", "Intensidad media", "Rutina de 4 días"]) {
-      const [lead, trail] = twoToneSplit(label);
-      expect(lead + trail).toBe(label);
-      expect(lead && trail).toBeTruthy();
-    }
-    expect(twoToneSplit("MyEntrenamientoCasa")).toEqual(["MyEntrenamiento", "Casa"]);
+  it.each([
+    ["MyEntrenamientoCasa", "MyEntrenamiento", "Casa"],
+    ["OndaraUp", "Ondara", "Up"],
+    ["Aire Libre", "Aire ", "Libre"],
+    ["Rutina de 4 días", "Rutina de 4 ", "días"],
+    ["Gimnasio", "Gimnasio", ""],
+    ["GAP", "GAP", ""],
+    ["Definición", "Definición", ""],
+  ])("draws %s in two tones at a word's edge, never inside a word", (label, lead, trail) => {
+    expect(twoToneSplit(label)).toEqual([lead, trail]);
   });
 
-  it("carries the category icon on each category tile, which the menu hides by its sheet", () => {
+  it("reads a one-word label as one tone", () => {
+    open("training-menu");
+    const gym = option("Gimnasio");
+    expect([gym.querySelector(".tone-lead")!.textContent, gym.querySelector(".tone-trail")]).toEqual(["Gimnasio", null]);
+  });
+
+  it("shows each tile's icon in the menus, the lead tile's too", () => {
     open("classes-menu");
-    expect(option("Yoga").querySelector("svg.icon-yoga")).not.toBeNull();
-    expect(option("OndaraUp").querySelector("svg")).toBeNull();
+    expect(option("Yoga").querySelector(".tile-icon svg.icon-yoga")).not.toBeNull();
+    expect(option("OndaraUp").querySelector(".tile-icon svg.icon-guided")).not.toBeNull();
   });
 
   it.each([
@@ -107,7 +113,7 @@ describe("menus", () => {
 describe("the category screen", () => {
   it.each([
     ["home", "Casa", ["Con mancuernas", "Sin mancuernas", "MyEntrenamientoCasa"]],
-    ["gym", "Rutinas", ["Fuerza", "Definicion", "Abdomen"]],
+    ["gym", "Rutinas", ["Fuerza", "Definición", "Abdomen"]],
     ["crossfit", "Crossfit", ["Mycrossfit", "Intensidad baja", "Intensidad media", "Intensidad alta"]],
     ["outdoor", "Aire libre", ["Cardio", "Funcional", "Quedadas"]],
     ["yoga", "Yoga", ["ZozuRi", "MiYoga"]],
@@ -153,7 +159,7 @@ describe("the category screen", () => {
 
   it.each([
     ["Fuerza", "strength-intensity"],
-    ["Definicion", "definition-intensity"],
+    ["Definición", "definition-intensity"],
     ["Abdomen", "abs-intensity"],
   ])("the gym option %s leads to %s", (label, view) => {
     open("category", "web", { selectedCategory: "gym" });

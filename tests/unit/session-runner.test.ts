@@ -69,12 +69,12 @@ describe("the routine session, set by set", () => {
     planDay("Miercoles", [item("Press banca", 3, { rest: 90 }), item("Remo con barra", 2, { rest: 30 })]);
     startFrom("workout");
     expect(state.view).toBe("routine-session");
-    expect(text(".screen-title")).toBe("Entrenamiento Miercoles");
-    expect(text(".session-badge")).toBe("Dia de hoy: Miercoles");
+    expect(text(".screen-title")).toBe("Entrenamiento Miércoles");
+    expect(text(".session-badge")).toBe("Día de hoy: Miércoles");
     expect([measure("Serie"), measure("Reps"), measure("Progreso")]).toEqual(["0/3", "10", "0%"]);
     expect(text(".session-rest-counter")).toBe("Descanso programado 45s");
 
-    press("Start");
+    press("Empezar serie");
     expect(readout()).toBe("0:45");
     seconds(44);
     expect([readout(), heard]).toEqual(["0:01", []]);
@@ -83,9 +83,9 @@ describe("the routine session, set by set", () => {
     expect(readout()).toBeNull();
     expect(text(".session-next")).toBe("Siguiente serie: 2/3");
 
-    press("Start");
+    press("Empezar serie");
     seconds(45);
-    press("Start");
+    press("Empezar serie");
     // A is done: the rest before B names it.
     expect(text(".session-next")).toBe("Siguiente ejercicio: Remo con barra");
     expect(statusRows()).toEqual(["Press banca 3/3 series Hecho", "Remo con barra 0/2 series Pendiente"]);
@@ -93,13 +93,13 @@ describe("the routine session, set by set", () => {
     expect([measure("Serie"), text(".session-exercise")]).toEqual(["0/2", "Remo con barra"]);
     expect(statusRows()).toEqual(["Press banca 3/3 series Hecho", "Remo con barra 0/2 series En curso"]);
 
-    press("Start");
+    press("Empezar serie");
     expect(measure("Progreso")).toBe("80%");
     seconds(45);
     expect(heard).toHaveLength(4);
-    press("Start");
+    press("Empezar serie");
 
-    expect(state.view).toBe("workout");
+    expect(state.view).toBe("routine-finish");
     expect(currentRoutineSession()).toBeNull();
     expect(isRoutineTimerRunning()).toBe(false);
     expect(state.completedWorkouts).toEqual({
@@ -128,12 +128,12 @@ describe("the routine session, set by set", () => {
     expect(text(".session-finished")).toBe("Has completado la rutina de Jueves.");
   });
 
-  it("skips the rest of a rest with Start, without a tone", () => {
+  it("skips the rest of a rest with Empezar serie, without a tone", () => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Start");
+    press("Empezar serie");
     seconds(10);
-    press("Start");
+    press("Empezar serie");
     expect([readout(), measure("Serie"), isRoutineTimerRunning()]).toEqual([null, "1/3", false]);
     seconds(60);
     expect(heard).toEqual([]);
@@ -142,16 +142,16 @@ describe("the routine session, set by set", () => {
   it("pauses a rest with 30 s left and goes on from 30 s after Continuar", () => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Start");
+    press("Empezar serie");
     seconds(15);
     press("Pausa");
     expect(readout()).toBe("0:30");
-    expect(buttonNamed("Start")!.disabled).toBe(true);
+    expect(buttonNamed("Empezar serie")!.disabled).toBe(true);
     seconds(120);
     expect([readout(), heard]).toEqual(["0:30", []]);
-    // "Start" while paused does nothing.
-    buttonNamed("Start")!.disabled = false;
-    press("Start");
+    // "Empezar serie" while paused does nothing.
+    buttonNamed("Empezar serie")!.disabled = false;
+    press("Empezar serie");
     expect(readout()).toBe("0:30");
 
     press("Continuar");
@@ -169,7 +169,7 @@ describe("the routine session, set by set", () => {
   ])("keeps true time when a callback arrives $gap s late: readout $shown, $tones tone(s)", ({ gap, shown, tones, resting }) => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Start");
+    press("Empezar serie");
     // The page slept: the clock moved on and no callback came until one second later.
     vi.setSystemTime(Date.now() + gap * 1000);
     seconds(1);
@@ -181,7 +181,7 @@ describe("the routine session, set by set", () => {
   it("stops the countdown on leaving the screen, and a back step finds the rest standing", () => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Start");
+    press("Empezar serie");
     seconds(5);
     setView("workout");
     expect(isRoutineTimerRunning()).toBe(false);
@@ -202,12 +202,12 @@ describe("the routine session, set by set", () => {
   it("restarts from the first set with the day's rest read again only on Reiniciar", () => {
     planDay("Lunes", [item("Press banca", 2), item("Remo con barra", 2)]);
     startFrom("workout");
-    press("Start");
+    press("Empezar serie");
     state.routineRest.Lunes = 20;
     render();
     expect(readout()).toBe("0:45");
     seconds(45);
-    press("Start");
+    press("Empezar serie");
     press("Reiniciar");
     expect([measure("Serie"), text(".session-exercise"), text(".session-rest-counter")]).toEqual(["0/2", "Press banca", "Descanso programado 20s"]);
     expect(isRoutineTimerRunning()).toBe(false);
@@ -217,7 +217,7 @@ describe("the routine session, set by set", () => {
     planDay("Lunes", [item("Press banca", 3), item("Flexiones", 2, { source: "Casa sin mancuernas" })]);
     startFrom("exercises");
     expect(statusRows()).toEqual(["Flexiones 0/2 series En curso"]);
-    press("Start");
+    press("Empezar serie");
     press("Reiniciar");
     press("Terminar");
     expect([state.view, state.selectedPlan]).toEqual(["exercises", "home-my-routine"]);
@@ -232,6 +232,61 @@ describe("the routine session, set by set", () => {
     press("Continuar");
     setView("dashboard");
     expect(awake).toEqual([true, false, true, false]);
+  });
+});
+
+describe("the finish screen", () => {
+  const endSet = () => $<HTMLButtonElement>("#routineStartBtn")!.click();
+  const logWeight = (kg: string) => {
+    $<HTMLInputElement>("#routineWeightInput")!.value = kg;
+    press("Guardar peso");
+  };
+  const figures = () => Array.from(document.querySelectorAll(".finish-figure")).map((figure) => figure.textContent!.replace(/\s+/g, " ").trim());
+
+  it("sums a known session: its time by the clock, its sets, Σ weight × reps and the weight that beat its record", () => {
+    planDay("Miercoles", [item("Press banca", 2), item("Remo con barra", 1, { reps: 12 }), item("Sentadilla", 1)], 45);
+    state.routineWeights = {
+      "press-banca": [{ date: "2026-12-14T18:00:00.000Z", weight: 75 }],
+      "remo-con-barra": [{ date: "2026-12-14T18:00:00.000Z", weight: 60 }],
+    };
+    startFrom("workout");
+    logWeight("80");
+    endSet();
+    seconds(45);
+    seconds(30);
+    endSet();
+    seconds(45);
+    // Lighter than before: logged, counted in the volume, no record.
+    logWeight("50");
+    seconds(20);
+    endSet();
+    seconds(45);
+    seconds(35);
+    endSet();
+
+    expect(state.view).toBe("routine-finish");
+    expect(text("#routineFinishTitle")).toBe("¡Buen trabajo!");
+    // 220 s; 4 sets; 80 × 10 × 2 + 50 × 12 (Sentadilla has no weight).
+    expect(figures()).toEqual(["Duración 3:40", "Series 4", "Volumen 2200 kg"]);
+    expect(Array.from(document.querySelectorAll(".finish-list li")).map((row) => row.textContent)).toEqual(["Press banca: 80 kg (antes 75 kg)"]);
+    // The day is done: the next step is the next planned day, here next week's Miercoles.
+    expect(text("#finishNextTitle + p")).toBe("Miércoles (próxima semana) · 3 ejercicios · 4 series");
+    expect(buttonNamed("Volver al inicio")!.dataset.view).toBe("dashboard");
+    // The way back skips the finished session, to where it was started.
+    goBackInApp();
+    expect(state.view).toBe("workout");
+  });
+
+  it("keeps its ways on after a reload forgot the figures, and Terminar shows no finish screen", () => {
+    planDay("Lunes", [item("Press banca", 1)]);
+    startFrom("workout");
+    press("Terminar");
+    expect(state.view).toBe("workout");
+    discardRoutineSession();
+    setView("routine-finish");
+    expect(figures()).toEqual([]);
+    expect(text(".finish-lead")).toBe("Has completado tu entrenamiento.");
+    expect(buttonNamed("Ver mi semana")!.dataset.view).toBe("workout");
   });
 });
 
@@ -254,11 +309,11 @@ describe("weight logging in the session", () => {
   });
 
   it.each([
-    { weights: [], note: "Sin peso guardado todavia" },
-    { weights: [60], note: "Ultimo: 60 kg. Primer peso registrado" },
-    { weights: [60, 62.5], note: "Ultimo: 62.5 kg. Subiste 2.5 kg desde el anterior" },
-    { weights: [62.5, 60.3], note: "Ultimo: 60.3 kg. Bajaste 2.2 kg desde el anterior" },
-    { weights: [70, 60, 60], note: "Ultimo: 60 kg. Mismo peso que el registro anterior" },
+    { weights: [], note: "Sin peso guardado todavía" },
+    { weights: [60], note: "Último: 60 kg. Primer peso registrado" },
+    { weights: [60, 62.5], note: "Último: 62.5 kg. Subiste 2.5 kg desde el anterior" },
+    { weights: [62.5, 60.3], note: "Último: 60.3 kg. Bajaste 2.2 kg desde el anterior" },
+    { weights: [70, 60, 60], note: "Último: 60 kg. Mismo peso que el registro anterior" },
   ])("notes $weights as '$note'", ({ weights, note }) => {
     expect(routineWeightNote(weights.map((weight) => ({ date: "", weight })))).toBe(note);
   });
@@ -282,9 +337,9 @@ describe("weight logging in the session", () => {
     shell.isIosDevice = true;
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    expect(text(".session-toolbar")).toBe("Volver Dia de hoy: Lunes");
+    expect(text(".session-toolbar")).toBe("Volver Día de hoy: Lunes");
     expect(text(".session-caption")).toBe("Pecho Press banca");
-    press("Start");
+    press("Empezar serie");
     expect(text(".session-rest-panel")).toBe("Descanso 0:45");
     expect($(".session-rest-panel")!.getAttribute("aria-live")).toBe("polite");
     expect([$(".session-visual"), $(".session-rest-counter")]).toEqual([null, null]);

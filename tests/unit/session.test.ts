@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBackendClient, setBackendClient } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import {
   applySession,
   deleteAccount,
@@ -274,7 +275,7 @@ describe("account deletion", () => {
   it.each([
     ["42883", MESSAGES.deleteMissing],
     ["PGRST202", MESSAGES.deleteMissing],
-    ["XX000", "server says no"],
+    ["XX000", ERROR_MESSAGES.other],
   ])("stays signed in with the right message for error code %s", async (code, message) => {
     setPlatform({ confirm: () => true });
     const { client } = fakeClient({ delete_my_account: { error: { code, message: "server says no" } } });
@@ -318,7 +319,8 @@ describe("sign-up metadata", () => {
 });
 
 describe("a server error from the real auth client", () => {
-  it("shows the service's own words, not a connection notice", async () => {
+  it("says the server failed, not that it could not be reached, and logs the service's own words", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const previous = setPlatform({
       fetch: async () =>
         new Response(JSON.stringify({ code: 500, error_code: "unexpected_failure", msg: "Database error saving new user" }), {
@@ -329,8 +331,10 @@ describe("a server error from the real auth client", () => {
     try {
       setBackendClient(createBackendClient("http://127.0.0.1:9", "anon.key.value"));
       await signUp("ana@x.es", "secreta1", {});
-      expect(authMessage()).toBe("Database error saving new user");
+      expect(authMessage()).toBe(ERROR_MESSAGES.serverFailure);
+      expect(warn).toHaveBeenCalledWith("[ondara] backend refused (unexpected_failure): Database error saving new user");
     } finally {
+      warn.mockRestore();
       setPlatform(previous);
     }
   });

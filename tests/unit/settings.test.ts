@@ -67,7 +67,7 @@ function recordingSynth(): { oscillators: string[] } {
 }
 
 describe("the settings menu", () => {
-  it("leads to notifications, sound and the three information pages, in this order", () => {
+  it("leads to notifications, sound, the three information pages and the blocked users, in this order", () => {
     show("support");
     expect(text(".screen-title")).toBe("Configuración");
     const entries = [...document.querySelectorAll<HTMLButtonElement>(".settings-menu-item")].map((b) => [
@@ -80,6 +80,7 @@ describe("the settings menu", () => {
       ["OndaraUp", "settings-about"],
       ["Política de privacidad", "settings-privacy"],
       ["Contacto", "settings-contact"],
+      ["Usuarios bloqueados", "settings-blocked"],
     ]);
   });
 
@@ -96,8 +97,8 @@ describe("the settings menu", () => {
 
   it.each([
     ["web", "Configuración"],
-    ["android", "Configuracion"],
-    ["ios", "Configuracion"],
+    ["android", "Configuración"],
+    ["ios", "Configuración"],
   ] as const)("on the %s face the settings view shows %s", (name, title) => {
     face(name);
     show("settings");
@@ -106,11 +107,11 @@ describe("the settings menu", () => {
 });
 
 describe("the sound settings", () => {
-  it("offers the timer sounds in their order with the current one chosen; an unknown stored sound reads as Clasico", () => {
+  it("offers the timer sounds in their order with the current one chosen; an unknown stored sound reads as Clásico", () => {
     state.appSettings.timerSound = "whistle";
     show("settings-sound");
     const select = document.querySelector<HTMLSelectElement>("#timerSoundSelect")!;
-    expect([...select.options].map((o) => `${o.value}:${o.textContent}`)).toEqual(["classic:Clasico", "sharp:Agudo", "soft:Suave", "double:Doble"]);
+    expect([...select.options].map((o) => `${o.value}:${o.textContent}`)).toEqual(["classic:Clásico", "sharp:Agudo", "soft:Suave", "double:Doble"]);
     expect(select.value).toBe("classic");
   });
 
@@ -227,9 +228,9 @@ describe("the settings list of the phone apps", () => {
     const rows = () => [...document.querySelectorAll(".settings-row")].map((r) => `${r.querySelector("h2")!.textContent}: ${r.querySelector("p")!.textContent}`);
     expect(rows()).toEqual([
       "Supabase: Sin configurar",
-      "Pitido del cronometro: Elige el sonido para descansos y cuenta atras",
+      "Pitido del cronómetro: Elige el sonido para descansos y cuenta atrás",
       "Volumen de la app: 80% para pitidos y avisos",
-      "Eliminar entrenamientos: 2 ejercicios guardados en esta sesion",
+      "Eliminar entrenamientos: 2 ejercicios guardados en esta sesión",
     ]);
     connect();
     render();
@@ -245,7 +246,7 @@ describe("the settings list of the phone apps", () => {
     button("Borrar").click();
     expect(dialog()!.getAttribute("aria-modal")).toBe("true");
     expect(document.getElementById(dialog()!.getAttribute("aria-labelledby")!)!.textContent).toBe("Borrar entrenamientos");
-    expect(text("#clearWorkoutsText")).toBe("Estas seguro de borrar los entrenamientos guardados?");
+    expect(text("#clearWorkoutsText")).toBe("¿Estás seguro de borrar los entrenamientos guardados?");
     setView("settings-sound");
     expect(dialog()).toBeNull();
     goBackInApp();
@@ -279,7 +280,7 @@ describe("the settings list of the phone apps", () => {
     setPlan({ Lunes: [stored(rows[0])], Jueves: [stored(rows[1])] });
     expect((await clearAllThroughTheQuestion()).sort()).toEqual(["delete r-1", "delete r-2"]);
     expect([fake.rows("workout_items"), state.completedWorkouts, dialog()]).toEqual([[], {}, null]);
-    expect(text(".settings-row:nth-child(4) .settings-row-description")).toBe("0 ejercicios guardados en esta sesion");
+    expect(text(".settings-row:nth-child(4) .settings-row-description")).toBe("0 ejercicios guardados en esta sesión");
   });
 
   it("Aceptar with an empty plan deletes nothing remotely and still removes the completion records", async () => {

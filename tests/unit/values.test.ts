@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { clampLevel, formatTime, formatWeight, nonNegativeInt, positiveInt, positiveNumber } from "../../app/core/values.ts";
 import { attr, attrs, escapeAttr, escapeHtml, html, trustedSvg } from "../../app/core/html.ts";
 import { backendError, UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
+import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 
 describe("number readers", () => {
   it.each([
@@ -97,17 +98,17 @@ describe("error texts for the status message", () => {
     ["a timeout", Object.assign(new Error("deadline passed"), { name: "TimeoutError" }), UNREACHABLE_MESSAGE],
     ["the auth client's lost connection", { name: "AuthRetryableFetchError", status: 0, message: "Failed to fetch" }, UNREACHABLE_MESSAGE],
     ["a server error without text", { name: "AuthRetryableFetchError", status: 500, message: "{}" }, UNREACHABLE_MESSAGE],
-    ["a service message", { name: "AuthApiError", status: 400, message: "Invalid login credentials" }, "Invalid login credentials"],
-    ["a data interface message", { message: "permission denied for table workout_items", code: "42501" }, "permission denied for table workout_items"],
+    ["a service message", { name: "AuthApiError", status: 400, code: "invalid_credentials", message: "Invalid login credentials" }, ERROR_MESSAGES.credentials],
+    ["a data interface message", { message: "permission denied for table workout_items", code: "42501" }, ERROR_MESSAGES.missingGrant],
   ])("%s reads as the app's words", (_name, error, expected) => {
     expect(backendError(error).message).toBe(expected);
     expect(backendError(error, "Los cambios siguen.").message).toBe(expected === UNREACHABLE_MESSAGE ? "Los cambios siguen." : expected);
   });
 
   it.each([
-    [{ message: "Invalid login credentials" }, "Invalid login credentials"],
-    [new Error("permission denied for table community_messages"), "permission denied for table community_messages"],
-    ["texto", "texto"],
+    [{ message: "Invalid login credentials" }, ERROR_MESSAGES.credentials],
+    [new Error("permission denied for table community_messages"), ERROR_MESSAGES.missingGrant],
+    ["texto", ERROR_MESSAGES.other],
     [{ message: "{}" }, UNREACHABLE_MESSAGE],
     [{ message: "  " }, UNREACHABLE_MESSAGE],
     [null, UNREACHABLE_MESSAGE],

@@ -25,6 +25,8 @@ export interface RecordedCall {
   outcome: "ok" | "error" | "lost" | "aborted" | "thrown";
   /** An insert-or-keep: rows whose key is already there are left alone and not answered. */
   keepOn?: string;
+  /** An insert-or-update on that key instead: rows whose key is already there take the new values. */
+  mergeOn?: string;
 }
 
 export interface Failure {
@@ -135,8 +137,8 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
     private one: "single" | "maybe" | null = null;
     private max: number | null = null;
 
-    constructor(table: string, op: Operation, values: unknown = null, keepOn?: string) {
-      this.call = { table, op, columns: null, values, filters: [], order: [], outcome: "ok", ...(keepOn ? { keepOn } : {}) };
+    constructor(table: string, op: Operation, values: unknown = null, conflict?: { keepOn?: string; mergeOn?: string }) {
+      this.call = { table, op, columns: null, values, filters: [], order: [], outcome: "ok", ...conflict };
     }
 
     select(columns = "*"): this {
@@ -258,10 +260,23 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
       }
       const rows = tableRows(table);
       if (op === "insert") {
-        const keepOn = this.call.keepOn;
-        const given = ((Array.isArray(values) ? values : [values]) as Row[]).filter(
+        const { keepOn, mergeOn } = this.call;
+        let given = ((Array.isArray(values) ? values : [values]) as Row[]).filter(
           (row) => !keepOn || !rows.some((existing) => existing[keepOn] === row[keepOn]),
         );
+        if (mergeOn) {
+          const merged: Row[] = [];
+          for (const row of given) {
+            const existing = rows.find((candidate) => candidate[mergeOn] === row[mergeOn]);
+            if (!existing) continue;
+            if (!this.visible(existing) || !this.visible({ ...existing, ...row })) {
+              return { data: null, error: fakeError({ code: "42501", message: `new row violates row-level security policy for table "${table}"` }) };
+            }
+            Object.assign(existing, row);
+            merged.push(existing);
+          }
+          given = given.filter((row) => !merged.some((existing) => existing[mergeOn] === row[mergeOn]));
+        }
         const made = given.map((row) => ({ ...stamp(), ...(options.defaults?.[table] ?? {}), ...row }));
         for (const row of made) {
           if (!this.visible(row)) {
@@ -326,8 +341,9 @@ export function fakeSupabase(options: FakeSupabaseOptions = {}) {
       select: (columns = "*") => new Query(table, "select").select(columns),
       insert: (rows: Row | Row[]) => new Query(table, "insert", rows),
       upsert: (rows: Row | Row[], opts: { onConflict?: string; ignoreDuplicates?: boolean } = {}) => {
-        if (!opts.ignoreDuplicates) throw new Error("the fake keeps existing rows only (ignoreDuplicates)");
-        return new Query(table, "insert", rows, opts.onConflict ?? "id");
+        // One conflict column is enough for the app's upserts.
+        const key = opts.onConflict ?? "id";
+        return new Query(table, "insert", rows, opts.ignoreDuplicates ? { keepOn: key } : { mergeOn: key });
       },
       update: (patch: Row) => new Query(table, "update", patch),
       delete: () => new Query(table, "delete"),

@@ -1,0 +1,37 @@
+// The finish screen of a guided class: the time it ran, the rounds and the exercises done.
+import { renderFinishScreen } from "../core/finish.ts";
+import type { ScreenEntries } from "../core/screens.ts";
+import { written } from "../core/spanish.ts";
+import type { Html } from "../core/html.ts";
+import { formatTime } from "../core/values.ts";
+import { kivraUpRoutineForMode } from "./classes.ts";
+import { currentKivraUpSession } from "./engine.ts";
+import { kivraUpClassTitle } from "./classPlayer.ts";
+
+function renderClassFinish(): Html {
+  // The class stays done until the next one starts; after a reload it is gone, the ways on stay.
+  const session = currentKivraUpSession();
+  const done = session.phase === "done";
+  const routine = kivraUpRoutineForMode(session.mode, session.intensity);
+  return renderFinishScreen({
+    id: "classFinishTitle",
+    eyebrow: "Clase completada",
+    title: "¡Clase terminada!",
+    lead: done ? `Has completado ${written(kivraUpClassTitle(session))}.` : "Has completado tu clase.",
+    figures: done
+      ? [
+          { caption: "Tiempo", value: formatTime(session.elapsed) },
+          { caption: "Rondas", value: String(session.round) },
+          { caption: "Ejercicios", value: String(session.round * routine.cycles) },
+        ]
+      : [],
+    ways: [
+      { label: "Volver al inicio", view: "dashboard" },
+      { label: "Volver a las clases", view: "classes-menu" },
+    ],
+  });
+}
+
+export const classFinishScreens = {
+  "class-finish": { render: renderClassFinish },
+} satisfies ScreenEntries;
