@@ -68,6 +68,7 @@ export function signUpMetadata(values: ProfileFieldValues, at: Date = platform()
 /** Back to the sign-in screen with no user and a fresh history, saved. */
 function leaveToSignIn(): void {
   endUserActivity();
+  shell.signInLanding = false;
   state.loggedIn = false;
   state.user = null;
   state.view = "login";
@@ -150,6 +151,7 @@ async function step(run: () => Promise<unknown>): Promise<void> {
 function enterAs(user: (User & Record<string, unknown>) | null, stayPut = false): void {
   const keepPlace = stayPut && state.loggedIn && user !== null && currentUserId() === user.id;
   shell.suspendedAccount = null;
+  shell.signInLanding = false;
   if (user) shell.signInDraft = emptySignInDraft();
   state.loggedIn = Boolean(user);
   state.user = user ? { ...user } : null;
@@ -178,7 +180,8 @@ export async function applySession(session: Session): Promise<void> {
   enterAs(sessionUser(session), returning);
   setAuthMessage("");
   // The first screen is drawn from the device's record as soon as the account may enter; what the
-  // backend holds lands after, each part drawing again as it comes.
+  // backend holds lands after, each part drawing again as it comes (the frame says it is busy meanwhile).
+  shell.signInLanding = true;
   saveState();
   render();
   if (!returning) pushAndroidHistoryState();
@@ -195,7 +198,14 @@ export async function applySession(session: Session): Promise<void> {
   };
   // The plan's reconciliation is a script of its own, fetched while the first screen shows.
   const reconcilePlan = async () => (await import("./planSync.ts")).loadWorkoutItemsFromSupabase();
-  await Promise.all([profileThenCheckIn, reconcilePlan, ...signInSteps()].map((run) => landed(run)()));
+  try {
+    await Promise.all([profileThenCheckIn, reconcilePlan, ...signInSteps()].map((run) => landed(run)()));
+  } finally {
+    if (epoch === mine) {
+      shell.signInLanding = false;
+      render();
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 // match, and schedules the one-shot timers that follow a render.
 import { renderDashboardPlaceholder } from "./dashboardPlaceholder.ts";
 import { renderHeader, renderMobileBottomNav } from "./frame.ts";
-import { html, type Html } from "./html.ts";
+import { attr, html, type Html } from "./html.ts";
 import { iosViewScrollSnapshot, resetIosViewScroll, restoreIosViewScroll } from "./iosScroll.ts";
 import { morphChildren } from "./morph.ts";
 import { platform, type TimerId } from "./platform.ts";
@@ -40,6 +40,7 @@ export function renderShell(content: Html): Html {
     class="app-shell ${platformClass()}"
     data-current-view="${shownView()}"
     data-menu-open="${shell.androidMenuOpen ? "true" : "false"}"
+    ${attr("aria-busy", shell.signInLanding && state.loggedIn ? "true" : null)}
   >
     ${renderHeader()}
     <main class="app-content" id="appContent">${content}</main>

@@ -52,6 +52,8 @@ export const shell = {
   signInDraft: emptySignInDraft(),
   /** The device could not reach the backend at sign-in: the app runs on device state until it can. */
   offline: false,
+  /** The sign-in's requests (check-in, plan) are still landing after the first screen. */
+  signInLanding: false,
   isNativeApp: false,
   isAndroidDevice: false,
   isIosDevice: false,

@@ -15,6 +15,7 @@ import {
   storedState,
   userId as userIdIn,
   type Backend,
+  signInLanded,
 } from "./support.ts";
 
 let backend: Backend;
@@ -175,7 +176,7 @@ describe("accounts against the local backend", () => {
     for (let day = 2; day <= 4; day++) {
       await db.query("update public.login_checkins set checkin_date = checkin_date - 1 where user_id = $1", [id]);
       await page.reload();
-      await page.waitForSelector(".app-shell");
+      await signInLanded(page);
       await expect.poll(async () => ((await storedState(page)).profile as { experience: number }).experience).toBe(day);
     }
     expect((await storedState(page)).profile).toMatchObject({ level: 2, experience: 4 });

@@ -118,8 +118,12 @@ export async function submitSignUp(page: Page, email: string, alias = "Marta"): 
 export async function signUp(page: Page, email: string, alias = "Marta"): Promise<void> {
   await submitSignUp(page, email, alias);
   await page.waitForSelector(".app-shell");
-  // The dashboard shows before the sign-in's own requests (check-in, plan) have landed and saved.
-  await page.waitForLoadState("networkidle");
+  await signInLanded(page);
+}
+
+/** The dashboard shows before the sign-in's own requests (check-in, plan) have landed; the frame is busy until they have. */
+export async function signInLanded(page: Page): Promise<void> {
+  await page.waitForSelector('.app-shell:not([aria-busy="true"])', { timeout: 30_000 });
 }
 
 export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
@@ -164,8 +168,7 @@ export async function seedPlan(page: Page, userIdOnDevice: string, plan: Record<
     [["zorvane-state-v1", `zorvane-user-state-v1:${userIdOnDevice}`], JSON.stringify(plan)] as const,
   );
   await page.reload();
-  await page.waitForSelector(".app-shell");
-  await page.waitForLoadState("networkidle");
+  await signInLanded(page);
 }
 
 /**

@@ -83,9 +83,11 @@ describe("the sign-in sequence", () => {
     await vi.waitFor(() => expect(document.querySelector(".app-shell")).not.toBeNull());
     expect(state).toMatchObject({ loggedIn: true, view: "dashboard" });
     expect(calls()).not.toContain("rpc:register_daily_login");
+    expect(document.querySelector(".app-shell")!.getAttribute("aria-busy")).toBe("true");
     release();
     await signingIn;
     expect(calls()).toContain("rpc:register_daily_login");
+    expect(document.querySelector(".app-shell")!.hasAttribute("aria-busy")).toBe(false);
   });
 
   it("runs the steps features register after the access check and in order, a name registered again in its first place, past a failing one", async () => {
