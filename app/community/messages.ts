@@ -50,7 +50,8 @@ function pictureAttr(seen: Viewer, own: boolean, message: Json): Attr {
   const picture = own ? seen.picture : authorPicture(message.user_id) || safePictureSrc(message.profile_photo, INITIAL_AVATAR_IMAGE);
   let made = seen.pictures.get(picture);
   if (!made) {
-    made = attr("src", picture);
+    // A photo is drawn by a short address of its own: a room's markup then stays small to patch.
+    made = attr("src", platform().pictureAddress(picture));
     seen.pictures.set(picture, made);
   }
   return made;

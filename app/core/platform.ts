@@ -65,6 +65,8 @@ export interface Platform {
   preferPlaybackAudio: () => void;
   /** Calls `handler` each time the page becomes visible again. */
   onPageShown: (handler: () => void) => void;
+  /** A short address (blob:) for a picture held as a data: address; the same picture, the same address. */
+  pictureAddress: (src: string) => string;
   /** Runs `work` once the page has nothing more urgent to do (after its load, when idle). */
   whenIdle: (work: () => void) => void;
 }
@@ -168,6 +170,30 @@ function preferPlaybackAudio(): void {
   }
 }
 
+const PICTURE_ADDRESS_LIMIT = 300;
+const pictureAddresses = new Map<string, string>();
+
+function pictureAddress(src: string): string {
+  const known = pictureAddresses.get(src);
+  if (known) return known;
+  const data = /^data:(image\/(?:jpeg|png|webp));base64,([A-Za-z0-9+/=]+)$/.exec(src);
+  if (!data || typeof URL.createObjectURL !== "function") return src;
+  let address: string;
+  try {
+    const bytes = Uint8Array.from(atob(data[2]), (c) => c.charCodeAt(0));
+    address = URL.createObjectURL(new Blob([bytes], { type: data[1] }));
+  } catch {
+    return src;
+  }
+  if (pictureAddresses.size >= PICTURE_ADDRESS_LIMIT) {
+    const [oldest, old] = pictureAddresses.entries().next().value as [string, string];
+    pictureAddresses.delete(oldest);
+    URL.revokeObjectURL(old);
+  }
+  pictureAddresses.set(src, address);
+  return address;
+}
+
 function whenIdle(work: () => void): void {
   if (typeof window === "undefined") return;
   const idle = () => (typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(() => work(), { timeout: 3000 }) : window.setTimeout(work, 200));
@@ -188,6 +214,7 @@ export function browserPlatform(): Platform {
     preferPlaybackAudio,
     onPageShown,
     whenIdle,
+    pictureAddress,
     store: browserStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),

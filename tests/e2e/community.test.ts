@@ -90,14 +90,17 @@ describe("the community chat between two users", () => {
       await expect.poll(async () => String(((await storedState(marta.page)).profile as { photo?: string }).photo).slice(0, 11)).toBe("data:image/");
       await marta.page.check("#profilePhotoToggle");
       await openCommunity(marta.page);
-      await expect.poll(() => marta.page.locator("#communityMessageList .is-own img").first().getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+      // Photos are drawn by short blob: addresses of their own.
+      await expect.poll(() => marta.page.locator("#communityMessageList .is-own img").first().getAttribute("src")).toMatch(/^blob:/);
       const theirPicture = async () => {
         await refreshChat(luis.page);
         return luis.page.locator("#communityMessageList .chat-message:not(.is-own) img").first().getAttribute("src");
       };
-      await expect.poll(theirPicture).toMatch(/^data:image\/jpeg;base64,/);
-      const shown = await luis.page.locator("#communityMessageList .chat-message:not(.is-own) img").first().getAttribute("src");
-      expect(shown!.length).toBeLessThanOrEqual(16 * 1024);
+      await expect.poll(theirPicture).toMatch(/^blob:/);
+      // The small chat copy, not the photo itself (its bytes are bounded by the database's check).
+      const avatar = luis.page.locator("#communityMessageList .chat-message:not(.is-own) img").first();
+      await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(await avatar.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight))).toBeLessThanOrEqual(128);
     } finally {
       await marta.close();
       await luis.close();

@@ -193,7 +193,7 @@ describe("a room's pictures by reference", () => {
     }
     const vera = await person(backend, "Vera");
     try {
-      const photosDrawn = () => vera.page.locator(`#${LIST} img.chat-avatar[src^="data:image/jpeg"]`).count();
+      const photosDrawn = () => vera.page.locator(`#${LIST} img.chat-avatar[src^="blob:"]`).count();
       await openCommunity(vera.page);
       await vera.page.waitForLoadState("networkidle");
       let bytes = communityBytes(vera.page);

@@ -1,5 +1,6 @@
 // Chat pictures by reference: a message carries no photo; each author's small picture is fetched
 // once, kept on the device by its update time, and the user's own is written when the photo changes.
+import { platform } from "../../app/core/platform.ts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { setPictureCodec, browserPictureCodec, type PictureCodec } from "../../app/account/photo.ts";
@@ -42,6 +43,13 @@ function connect(tables: Record<string, Row[]>): void {
 
 const pictureCalls = () => fake.calls.filter((call) => call.table === "chat_pictures" && call.op === "select");
 
+/** How a picture held as a data: address is drawn: by its short blob: address, the same one each time. */
+const drawn = (src: string) => {
+  const address = platform().pictureAddress(src);
+  expect(address).toMatch(/^blob:/);
+  return address;
+};
+
 function shownPicture(userId: string): string | null {
   const row = [...document.querySelectorAll<HTMLElement>("#communityMessageList .chat-message")].find((node) =>
     node.querySelector(".chat-alias")?.textContent?.endsWith(userId),
@@ -73,11 +81,11 @@ describe("authors' chat pictures", () => {
       ["user_id", [["user_id", "eq", "u1"]]],
       ["user_id, picture, updated_at", [["user_id", "in", ["u2", "u3", "u4", "u5"]]]],
     ]);
-    expect(shownPicture("u2")).toBe(picture("u2"));
-    expect(shownPicture("u3")).toBe(picture("u3"));
+    expect(shownPicture("u2")).toBe(drawn(picture("u2")));
+    expect(shownPicture("u3")).toBe(drawn(picture("u3")));
     // No chat picture: the avatar the message names, or the photo copy an older row still holds.
     expect(shownPicture("u4")).toBe("./assets/avatar-iron.webp");
-    expect(shownPicture("u5")).toBe(PHOTO_COPY);
+    expect(shownPicture("u5")).toBe(drawn(PHOTO_COPY));
   });
 
   it("are kept on the device by their update time: the next load asks only whether they changed", async () => {
@@ -92,7 +100,7 @@ describe("authors' chat pictures", () => {
       ["user_id, updated_at", [["user_id", "in", ["u2", "u3", "u4", "u5"]]]],
       ["user_id, picture, updated_at", [["user_id", "in", ["u3"]]]],
     ]);
-    expect(shownPicture("u3")).toBe(picture("u3-new"));
+    expect(shownPicture("u3")).toBe(drawn(picture("u3-new")));
     expect(shownPicture("u2")).toBe("./assets/avatar-iron.webp");
     expect((storedJson(device, CHAT_PICTURE_CACHE_KEY) as { authors: Json }).authors.u3).toMatchObject({ picture: picture("u3-new") });
   });
@@ -119,7 +127,7 @@ describe("authors' chat pictures", () => {
     expect((insert.values as Json).profile_photo).toBe("./assets/avatar-iron.webp");
     expect(JSON.stringify(insert.values)).not.toContain("data:");
     // The author still sees their own photo beside it.
-    expect(document.querySelector("#communityMessageList .is-own img")!.getAttribute("src")).toBe(PHOTO_COPY);
+    expect(document.querySelector("#communityMessageList .is-own img")!.getAttribute("src")).toBe(drawn(PHOTO_COPY));
   });
 });
 
