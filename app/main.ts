@@ -7,12 +7,14 @@ import { startSession } from "./account/session.ts";
 import { pruneLocalCommunityData } from "./community/retention.ts";
 import { loadBackendConfig } from "./core/config.ts";
 import { startShell } from "./core/shell.ts";
-import { loadState, saveState } from "./core/storage.ts";
+import { render } from "./core/render.ts";
+import { followOtherTabs, loadState, saveState } from "./core/storage.ts";
 import { startServiceWorker } from "./pwa/start.ts";
 
 loadState();
 loadBackendConfig();
 startShell();
+followOtherTabs(render);
 pruneLocalCommunityData();
 saveState();
 void startSession();

@@ -9,9 +9,11 @@ import { cors } from "hono/cors";
 import { authError } from "./auth/errors.ts";
 import { RESET_PAGE_PATH } from "./auth/links.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { endedSessions } from "./auth/ended.ts";
 import { authStore } from "./auth/store.ts";
 import { compressAnswers } from "./compress.ts";
 import type { ServerSettings } from "./config.ts";
+import { serveBackups, type BackupService } from "./backup.ts";
 import { openDatabase, type Database } from "./db.ts";
 import { restError } from "./errors.ts";
 import { signJwt } from "./jwt.ts";
@@ -39,6 +41,8 @@ export interface BackendOptions {
   publicUrl: () => string;
   schemaFiles?: string[];
   outbox?: Outbox;
+  /** Daily copies of the embedded database and the on-demand backup socket (the real server). */
+  backups?: boolean;
 }
 
 export interface Backend {
@@ -78,6 +82,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   let db: Database;
   let jwtSecret: string;
   let catalog: Catalog;
+  let backups: BackupService | null = null;
   try {
     jwtSecret = loadJwtSecret(settings.jwtSecret, settings.dataDir);
     db = await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, "pglite") });
@@ -88,6 +93,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   try {
     await applySchema(db, options.schemaFiles ?? SCHEMA_FILES);
     catalog = await loadCatalog(db);
+    if (options.backups && db.kind === "pglite") backups = await serveBackups(db, settings.dataDir);
   } catch (error) {
     await db.close();
     lock.release();
@@ -95,6 +101,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
   const anonKey = projectKey("anon", jwtSecret);
   const outbox = options.outbox ?? fileOutbox(join(settings.dataDir, "outbox"));
+
+  const ended = endedSessions(settings.jwtExpirySeconds);
 
   function mount(app: Hono): void {
     // Bearer tokens, not cookies, carry identity, so any origin may call, as on the hosted service.
@@ -112,7 +120,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     app.route(
       "/auth/v1",
       authRoutes({
-        store: authStore(db),
+        store: authStore(db, ended),
         jwtSecret,
         jwtExpirySeconds: settings.jwtExpirySeconds,
         requireEmailConfirmation: settings.requireEmailConfirmation,
@@ -121,7 +129,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         publicUrl,
       }),
     );
-    app.route("/rest/v1", restRoutes({ db, catalog: () => catalog, jwtSecret }));
+    app.route("/rest/v1", restRoutes({ db, catalog: () => catalog, jwtSecret, ended }));
     app.get(RESET_PAGE_PATH, () => pageResponse(resetPage(anonKey)));
   }
 
@@ -133,6 +141,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     mount,
     close: async () => {
       try {
+        await backups?.close();
         await db.close();
       } finally {
         lock.release();

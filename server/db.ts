@@ -1,6 +1,7 @@
 // One small query interface over the embedded PGlite and a real PostgreSQL (node-postgres).
 import { PGlite } from "@electric-sql/pglite";
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, statfsSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
 import pg from "pg";
 
 export type Param = string | number | boolean | null;
@@ -21,6 +22,8 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
   /** Runs a script of several statements, without parameters. */
   exec(script: string): Promise<void>;
+  /** The embedded database's files as one gzip tarball, taken between transactions. */
+  dump?(): Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -67,10 +70,71 @@ async function inTransaction<T>(q: Queryable, fn: (tx: Queryable) => Promise<T>,
   }
 }
 
+export class DataFolderError extends Error {}
+
+/**
+ * Without PG_VERSION the engine takes a folder for new and initialises over it: a folder that
+ * holds anything else is someone's data whose marker was lost, never a place to start afresh.
+ */
+export function checkPgliteFolder(dataDir: string): void {
+  if (!existsSync(dataDir) || existsSync(join(dataDir, "PG_VERSION"))) return;
+  const files = readdirSync(dataDir);
+  if (files.length === 0) return;
+  throw new DataFolderError(
+    `the database folder ${resolve(dataDir)} holds files (${files.slice(0, 3).join(", ")}${files.length > 3 ? ", …" : ""}) but no PG_VERSION: it is not a usable database and will not be initialised over; restore it from a backup, or move it away to start an empty database`,
+  );
+}
+
+const PG_CONTROL_BYTES = 8192;
+const LOW_DISK_BYTES = 16 * 1024 * 1024;
+
+/** The engine reports a failed start as "Aborted()": say what is wrong in words. */
+function startFailure(dataDir: string, error: unknown): DataFolderError {
+  const folder = resolve(dataDir);
+  const cause = (error as Error)?.message ?? String(error);
+  try {
+    const disk = statfsSync(folder);
+    const free = disk.bavail * disk.bsize;
+    if (free < LOW_DISK_BYTES) {
+      return new DataFolderError(`the embedded database in ${folder} could not start: the disk is full (${Math.round(free / 1024)} KiB free); free some space and start again (${cause})`, { cause: error });
+    }
+  } catch {
+    // No figure for the disk: the other checks still speak.
+  }
+  const control = join(folder, "global", "pg_control");
+  let size = -1;
+  try {
+    size = statSync(control).size;
+  } catch {
+    // Missing: reported below.
+  }
+  if (size !== PG_CONTROL_BYTES) {
+    return new DataFolderError(
+      `the embedded database in ${folder} could not start: its control file ${control} is ${size < 0 ? "missing" : `damaged (${size} bytes instead of ${PG_CONTROL_BYTES})`}; restore the folder from a backup (${cause})`,
+      { cause: error },
+    );
+  }
+  return new DataFolderError(`the embedded database in ${folder} could not start; its files may be damaged: restore the folder from a backup (${cause})`, { cause: error });
+}
+
+/** New embedded databases carry page checksums, so a damaged page is an error instead of lost rows. */
+const PGLITE_INIT_ARGS = ["--data-checksums"];
+
 export async function openPglite(dataDir: string | null): Promise<Database> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const lite = dataDir ? new PGlite(dataDir) : new PGlite();
-  await lite.waitReady;
+  let lite: PGlite;
+  if (dataDir) {
+    checkPgliteFolder(dataDir);
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    try {
+      lite = new PGlite(dataDir, { initDbStartParams: PGLITE_INIT_ARGS });
+      await lite.waitReady;
+    } catch (error) {
+      throw startFailure(dataDir, error);
+    }
+  } else {
+    lite = new PGlite({ initDbStartParams: PGLITE_INIT_ARGS });
+    await lite.waitReady;
+  }
   // PGlite has one connection: every statement and transaction waits its turn here.
   const queue = new Queue();
   const raw: Queryable = {
@@ -85,6 +149,8 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
     query: (text, params) => queue.run(() => raw.query(text, params)),
     transaction: (fn, options) => queue.run(() => inTransaction(raw, fn, options?.readOnly ?? false)),
     exec: (script) => queue.run(async () => void (await lite.exec(script))),
+    // In the queue, so no transaction is half done; the engine checkpoints before it copies.
+    dump: () => queue.run(() => lite.dumpDataDir("gzip", true)),
     close: () => queue.run(() => lite.close()),
   };
 }

@@ -36,12 +36,20 @@ export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): JsonParse {
   }
 }
 
-/** True when any string (key or value) in an already parsed document holds a NUL character. */
-export function containsNul(value: unknown): boolean {
-  if (typeof value === "string") return value.includes("\0");
-  if (Array.isArray(value)) return value.some(containsNul);
+/** True when any string (key or value) in an already parsed document passes `test`. */
+function anyString(value: unknown, test: (text: string) => boolean): boolean {
+  if (typeof value === "string") return test(value);
+  if (Array.isArray(value)) return value.some((item) => anyString(item, test));
   if (value !== null && typeof value === "object") {
-    return Object.entries(value).some(([key, item]) => key.includes("\0") || containsNul(item));
+    return Object.entries(value).some(([key, item]) => test(key) || anyString(item, test));
   }
   return false;
+}
+
+// A lone surrogate (a "\ud800" escape with no partner) has no UTF-8 form: the database refuses it.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when any string holds text the database cannot store: NUL or a lone surrogate. */
+export function containsUnstorableText(value: unknown): boolean {
+  return anyString(value, (text) => text.includes("\0") || LONE_SURROGATE.test(text));
 }

@@ -1,7 +1,9 @@
 import { serve } from "@hono/node-server";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { Server } from "node:http";
 import { readSettings } from "./config.ts";
+import { limitConnections, serverOptions } from "./connections.ts";
 import { createOndaraServer, type OndaraServer } from "./server.ts";
 
 const settings = readSettings();
@@ -13,14 +15,14 @@ if (!existsSync(join(settings.distDir, "index.html"))) {
 let listening = "";
 let ondara: OndaraServer;
 try {
-  ondara = await createOndaraServer(settings, { publicUrl: () => settings.publicUrl ?? listening });
+  ondara = await createOndaraServer(settings, { publicUrl: () => settings.publicUrl ?? listening, backups: true });
 } catch (error) {
   console.error(`[ondara] the backend could not start: ${(error as Error).message}`);
   process.exit(1);
 }
 const { app, backend } = ondara;
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host, serverOptions: serverOptions() }, (info) => {
   const host = settings.host === "0.0.0.0" ? "localhost" : settings.host;
   listening = `http://${host}:${info.port}`;
   if (backend) {
@@ -28,6 +30,8 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
   }
   console.log(`Ondara listo en ${listening}/${settings.localOnly ? " (solo local)" : ""}`);
 });
+
+limitConnections(server as Server);
 
 server.on("error", (error: NodeJS.ErrnoException) => {
   if (error.code === "EADDRINUSE") {

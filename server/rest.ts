@@ -1,6 +1,7 @@
 // The data interface (/rest/v1): tables and remote procedures of schema public, each request in
 // one transaction as the caller's role with the caller's claims, so Postgres enforces row security.
 import { Hono, type Context } from "hono";
+import type { EndedSessions } from "./auth/ended.ts";
 import { identifyCaller, type Caller, type CallerErrors } from "./caller.ts";
 import type { Database, Queryable } from "./db.ts";
 import { restError, restErrorFromDb } from "./errors.ts";
@@ -13,6 +14,8 @@ export interface RestOptions {
   db: Database;
   catalog: () => Catalog;
   jwtSecret: string;
+  /** Sessions ended while their access tokens may still be valid. */
+  ended?: EndedSessions;
 }
 
 const OBJECT_MEDIA_TYPE = "application/vnd.pgrst.object+json";
@@ -101,11 +104,22 @@ function respond(c: Context, outcome: Outcome, options: { status: 200 | 201 | 20
   return c.body(body, options.status, headers);
 }
 
-export function restRoutes({ db, catalog, jwtSecret }: RestOptions): Hono {
+export function restRoutes({ db, catalog, jwtSecret, ended }: RestOptions): Hono {
   const rest = new Hono();
 
-  rest.post("/rpc/:name", async (c) => {
+  /** The caller, whose token must not belong to a session that has ended (signed out, password changed, revoked). */
+  function liveCaller(c: Context): Caller {
     const caller = identifyCaller(c.req.raw.headers, jwtSecret, CALLER_ERRORS);
+    const sessionId = caller.claims.session_id;
+    if (typeof sessionId === "string" && ended?.has(sessionId)) {
+      const message = "JWT session has ended";
+      throw restError(401, "PGRST301", message, null, null, { "www-authenticate": `Bearer error="invalid_token", error_description="${message}"` });
+    }
+    return caller;
+  }
+
+  rest.post("/rpc/:name", async (c) => {
+    const caller = liveCaller(c);
     checkProfile(c, true);
     const query = parseQuery(new URL(c.req.url).searchParams);
     if (query.filters.length || query.order.length || query.select || query.limit !== null || query.offset !== null) {
@@ -122,7 +136,7 @@ export function restRoutes({ db, catalog, jwtSecret }: RestOptions): Hono {
   });
 
   rest.on(["GET", "HEAD", "POST", "PATCH", "DELETE"], "/:table", async (c) => {
-    const caller = identifyCaller(c.req.raw.headers, jwtSecret, CALLER_ERRORS);
+    const caller = liveCaller(c);
     const method = c.req.method;
     checkProfile(c, method !== "GET" && method !== "HEAD");
     const table = c.req.param("table");

@@ -13,7 +13,7 @@ export interface OndaraServer {
 
 export async function createOndaraServer(
   settings: ServerSettings,
-  options: { publicUrl: () => string } & Pick<BackendOptions, "schemaFiles" | "outbox">,
+  options: { publicUrl: () => string } & Pick<BackendOptions, "schemaFiles" | "outbox" | "backups">,
 ): Promise<OndaraServer> {
   const backend = settings.localOnly ? null : await startBackend({ settings, ...options });
   const app = createApp({

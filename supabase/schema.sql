@@ -834,6 +834,83 @@ create trigger community_meetup_messages_touch_activity
   for each row execute function public.touch_community_meetup_activity();
 
 -- =============================================================================================
+-- Community authorship: what a signed-in user's new row says about its author and its time is the
+-- database's, whatever the client sent: the author's alias, level and level colour come from their
+-- own profile, the dates from the database's clock. The project owner (seeding, maintenance) writes
+-- rows as given.
+-- =============================================================================================
+
+-- The frame colour of a level, as the app shows it: the first band whose floor the level reaches.
+create or replace function private.level_frame_color(level integer)
+returns text
+language sql
+immutable
+set search_path = ''
+as $$
+  select case
+    when level >= 18 then '#ffb703'
+    when level >= 14 then '#c026d3'
+    when level >= 10 then '#4f46e5'
+    when level >= 6 then '#22c55e'
+    when level >= 3 then '#38bdf8'
+    else '#60ff7e'
+  end;
+$$;
+
+revoke all on function private.level_frame_color(integer) from public;
+
+-- One function for the three tables: jsonb_populate_record sets only the columns a table has.
+-- A meetup's date must be a real one, at most a year ahead; an infinite date would sort it first
+-- or last forever. Owner's rights, to read the author's profile whatever its policies.
+create or replace function private.fill_community_author()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+  author public.profiles%rowtype;
+begin
+  -- Nested: the other tables have no meet_at to read.
+  if tg_table_name = 'community_meetups' then
+    if not isfinite(new.meet_at) or new.meet_at > now() + interval '1 year' then
+      raise exception 'community_meetup_date_out_of_range' using errcode = '22008';
+    end if;
+  end if;
+  if caller is null then
+    return new;
+  end if;
+  select * into author from public.profiles p where p.id = new.user_id;
+  new := jsonb_populate_record(new, jsonb_build_object(
+    'alias', coalesce(author.alias, 'Atleta'),
+    'profile_level', coalesce(author.level, 1),
+    'level_color', private.level_frame_color(coalesce(author.level, 1)),
+    'created_at', now(),
+    'last_activity_at', now()
+  ));
+  return new;
+end;
+$$;
+
+revoke all on function private.fill_community_author() from public;
+
+drop trigger if exists community_messages_author on public.community_messages;
+create trigger community_messages_author
+  before insert on public.community_messages
+  for each row execute function private.fill_community_author();
+
+drop trigger if exists community_meetup_messages_author on public.community_meetup_messages;
+create trigger community_meetup_messages_author
+  before insert on public.community_meetup_messages
+  for each row execute function private.fill_community_author();
+
+drop trigger if exists community_meetups_author on public.community_meetups;
+create trigger community_meetups_author
+  before insert on public.community_meetups
+  for each row execute function private.fill_community_author();
+
+-- =============================================================================================
 -- Community limits: the rules accepted first, and flood limits, checked before a signed-in user's
 -- row is stored. The project owner (operators, maintenance, seeding) has no user id and is not
 -- held to them; a suspended account is refused by row security, which answers first. The

@@ -17,7 +17,7 @@ import { currentUserId, emptyPlan, state, type WeeklyPlan, type WorkoutItem } fr
 import { safeGetJson, safeSetJson, saveState, userStorageKey } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
 import { isLocalId, isRecord } from "../core/values.ts";
-import { backend, request, startDeadline, type Answer, type Deadline } from "./backend.ts";
+import { backend, request, startDeadline, type Answer, type BackendError, type Deadline } from "./backend.ts";
 import {
   INSERTED_COLUMNS,
   LOADED_COLUMNS,
@@ -25,7 +25,9 @@ import {
   applyValues,
   cloneWorkoutPlan,
   forgetValues,
+  isRefused,
   itemFromRow,
+  markRefused,
   itemValues,
   missingLocalWorkoutPlan,
   patchFor,
@@ -74,21 +76,72 @@ async function forSignedInUser<T>(fallback: T, run: (call: PlanCall) => Promise<
 // ---------------------------------------------------------------------------------------------
 // Writes
 
-/**
- * The stored items an insert answered with, paired with the given ones by position; a given
- * item without an answering row is kept as it was so the next session start can upload it.
- */
-function storedItems(given: WorkoutItem[], rowIds: string[], data: unknown): WorkoutItem[] {
+/** The rows an answer holds, by id. */
+function rowsById(data: unknown): Map<string, WorkoutRow> {
   const byId = new Map<string, WorkoutRow>();
   for (const raw of Array.isArray(data) ? data : []) {
     const row = readRow(raw);
     if (row) byId.set(row.id, row);
   }
-  // A row that already existed (an insert sent again) is not in the answer; its entry keeps the row's id.
-  return given.map((item, i) => {
-    const row = byId.get(rowIds[i]);
-    return row ? itemFromRow(row, item.routinePlanId) : item;
+  return byId;
+}
+
+// Answers about the request or the deployment rather than the rows: sent again later, never marked.
+const NOT_ABOUT_THE_ROWS = new Set([401, 403, 404, 408, 429]);
+
+/** The backend answered and turned the rows themselves down (a check, a bad value), rather than failing. */
+function isRefusal(error: BackendError): boolean {
+  return error.kind === "service" && !error.endsSession && !error.missingGrant && !NOT_ABOUT_THE_ROWS.has(error.status) && !(error.status >= 500);
+}
+
+/**
+ * Inserts the items as rows of that day and gives back, per item in order, the stored item, the
+ * item as given when the outcome is unknown (the next session start sends it again), or the item
+ * marked refused. A refused batch is sent again entry by entry, so one bad entry holds back no
+ * other. An id already there that is not this user's row (row security hides it, and the insert
+ * answers with nothing) is replaced by a fresh one and sent again once (`retryIds`).
+ */
+async function insertItems(call: PlanCall, day: WeekDay, items: WorkoutItem[], retryIds = true): Promise<WorkoutItem[]> {
+  const rows = items.map((item) => rowForInsert(call.userId, day, item, platform().uuid()));
+  const rowIds = rows.map((row) => String(row.id));
+  // Insert-or-keep on the id: a row that is already there stays as it is and is not doubled.
+  const { data, error } = await planRequest(call, (client) =>
+    client.from(WORKOUT_ITEMS_TABLE).upsert(rows, { onConflict: "id", ignoreDuplicates: true }).select(INSERTED_COLUMNS),
+  );
+  if (error) {
+    if (!isRefusal(error)) return items;
+    if (items.length === 1) return [markRefused(items[0])];
+    const each: WorkoutItem[] = [];
+    for (const item of items) each.push(...(await insertItems(call, day, [item], retryIds)));
+    return each;
+  }
+  const answered = rowsById(data);
+  const result = items.map((item, i) => {
+    const row = answered.get(rowIds[i]);
+    return row ? itemFromRow(row, item.routinePlanId) : null;
   });
+  const unanswered = result.flatMap((item, i) => (item ? [] : [i]));
+  if (unanswered.length === 0) return result as WorkoutItem[];
+
+  // An unanswered row was already there: this user's own (an insert sent again after a lost answer), or another's.
+  const own = await planRequest(call, (client) =>
+    client.from(WORKOUT_ITEMS_TABLE).select(INSERTED_COLUMNS).eq("user_id", call.userId).in("id", unanswered.map((i) => rowIds[i])),
+  );
+  if (own.error || !Array.isArray(own.data)) return result.map((item, i) => item ?? items[i]);
+  const ownRows = rowsById(own.data);
+  const foreign: number[] = [];
+  for (const i of unanswered) {
+    const row = ownRows.get(rowIds[i]);
+    if (row) result[i] = itemFromRow(row, items[i].routinePlanId);
+    else foreign.push(i);
+  }
+  if (foreign.length > 0) {
+    const again = retryIds
+      ? await insertItems(call, day, foreign.map((i) => ({ ...items[i], id: platform().uuid() })), false)
+      : foreign.map((i) => markRefused(items[i]));
+    foreign.forEach((i, k) => (result[i] = again[k]));
+  }
+  return result as WorkoutItem[];
 }
 
 /**
@@ -113,24 +166,23 @@ function keepForUser(userId: string, day: WeekDay, sent: WorkoutItem[], result: 
 
 async function insertDay(call: PlanCall, day: WeekDay, items: WorkoutItem[]): Promise<WorkoutItem[]> {
   if (items.length === 0) return [];
-  const rows = items.map((item) => rowForInsert(call.userId, day, item, platform().uuid()));
-  const rowIds = rows.map((row) => String(row.id));
-  // Insert-or-keep on the id: a row that is already there stays as it is and is not doubled.
-  const { data, error } = await planRequest(call, (client) =>
-    client.from(WORKOUT_ITEMS_TABLE).upsert(rows, { onConflict: "id", ignoreDuplicates: true }).select(INSERTED_COLUMNS),
-  );
-  const result = error ? items : storedItems(items, rowIds, data);
+  // An entry refused with its present numbers waits, on the device, for the user to change it.
+  const sending = items.filter((item) => !isRefused(item));
+  const sent = sending.length > 0 ? await insertItems(call, day, sending) : [];
+  const result = items.map((item) => (isRefused(item) ? item : (sent.shift() as WorkoutItem)));
   if (currentUserId() === call.userId) return result;
   keepForUser(call.userId, day, items, result);
   return [];
 }
 
 async function updateRow(call: PlanCall, item: WorkoutItem, values: EntryValues): Promise<void> {
+  const known = storedValuesOf(item);
+  const patch = patchFor(values, known);
+  if (Object.keys(patch).length === 0) return;
   const { error } = await planRequest(call, (client) =>
-    client.from(WORKOUT_ITEMS_TABLE).update(patchFor(values)).eq("id", item.id).eq("user_id", call.userId),
+    client.from(WORKOUT_ITEMS_TABLE).update(patch).eq("id", item.id).eq("user_id", call.userId),
   );
   // Only an entry the backend confirmed is known to have a row these values went to.
-  const known = storedValuesOf(item);
   if (known) item.storedValues = error ? forgetValues(known, values) : { ...values };
 }
 
@@ -144,7 +196,7 @@ export async function saveWorkoutItemsToSupabase(day: WeekDay, items: WorkoutIte
   return forSignedInUser(items, (call) => insertDay(call, day, items));
 }
 
-/** Sends the item's sets, repetitions and rest; the device keeps its values whatever the answer. */
+/** Sends the item's numbers that changed since the backend last confirmed them; the device keeps its values whatever the answer. */
 export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<void> {
   if (!isBackendId(item?.id)) return;
   await forSignedInUser(undefined, (call) => updateRow(call, item, itemValues(item)));

@@ -152,8 +152,30 @@ export function rowForInsert(userId: string, day: WeekDay, item: WorkoutItem, fr
   };
 }
 
-export function patchFor(values: EntryValues): Record<string, number> {
-  return { sets: values.sets, reps: values.reps, rest_seconds: values.rest };
+const COLUMN_OF: Record<keyof EntryValues, string> = { sets: "sets", reps: "reps", rest: "rest_seconds" };
+
+/**
+ * The columns of an update: only the numbers that differ from what the backend is known to hold
+ * (all of them when that is unknown), so a stale copy of the entry in another tab cannot undo a
+ * number it did not change.
+ */
+export function patchFor(values: EntryValues, known: KnownValues | null): Record<string, number> {
+  const patch: Record<string, number> = {};
+  for (const key of Object.keys(COLUMN_OF) as Array<keyof EntryValues>) {
+    if (!known || known[key] !== values[key]) patch[COLUMN_OF[key]] = values[key];
+  }
+  return patch;
+}
+
+/** The entry as the backend refused it: kept on the device with the numbers it was refused with. */
+export function markRefused(item: WorkoutItem): WorkoutItem {
+  return { ...item, refusedValues: itemValues(item) };
+}
+
+/** Refused with these very numbers: sending it again would only be refused again. */
+export function isRefused(item: WorkoutItem): boolean {
+  const refused = item.refusedValues;
+  return isRecord(refused) && sameValues(refused as KnownValues, itemValues(item));
 }
 
 /** The item a stored row stands for; only an insert's answer passes the preset marker on. */

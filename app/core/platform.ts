@@ -65,6 +65,8 @@ export interface Platform {
   preferPlaybackAudio: () => void;
   /** Calls `handler` each time the page becomes visible again. */
   onPageShown: (handler: () => void) => void;
+  /** Calls `handler` with the key another page of this origin changed in the store (null: cleared). */
+  onStoreChange: (handler: (key: string | null) => void) => void;
   /** A short address (blob:) for a picture held as a data: address; the same picture, the same address. */
   pictureAddress: (src: string) => string;
   /** Runs `work` once the page has nothing more urgent to do (after its load, when idle). */
@@ -237,6 +239,7 @@ export function browserPlatform(): Platform {
       if (target) target.OndaraBack = handler;
     },
     onOnline: (handler) => shellWindow()?.addEventListener("online", () => handler()),
+    onStoreChange: (handler) => shellWindow()?.addEventListener("storage", (event) => handler(event.key)),
     fetch: (input, init) => globalThis.fetch(input, init),
     history: {
       replaceState: (record) => history.replaceState(record, "", location.href),

@@ -219,6 +219,24 @@ export function loadUserState(userId: string): void {
   }
 }
 
+/**
+ * Another tab of the same user saved: its plan (and the days' rests) replace this tab's before
+ * the next change here, so an edit made on a stale copy neither sends nor saves numbers the other
+ * tab already changed. `onTakenIn` draws the screen again.
+ */
+export function followOtherTabs(onTakenIn: () => void): void {
+  platform().onStoreChange((key) => {
+    const own = userStorageKey();
+    if (!own || key !== own) return;
+    const stored = safeGetJson(own);
+    if (!isRecord(stored)) return;
+    const taken = userScopedFrom(stored);
+    state.plan = taken.plan;
+    state.routineRest = taken.routineRest;
+    onTakenIn();
+  });
+}
+
 export function resetUserScopedState(): void {
   const fresh = defaultState();
   for (const field of USER_SCOPED_FIELDS) (state as Record<string, unknown>)[field] = fresh[field];

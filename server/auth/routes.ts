@@ -2,7 +2,7 @@
 // with rotating refresh tokens, and the e-mail links of sign-up and recovery.
 import { Hono, type Context } from "hono";
 import { isDbError } from "../db.ts";
-import { containsNul, MAX_JSON_DEPTH, parseJson } from "../json.ts";
+import { containsUnstorableText, MAX_JSON_DEPTH, parseJson } from "../json.ts";
 import type { RateLimits } from "../config.ts";
 import type { Outbox } from "../outbox.ts";
 import { isRecord } from "../records.ts";
@@ -12,7 +12,7 @@ import { hashPassword, verifyPassword } from "./passwords.ts";
 import { isLogoutScope, requireProjectKey, sessionService } from "./sessions.ts";
 import type { AuthStore, UserRecord } from "./store.ts";
 import { throttle } from "./throttle.ts";
-import { checkNewPassword, isBanned, normalizeEmail, unsavedUserJson, userJson } from "./users.ts";
+import { checkMetadataSize, checkNewPassword, isBanned, MAX_METADATA_BYTES, metadataTooLarge, normalizeEmail, unsavedUser, userJson } from "./users.ts";
 
 export interface AuthOptions {
   store: AuthStore;
@@ -34,8 +34,11 @@ async function readBody(c: Context): Promise<Record<string, unknown>> {
   }
   const body = parsed.value;
   if (!isRecord(body)) throw authError(400, "bad_json", "The request body must be a JSON object");
-  // The database refuses NUL in text; refused here, it is the client's error, not the server's.
-  if (containsNul(body)) throw authError(400, "validation_failed", "The request body must not contain NUL characters");
+  // The database refuses NUL and lone surrogates in text; refused here, it is the client's error,
+  // not the server's.
+  if (containsUnstorableText(body)) {
+    throw authError(400, "validation_failed", "The request body must not contain NUL characters or unpaired surrogate escapes");
+  }
   return body;
 }
 
@@ -53,6 +56,11 @@ async function createUser(store: AuthStore, email: string, password: string, con
     console.error("[ondara] sign-up failed in the database:", isDbError(error) ? `${error.code} ${error.message}` : error);
     throw authError(500, "unexpected_failure", "Database error saving new user");
   }
+}
+
+/** A sign-up waiting for confirmation, new or taken address alike: one shape for both. */
+function confirmationAnswer(user: UserRecord): Record<string, unknown> {
+  return { ...userJson(user), confirmation_sent_at: new Date().toISOString() };
 }
 
 export function authRoutes(options: AuthOptions): Hono {
@@ -76,6 +84,7 @@ export function authRoutes(options: AuthOptions): Hono {
     const password = checkNewPassword(body.password, "Signup requires a valid password");
     const metadata = body.data === undefined || body.data === null ? {} : body.data;
     if (!isRecord(metadata)) throw authError(400, "validation_failed", "data must be a JSON object");
+    checkMetadataSize(metadata);
     const confirm = options.requireEmailConfirmation;
     if (confirm) limits.emailSend(c, email);
 
@@ -85,13 +94,13 @@ export function authRoutes(options: AuthOptions): Hono {
       // has an account: the same answer, after the same password hashing and a like write.
       await hashPassword(password);
       await links.decoy();
-      return c.json(unsavedUserJson(email));
+      return c.json(confirmationAnswer(unsavedUser(email, metadata)));
     }
 
     const user = await createUser(store, email, password, !confirm, metadata);
     if (!confirm) return c.json(await sessions.start(user));
     afterAnswer(await links.confirmation(user, c.req.query("redirect_to")));
-    return c.json({ ...userJson(user), confirmation_sent_at: new Date().toISOString() });
+    return c.json(confirmationAnswer(user));
   });
 
   auth.post("/token", async (c) => {
@@ -105,10 +114,14 @@ export function authRoutes(options: AuthOptions): Hono {
         throw authError(400, "validation_failed", "missing email or phone");
       }
       const email = body.email.trim().toLowerCase();
-      limits.signInFor(email);
+      await limits.beforeSignIn(c, email);
       const user = await store.findUserByEmail(email);
       const matches = await verifyPassword(body.password, user?.encryptedPassword ?? null);
-      if (!user || !matches) throw authError(400, "invalid_credentials", "Invalid login credentials");
+      if (!user || !matches) {
+        limits.signInFailed(c, email);
+        throw authError(400, "invalid_credentials", "Invalid login credentials");
+      }
+      limits.signInSucceeded(c, email);
       if (isBanned(user)) throw authError(400, "user_banned", "User is banned");
       if (options.requireEmailConfirmation && !user.emailConfirmedAt) throw authError(400, "email_not_confirmed", "Email not confirmed");
       return c.json(await sessions.start(user));
@@ -126,6 +139,7 @@ export function authRoutes(options: AuthOptions): Hono {
 
   auth.put("/user", async (c) => {
     const { user, sessionId } = await sessions.current(c.req.raw.headers);
+    if (isBanned(user)) throw authError(403, "user_banned", "User is banned");
     const body = await readBody(c);
     if (body.email !== undefined && (typeof body.email !== "string" || body.email.trim().toLowerCase() !== user.email)) {
       throw authError(422, "email_change_not_supported", "Changing the e-mail address is not offered by this server");
@@ -140,10 +154,17 @@ export function authRoutes(options: AuthOptions): Hono {
     }
     if (body.data !== undefined) {
       if (!isRecord(body.data)) throw authError(400, "validation_failed", "data must be a JSON object");
+      // The store merges the keys into those already there, so the bound is on the result.
+      checkMetadataSize({ ...user.userMetadata, ...body.data });
       changes.metadata = body.data;
     }
-    const updated = await store.updateUser(user.id, changes);
-    if (!updated) throw authError(403, "user_not_found", "User from sub claim in JWT does not exist");
+    const updated = await store.updateUser(user.id, changes, MAX_METADATA_BYTES);
+    if (!updated) {
+      // The user still there: the merge outgrew the bound after all (in the database's measure, or
+      // with another request's keys written meanwhile).
+      if (await store.findUserById(user.id)) throw metadataTooLarge();
+      throw authError(403, "user_not_found", "User from sub claim in JWT does not exist");
+    }
     // A new password ends every other session: whoever knew the old one is signed out everywhere
     // but on the device that made the change.
     if (changes.passwordHash) await sessions.end(user.id, sessionId, "others");

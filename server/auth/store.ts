@@ -1,7 +1,8 @@
 // The authentication service's rows: auth.users, auth.sessions, auth.refresh_tokens.
 // These statements run as the database owner, never as a request role.
 import { createHash, randomBytes } from "node:crypto";
-import type { Database } from "../db.ts";
+import type { Database, Queryable } from "../db.ts";
+import type { EndedSessions } from "./ended.ts";
 
 export interface UserRecord {
   id: string;
@@ -74,10 +75,37 @@ export interface RefreshOutcome {
   token?: string;
 }
 
-export function authStore(db: Database) {
+/** How long the token just rotated may be offered again, for an answer lost on the way to the client. */
+export const REFRESH_REUSE_SECONDS = 10;
+
+const NO_ENDED: EndedSessions = { add: () => undefined, has: () => false };
+
+export function authStore(db: Database, ended: EndedSessions = NO_ENDED) {
   async function oneUser(sql: string, params: (string | null)[]): Promise<UserRecord | null> {
     const { rows } = await db.query<{ user: string }>(sql, params);
     return rows.length ? toUser(rows[0].user) : null;
+  }
+
+  /** The next refresh token of a session, child of the one just used. */
+  async function issueChild(tx: Queryable, userId: string, sessionId: string, parentHash: string) {
+    const next = newToken();
+    await tx.query("insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)", [tokenHash(next), userId, sessionId, parentHash]);
+    await tx.query("update auth.sessions set updated_at = now() where id = $1::uuid", [sessionId]);
+    await pruneUsedTokens(tx, sessionId);
+    return { userId, sessionId, token: next };
+  }
+
+  /**
+   * Used tokens past the reuse interval are of no further use, but for one: the parent of a live
+   * token, whose replay still tells that a copy of it was used first and ends the session.
+   */
+  async function pruneUsedTokens(tx: Queryable, sessionId: string) {
+    await tx.query(
+      `delete from auth.refresh_tokens r
+       where r.session_id = $1::uuid and r.revoked and r.updated_at < now() - make_interval(secs => $2::int)
+         and not exists (select 1 from auth.refresh_tokens c where c.session_id = $1::uuid and c.parent = r.token and not c.revoked)`,
+      [sessionId, String(REFRESH_REUSE_SECONDS)],
+    );
   }
 
   return {
@@ -109,7 +137,11 @@ export function authStore(db: Database) {
       ),
 
     /** A new password also voids the e-mail links still out, which would sign their holder in. */
-    updateUser: (id: string, changes: { passwordHash?: string; metadata?: Record<string, unknown> }) =>
+    /**
+     * Null when there is no such user or when the merged metadata would pass `maxMetadataBytes`:
+     * checked on the row being written, so concurrent requests cannot each add their share.
+     */
+    updateUser: (id: string, changes: { passwordHash?: string; metadata?: Record<string, unknown> }, maxMetadataBytes: number) =>
       oneUser(
         `with u as (update auth.users set
              encrypted_password = coalesce($2, encrypted_password),
@@ -117,8 +149,10 @@ export function authStore(db: Database) {
              confirmation_token = case when $2::text is null then confirmation_token end,
              raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
              updated_at = now()
-           where id = $1::uuid returning *) select ${USER_JSON} from u`,
-        [id, changes.passwordHash ?? null, changes.metadata ? JSON.stringify(changes.metadata) : null],
+           where id = $1::uuid
+             and ($3::jsonb is null or octet_length((raw_user_meta_data || $3::jsonb)::text) <= $4::int)
+           returning *) select ${USER_JSON} from u`,
+        [id, changes.passwordHash ?? null, changes.metadata ? JSON.stringify(changes.metadata) : null, String(maxMetadataBytes)],
       ),
 
     setRecoveryToken: async (id: string, token: string) => {
@@ -150,7 +184,7 @@ export function authStore(db: Database) {
     /**
      * Exchanges a refresh token for a new one of the same session; each token works once. A token
      * offered again after its rotation was stolen or copied: the whole session (its family of
-     * tokens, the newest included) ends.
+     * tokens, the newest included) ends, unless it is a retry within REFRESH_REUSE_SECONDS.
      */
     rotateRefreshToken: (token: string): Promise<RefreshOutcome> =>
       db.transaction(async (tx) => {
@@ -164,14 +198,23 @@ export function authStore(db: Database) {
         if (used.rows.length === 0) {
           const known = await tx.query<{ session_id: string | null }>("select session_id::text from auth.refresh_tokens where token = $1", [hash]);
           if (known.rows.length === 0) return { status: "not_found" };
-          if (known.rows[0].session_id) await tx.query("delete from auth.sessions where id = $1::uuid", [known.rows[0].session_id]);
+          // A retry of the rotation just made (its answer lost): the session's current child of this
+          // token is still unused and young, so the retry gets a live token of the same session.
+          const retry = await tx.query<{ user_id: string; session_id: string }>(
+            `select c.user_id::text, c.session_id::text from auth.refresh_tokens c
+             where c.parent = $1 and not c.revoked and c.session_id is not null
+               and c.created_at > now() - make_interval(secs => $2::int) limit 1`,
+            [hash, String(REFRESH_REUSE_SECONDS)],
+          );
+          if (retry.rows.length) return { status: "ok", ...(await issueChild(tx, retry.rows[0].user_id, retry.rows[0].session_id, hash)) };
+          if (known.rows[0].session_id) {
+            await tx.query("delete from auth.sessions where id = $1::uuid", [known.rows[0].session_id]);
+            ended.add([known.rows[0].session_id]);
+          }
           return { status: "revoked" };
         }
         const { user_id: userId, session_id: sessionId } = used.rows[0];
-        const next = newToken();
-        await tx.query("insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2::uuid, $3::uuid, $4)", [tokenHash(next), userId, sessionId, hash]);
-        await tx.query("update auth.sessions set updated_at = now() where id = $1::uuid", [sessionId]);
-        return { status: "ok", userId, sessionId, token: next };
+        return { status: "ok", ...(await issueChild(tx, userId, sessionId, hash)) };
       }),
 
     sessionExists: async (sessionId: string) =>
@@ -180,7 +223,8 @@ export function authStore(db: Database) {
     /** Ends sessions: "local" this one, "global" all of the user's, "others" all but this one. */
     endSessions: async (userId: string, sessionId: string, scope: "local" | "global" | "others") => {
       const condition = { local: "id = $2::uuid", global: "$2::uuid is not null", others: "id <> $2::uuid" }[scope];
-      await db.query(`delete from auth.sessions where user_id = $1::uuid and ${condition}`, [userId, sessionId]);
+      const { rows } = await db.query<{ id: string }>(`delete from auth.sessions where user_id = $1::uuid and ${condition} returning id::text`, [userId, sessionId]);
+      ended.add(rows.map((row) => row.id));
     },
   };
 }

@@ -8,6 +8,10 @@ type Window = { count: number; resetAt: number };
 
 // Expired windows are swept once the table grows past this, so it stays bounded.
 const SWEEP_AT = 10_000;
+// How long a client that has failed waits for each further try while its target account is under attack.
+const FAILED_CLIENT_DELAY_MS = 1000;
+
+const slow = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const RATE_LIMITED = {
   request: () => authError(429, "over_request_rate_limit", "Request rate limit reached"),
@@ -49,9 +53,29 @@ export function throttle(limits: RateLimits, now: () => number = Date.now) {
     /** Opening an e-mail link. */
     verify: (c: Context) => perAddress(c, "verify"),
 
-    /** Password sign-ins aimed at one account, from however many addresses. */
-    signInFor(email: string): void {
-      if (hit(`signInFor:${email}`, limits.signInPerEmail, limits.windowSeconds)) throw RATE_LIMITED.request();
+    /**
+     * Before a password sign-in to one account: a client past its own failures for the account is
+     * refused, and one that has failed at all waits while the account is under attack. A client
+     * without failures is never held back by the failures of others, so nobody can lock the owner out.
+     */
+    async beforeSignIn(c: Context, email: string): Promise<void> {
+      const at = now();
+      const own = windows.get(`signInFailed:${clientAddress(c)}:${email}`);
+      const mine = own && own.resetAt > at ? own.count : 0;
+      if (mine >= limits.signInPerEmail) throw RATE_LIMITED.request();
+      const all = windows.get(`signInFailedFor:${email}`);
+      if (mine > 0 && all && all.resetAt > at && all.count >= limits.signInPerEmail) await slow(FAILED_CLIENT_DELAY_MS);
+    },
+
+    /** A wrong password (or unknown address) for `email` from this client. */
+    signInFailed(c: Context, email: string): void {
+      hit(`signInFailed:${clientAddress(c)}:${email}`, Infinity, limits.windowSeconds);
+      hit(`signInFailedFor:${email}`, Infinity, limits.windowSeconds);
+    },
+
+    /** The right password clears this client's failures for the account. */
+    signInSucceeded(c: Context, email: string): void {
+      windows.delete(`signInFailed:${clientAddress(c)}:${email}`);
     },
 
     /** A request that sends an e-mail: so many per client address per hour, one per address every so often. */

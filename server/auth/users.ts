@@ -61,8 +61,41 @@ export function userJson(user: UserRecord): Record<string, unknown> {
   };
 }
 
-/** What a sign-up with a taken address answers when confirmation is on: a new-looking user, stored nowhere. */
-export function unsavedUserJson(email: string): Record<string, unknown> {
+/** A value with its object keys in the order the database's jsonb keeps them: shorter first, then by bytes. */
+function inJsonbOrder(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(inJsonbOrder);
+  if (value === null || typeof value !== "object") return value;
+  const keys = Object.keys(value).map((key) => ({ key, bytes: Buffer.from(key) }));
+  keys.sort((a, b) => a.bytes.length - b.bytes.length || Buffer.compare(a.bytes, b.bytes));
+  return Object.fromEntries(keys.map(({ key }) => [key, inJsonbOrder((value as Record<string, unknown>)[key])]));
+}
+
+/**
+ * What a sign-up with a taken address answers when confirmation is on: a new-looking user, stored
+ * nowhere, down to the metadata echoed as the database would store it.
+ */
+export function unsavedUser(email: string, metadata: Record<string, unknown>): UserRecord {
   const now = new Date().toISOString();
-  return { id: randomUUID(), aud: "authenticated", role: "authenticated", email, phone: "", confirmation_sent_at: now, app_metadata: EMAIL_APP_METADATA, user_metadata: {}, identities: [], created_at: now, updated_at: now, is_anonymous: false };
+  return {
+    id: randomUUID(),
+    email,
+    encryptedPassword: null,
+    emailConfirmedAt: null,
+    lastSignInAt: null,
+    appMetadata: EMAIL_APP_METADATA,
+    userMetadata: inJsonbOrder(metadata) as Record<string, unknown>,
+    bannedUntil: null,
+    isAnonymous: false,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** Every access token carries the metadata: unbounded, it would outgrow the request headers of every call. */
+export const MAX_METADATA_BYTES = 16 * 1024;
+
+export const metadataTooLarge = () => authError(422, "validation_failed", `User metadata must not be larger than ${MAX_METADATA_BYTES / 1024} KB`);
+
+export function checkMetadataSize(metadata: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(metadata)) > MAX_METADATA_BYTES) throw metadataTooLarge();
 }

@@ -101,9 +101,9 @@ describe("a user writing to the community", () => {
     });
   });
 
-  it("a chat message takes the room defaults", async () => {
+  it("a chat message takes the room defaults and its author's level colour", async () => {
     const { rows } = await db.tryAs(user, "insert into public.community_messages (user_id, body) values ($1, 'hola') returning alias, sport, route, community_scope, province, profile_photo, profile_level, level_color", [userId]);
-    expect(rows[0]).toEqual({ alias: "Atleta", sport: "Otro", route: "Ruta abierta", community_scope: "global", province: "Global", profile_photo: null, profile_level: 1, level_color: "#deff9a" });
+    expect(rows[0]).toEqual({ alias: "Rita", sport: "Otro", route: "Ruta abierta", community_scope: "global", province: "Global", profile_photo: null, profile_level: 1, level_color: "#60ff7e" });
   });
 
   it("a chat message in an unknown scope is refused", async () => {

@@ -105,6 +105,17 @@ describe("a suspended account", () => {
 // column is tested with what it still takes from users: an image address.
 describe("size limits", () => {
   const text = (n: number) => "x".repeat(n);
+  // A user's community row takes its author alias from their profile, so the alias bound is met
+  // by what the owner writes as given.
+  const AUTHOR_FILLED = new Set(["community_messages", "community_meetups", "community_meetup_messages"]);
+  async function tryAsOwner(sql: string, params: unknown[]) {
+    await db.owner.query("begin");
+    try {
+      return await db.owner.query(sql, params);
+    } finally {
+      await db.owner.query("rollback");
+    }
+  }
 
   it.each([
     ["community_messages", "alias", 18, text],
@@ -136,6 +147,7 @@ describe("size limits", () => {
         }
         return `(${names.join(", ")}) values (${values.join(", ")})`;
       });
+      if (column === "alias" && AUTHOR_FILLED.has(table)) return tryAsOwner(base, [...params, value]);
       return db.tryAs(signedIn(ana), base, [...params, value]);
     };
     expect((await withValue(make(limit))).rowCount).toBe(1);
@@ -160,6 +172,6 @@ describe("size limits", () => {
     await db.owner.query(schemaScript());
     const after = await db.owner.query("select alias, profile_photo from public.community_messages where id = $1", [rows[0].id]);
     expect(after.rows).toEqual([{ alias: "z".repeat(18), profile_photo: null }]);
-    await expect(db.tryAs(signedIn(ana), "insert into public.community_messages (user_id, alias, body) values ($1, $2, 'x')", [ana, "z".repeat(19)])).rejects.toMatchObject({ code: "23514" });
+    await expect(tryAsOwner("insert into public.community_messages (user_id, alias, body) values ($1, $2, 'x')", [ana, "z".repeat(19)])).rejects.toMatchObject({ code: "23514" });
   });
 });

@@ -1,11 +1,15 @@
 // Attacks a hostile client can make on the accounts and the server, each with what the database
 // holds before and after: sessions that outlive a password change, links used twice, replayed
 // refresh tokens, a second server on one data folder, floods, NUL and deeply nested JSON.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { connect, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acquireDataLock, LOCK_FILE } from "../../server/lock.ts";
+import { CONNECTION_LIMITS, limitConnections, serverOptions } from "../../server/connections.ts";
+import { openPglite } from "../../server/db.ts";
+import { acquireDataLock, LOCK_FILE, processStartTicks, type LockHolder } from "../../server/lock.ts";
 import { startServerProcess } from "./process.ts";
 import { BACKENDS, ORIGIN, startTestServer, TEST_RATE_LIMITS, type TestServer } from "./support.ts";
 
@@ -83,6 +87,8 @@ describe.each(BACKENDS)("attacks on accounts on %s", (kind) => {
     const first = await signIn(t, email);
     const second = await (await refresh(t, first.refresh_token)).json();
     expect((await liveTokens(t, id))[0].n).toBe(2);
+    // Past the interval in which a retry of the rotation is still answered.
+    await t.sql("update auth.refresh_tokens set created_at = created_at - interval '11 seconds' where user_id = $1", [id]);
 
     const replay = await refresh(t, first.refresh_token);
     expect(replay.status).toBe(400);
@@ -90,6 +96,74 @@ describe.each(BACKENDS)("attacks on accounts on %s", (kind) => {
     expect((await refresh(t, second.refresh_token)).status).toBe(400);
     // Only the sign-up's own session is left.
     expect((await liveTokens(t, id))[0].n).toBe(1);
+  });
+
+  it("answers a retried refresh within seconds with a live token of the same session, and a later reuse ends it", async () => {
+    const { id, email } = await t.signUp();
+    const first = await signIn(t, email);
+    const lost = await (await refresh(t, first.refresh_token)).json();
+    const retried = await refresh(t, first.refresh_token);
+    expect(retried.status).toBe(200);
+    const again = await retried.json();
+    const sessionOf = (token: string) => JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()).session_id;
+    expect(sessionOf(again.access_token)).toBe(sessionOf(first.access_token));
+    expect((await refresh(t, again.refresh_token)).status).toBe(200);
+
+    // Past the interval, the same reuse is a replay: the session ends, its newest token included.
+    await t.sql("update auth.refresh_tokens set created_at = created_at - interval '11 seconds' where user_id = $1", [id]);
+    const replay = await refresh(t, first.refresh_token);
+    expect(await replay.json()).toMatchObject({ code: "refresh_token_already_used" });
+    expect((await refresh(t, lost.refresh_token)).status).toBe(400);
+    expect(await t.sql("select 1 from auth.sessions where id = $1", [sessionOf(first.access_token)])).toEqual([]);
+  });
+
+  it.each([
+    ["a global sign-out", async (_t: TestServer, s: { access_token: string }) => t.fetch(`${ORIGIN}/auth/v1/logout?scope=global`, { method: "POST", headers: { apikey: t.anonKey, authorization: `Bearer ${s.access_token}`, ...VERSION } })],
+    ["a password change on another device", async (_t: TestServer, _s: unknown, email: string) => {
+      const other = await signIn(t, email);
+      return t.fetch(`${ORIGIN}/auth/v1/user`, { method: "PUT", headers: { apikey: t.anonKey, authorization: `Bearer ${other.access_token}`, "content-type": "application/json", ...VERSION }, body: JSON.stringify({ password: `nueva-${Math.random()}` }) });
+    }],
+    ["a replayed refresh token", async (_t: TestServer, s: { refresh_token: string }) => {
+      await refresh(t, s.refresh_token);
+      await t.sql("update auth.refresh_tokens set created_at = created_at - interval '11 seconds'");
+      return refresh(t, s.refresh_token);
+    }],
+  ])("refuses on the data interface an access token whose session ended by %s", async (_case, end) => {
+    const { email } = await t.signUp();
+    const session = await signIn(t, email);
+    const read = () => t.fetch(`${ORIGIN}/rest/v1/workout_items?select=id`, { headers: { apikey: t.anonKey, authorization: `Bearer ${session.access_token}` } });
+    const write = () => t.fetch(`${ORIGIN}/rest/v1/rpc/update_my_profile`, { method: "POST", headers: { apikey: t.anonKey, authorization: `Bearer ${session.access_token}`, "content-type": "application/json" }, body: JSON.stringify({ profile_alias: "Otra" }) });
+    expect((await read()).status).toBe(200);
+    await end(t, session, email);
+    for (const response of [await read(), await write()]) {
+      expect(response.status).toBe(401);
+      expect(await response.json()).toMatchObject({ code: "PGRST301", message: "JWT session has ended" });
+    }
+  });
+
+  it("never refuses the owner's right password because of another client's failures, and holds back the failing client", async () => {
+    const c = await startTestServer(kind, { rateLimits: { ...TEST_RATE_LIMITS, signInPerEmail: 3 } });
+    try {
+      const { email } = await c.signUp();
+      const from = (address: string, password: string) =>
+        c.server.app.fetch(
+          new Request(`${ORIGIN}/auth/v1/token?grant_type=password`, { method: "POST", headers: { apikey: c.anonKey, "content-type": "application/json", ...VERSION }, body: JSON.stringify({ email, password }) }),
+          { incoming: { socket: { remoteAddress: address } } },
+        );
+      for (let i = 0; i < 3; i++) expect((await from("203.0.113.7", "mala-clave")).status).toBe(400);
+      const attacker = await from("203.0.113.7", PASSWORD);
+      expect(attacker.status).toBe(429);
+      const owner = await from("198.51.100.2", PASSWORD);
+      expect(owner.status).toBe(200);
+      expect(await owner.json()).toHaveProperty("access_token");
+      // A client that has failed once, while the account is under attack, waits for its answer.
+      expect((await from("192.0.2.9", "otra-mala")).status).toBe(400);
+      const started = performance.now();
+      expect((await from("192.0.2.9", "otra-mala")).status).toBe(400);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+    } finally {
+      await c.close();
+    }
   });
 
   it.each([
@@ -105,6 +179,104 @@ describe.each(BACKENDS)("attacks on accounts on %s", (kind) => {
     expect(response.status).toBe(400);
     expect((await response.json()).code).toMatch(/^(validation_failed|bad_json)$/);
     expect(await t.sql("select id from auth.users order by id")).toEqual(before);
+  });
+
+  it("prunes used refresh tokens past the reuse interval, keeping the one whose replay still ends the session", async () => {
+    const { email } = await t.signUp();
+    let session = await signIn(t, email);
+    const tokens: string[] = [session.refresh_token];
+    // Each rotation's tokens are aged past the reuse interval, as if the refreshes came an hour apart.
+    const age = () => t.sql("update auth.refresh_tokens set updated_at = updated_at - interval '11 seconds', created_at = created_at - interval '11 seconds'");
+    for (let i = 0; i < 20; i++) {
+      session = await (await refresh(t, session.refresh_token)).json();
+      tokens.push(session.refresh_token);
+      await age();
+    }
+    const sessionId = JSON.parse(Buffer.from(session.access_token.split(".")[1], "base64url").toString()).session_id;
+    expect(await t.sql("select count(*)::int as n from auth.refresh_tokens where session_id = $1", [sessionId])).toEqual([{ n: 2 }]);
+
+    const replay = await refresh(t, tokens.at(-2)!);
+    expect(replay.status).toBe(400);
+    expect(await replay.json()).toMatchObject({ code: "refresh_token_already_used" });
+    expect((await refresh(t, session.refresh_token)).status).toBe(400);
+  });
+
+  const putUser = (token: string, body: unknown) =>
+    t.fetch(`${ORIGIN}/auth/v1/user`, {
+      method: "PUT",
+      headers: { apikey: t.anonKey, authorization: `Bearer ${token}`, "content-type": "application/json", ...VERSION },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+  const storedUser = (id: string) => t.sql("select encrypted_password, raw_user_meta_data from auth.users where id = $1", [id]);
+
+  it.each([
+    ["a lone surrogate escape in the metadata", '{"data":{"alias":"A\\ud800"}}', 400, "validation_failed"],
+    ["a lone surrogate escape in a metadata key", '{"data":{"\\udfff":"x"}}', 400, "validation_failed"],
+    ["metadata over 16 KB", { data: { bio: "x".repeat(16 * 1024) } }, 422, "validation_failed"],
+  ])("answers PUT /user carrying %s with an error and changes nothing", async (_case, body, status, code) => {
+    const { id, accessToken } = await t.signUp();
+    const before = await storedUser(id);
+    const response = await putUser(accessToken, body);
+    expect(response.status).toBe(status);
+    expect((await response.json()).code).toBe(code);
+    expect(await storedUser(id)).toEqual(before);
+  });
+
+  it.each([
+    ["one request at a time", false],
+    ["all requests at once", true],
+  ])("bounds the metadata as merged: keys added %s stop at 16 KB", async (_case, together) => {
+    const { id, accessToken } = await t.signUp();
+    const send = (i: number) => putUser(accessToken, { data: { [`part${i}`]: "x".repeat(6000) } }).then((response) => response.status);
+    const statuses: number[] = [];
+    if (together) statuses.push(...(await Promise.all([0, 1, 2, 3].map(send))));
+    else for (let i = 0; i < 4; i++) statuses.push(await send(i));
+    expect(statuses.sort()).toEqual([200, 200, 422, 422]);
+    const [stored] = await t.sql<{ n: number }>("select octet_length(raw_user_meta_data::text)::int as n from auth.users where id = $1", [id]);
+    expect(stored.n).toBeLessThan(16 * 1024);
+  });
+
+  it("refuses a suspended account's password and metadata changes", async () => {
+    const { id, accessToken } = await t.signUp();
+    await t.sql("insert into private.account_access (user_id, account_status, suspension_reason) values ($1, 'suspended', 'Spam')", [id]);
+    const before = await storedUser(id);
+    for (const body of [{ password: "otra-clave-9" }, { data: { alias: "Otro" } }]) {
+      const response = await putUser(accessToken, body);
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({ code: "user_banned", message: "User is banned" });
+    }
+    expect(await storedUser(id)).toEqual(before);
+  });
+
+  it.each([
+    ["a lone surrogate escape in the sign-up metadata", `{"email":"sur1@example.com","password":"${PASSWORD}","data":{"alias":"A\\ud800"}}`],
+    ["a lone surrogate escape in the sign-up e-mail", `{"email":"sur\\udc00@example.com","password":"${PASSWORD}"}`],
+    ["sign-up metadata over 16 KB", { email: "big@example.com", password: PASSWORD, data: { bio: "x".repeat(16 * 1024) } }],
+  ])("refuses %s and stores nothing", async (_case, body) => {
+    const before = await t.sql("select id from auth.users order by id");
+    const response = await authPost(t, "signup", body);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect((await response.json()).code).toBe("validation_failed");
+    expect(await t.sql("select id from auth.users order by id")).toEqual(before);
+  });
+
+  it("answers a sign-up with confirmation in one shape for a taken address and a new one", async () => {
+    const c = await startTestServer(kind, { requireEmailConfirmation: true });
+    try {
+      // Keys out of the database's order, nested too: the echo must not tell the stored one apart.
+      const data = { province: "Madrid", alias: "Rita", goals: { weekly: 3, aim: "fuerza" } };
+      const shape = (user: Record<string, unknown>) => JSON.parse(JSON.stringify(user, (_key, value: unknown) => (typeof value === "string" ? "" : value)));
+      const fresh = await (await authPost(c, "signup", { email: "nueva@example.com", password: PASSWORD, data })).json();
+      const taken = await (await authPost(c, "signup", { email: "nueva@example.com", password: "otra-clave-1", data })).json();
+      expect(taken.identities).toHaveLength(1);
+      expect(taken.user_metadata).toEqual(data);
+      expect(shape(taken)).toEqual(shape(fresh));
+      expect(JSON.stringify(taken.user_metadata)).toBe(JSON.stringify(fresh.user_metadata));
+      expect(taken.id).not.toBe(fresh.id);
+    } finally {
+      await c.close();
+    }
   });
 
   it.each([
@@ -206,6 +378,132 @@ describe("one server per data folder", () => {
     expect(() => acquireDataLock(dataDir)).toThrow(/in use by another Ondara server \(process \d+/);
     lock.release();
     acquireDataLock(dataDir).release();
+  });
+
+  const lockWith = (name: string, holder: LockHolder) => {
+    const dataDir = join(dir, name);
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, LOCK_FILE), JSON.stringify(holder));
+    return dataDir;
+  };
+  const parent = { pid: process.ppid, instance: "other", startTicks: processStartTicks(process.ppid) };
+  let folders = 0;
+
+  it.each([
+    ["a dead server whose pid this process now has (a container restart)", { pid: process.pid, instance: "dead-one" }, false],
+    ["a bare pid equal to ours, as older servers wrote it", null, false],
+    ["a pid another process took over since (other start time)", { ...parent, startTicks: "1" }, false],
+    ["a live server (pid and start time match)", parent, true],
+  ] as const)("a lock left by %s counts as held: %s", (_name, holder, held) => {
+    const dataDir = lockWith(`held-${++folders}`, holder ?? { pid: process.pid });
+    if (holder === null) writeFileSync(join(dataDir, LOCK_FILE), `${process.pid}\n`);
+    if (held) {
+      expect(() => acquireDataLock(dataDir)).toThrow(new RegExp(`in use by another Ondara server \\(process ${process.ppid}`));
+    } else {
+      acquireDataLock(dataDir).release();
+    }
+  });
+});
+
+describe("the embedded database's folder", () => {
+  const dir = mkdtempSync(join(tmpdir(), "ondara-folder-test-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function filledFolder(name: string) {
+    const folder = join(dir, name);
+    const db = await openPglite(folder);
+    await db.exec("create table t(a int, b text); insert into t select g, repeat('x', 100) from generate_series(1, 1000) g; checkpoint;");
+    const file = (await db.query<{ p: string }>("select pg_relation_filepath('t') as p")).rows[0].p;
+    await db.close();
+    return { folder, file: join(folder, file) };
+  }
+
+  it("refuses to initialise over a folder that holds data but lost PG_VERSION, naming it, and touches nothing", async () => {
+    const { folder } = await filledFolder("lost-version");
+    rmSync(join(folder, "PG_VERSION"));
+    const before = readdirSync(folder).sort();
+    await expect(openPglite(folder)).rejects.toThrow(`the database folder ${folder} holds files`);
+    expect(readdirSync(folder).sort()).toEqual(before);
+    expect(existsSync(join(folder, "PG_VERSION"))).toBe(false);
+  });
+
+  it("answers an error, not fewer rows, for a damaged table page", async () => {
+    const { folder, file } = await filledFolder("damaged-page");
+    const bytes = readFileSync(file);
+    bytes[8192 * 3 + 5000] ^= 0xff;
+    writeFileSync(file, bytes);
+    const db = await openPglite(folder);
+    try {
+      await expect(db.query("select count(*) from t")).rejects.toMatchObject({ code: "XX001", message: expect.stringMatching(/invalid page in block 3/) });
+    } finally {
+      await db.close();
+    }
+  });
+
+  it("says in words that the control file is damaged", async () => {
+    const { folder } = await filledFolder("damaged-control");
+    truncateSync(join(folder, "global", "pg_control"), 100);
+    await expect(openPglite(folder)).rejects.toThrow(/control file .*pg_control is damaged \(100 bytes instead of 8192\)/);
+  });
+});
+
+describe("idle connections", () => {
+  const open = (port: number, localAddress: string) =>
+    new Promise<Socket>((done, fail) => {
+      const socket = connect({ host: "127.0.0.1", port, localAddress }, () => done(socket));
+      socket.once("error", fail);
+    });
+  /** Milliseconds until the server closed the socket; -1 if it still stands after 5 s. */
+  const closed = (socket: Socket) =>
+    new Promise<number>((done) => {
+      const start = Date.now();
+      if (socket.destroyed) return done(0);
+      const timer = setTimeout(() => done(-1), 5000);
+      socket.once("close", () => {
+        clearTimeout(timer);
+        done(Date.now() - start);
+      });
+    });
+
+  it("closes the sockets one address holds beyond its cap while another address is served", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ondara-sockets-test-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ondara</title>");
+    const server = await startServerProcess({ ONDARA_DIST: dir }, ["--local-only"]);
+    const sockets: Socket[] = [];
+    try {
+      const port = Number(new URL(server.url).port);
+      for (let i = 0; i < CONNECTION_LIMITS.perAddress + 1; i++) sockets.push(await open(port, "127.0.0.2"));
+      sockets.forEach((socket) => socket.on("error", () => undefined));
+      expect(await closed(sockets.at(-1)!)).toBeGreaterThanOrEqual(0);
+      expect(sockets.slice(0, -1).filter((socket) => socket.destroyed)).toEqual([]);
+      expect((await fetch(`${server.url}/`)).status).toBe(200);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["a socket that never sends a request", "", 300],
+    ["half a request's headers", "GET / HTTP/1.1\r\nHost: x\r\n", 300],
+    ["a kept-alive socket after its answer", "GET / HTTP/1.1\r\nHost: x\r\n\r\n", 150],
+  ])("closes %s within its deadline", async (_name, bytes, withinMs) => {
+    const limits = { headersTimeoutMs: 200, requestTimeoutMs: 400, keepAliveTimeoutMs: 100, idleTimeoutMs: 5000, perAddress: 10 };
+    const server = createServer(serverOptions(limits), (_request, response) => response.end("ok"));
+    limitConnections(server, limits);
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    try {
+      const socket = await open((server.address() as AddressInfo).port, "127.0.0.1");
+      socket.on("error", () => undefined);
+      socket.on("data", () => undefined);
+      if (bytes) socket.write(bytes);
+      const elapsed = await closed(socket);
+      expect(elapsed).toBeGreaterThanOrEqual(0);
+      expect(elapsed).toBeLessThan(withinMs + 1500);
+    } finally {
+      server.close();
+    }
   });
 });
 

@@ -66,6 +66,8 @@ describe("authentication", () => {
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session?.refresh_token).not.toBe(first.refresh_token);
 
+    // A reuse within seconds is taken for a retry; this one comes after that interval.
+    await t.sql("update auth.refresh_tokens set created_at = created_at - interval '11 seconds'");
     const reused = await t.client().auth.refreshSession({ refresh_token: first.refresh_token });
     expect(reused.error).toMatchObject({ status: 400, code: "refresh_token_already_used" });
     const unknown = await t.client().auth.refreshSession({ refresh_token: "no-existe" });

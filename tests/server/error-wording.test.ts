@@ -85,7 +85,8 @@ describe.each(BACKENDS)("the refusals a person meets, on %s", (kind) => {
       "Request rate limit reached",
     ],
     ["a message written in another user's name (row security)", ownMessage(() => ({ user_id: other })), ERROR_MESSAGES.notAllowed, "row-level security"],
-    ["an alias longer than the message copy keeps", ownMessage(() => ({ alias: "x".repeat(19) })), ERROR_MESSAGES.tooLong, "community_messages_alias_length"],
+    // The alias is the author's own, filled in by the database; the sport is what the sender types.
+    ["a sport longer than the message copy keeps", ownMessage(() => ({ sport: "x".repeat(61) })), ERROR_MESSAGES.tooLong, "community_messages_sport_length"],
     ["a photo over the size a message copy keeps", ownMessage(() => ({ profile_photo: "x".repeat(409_601) })), ERROR_MESSAGES.tooLarge, "community_messages_profile_photo_size"],
     [
       "one chat message too many in half a minute",

@@ -92,7 +92,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
   const remove = () => rmSync(dir, { recursive: true, force: true });
 
   try {
-    await pg("initdb", ["-D", dataDir, "-U", SYSTEM_USER, "-A", "trust", "-E", "UTF8", "--locale=C.UTF-8", "--no-sync", "--no-instructions"], dir);
+    await pg("initdb", ["-D", dataDir, "-U", SYSTEM_USER, "-A", "trust", "-E", "UTF8", "--locale=C.UTF-8", "--data-checksums", "--no-sync", "--no-instructions"], dir);
   } catch (error) {
     remove();
     throw error;

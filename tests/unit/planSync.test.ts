@@ -13,9 +13,10 @@ import {
 } from "../../app/account/planSync.ts";
 import { WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
 import { emptyPlan, state, type WeeklyPlan, type WorkoutItem } from "../../app/core/state.ts";
-import { loadState } from "../../app/core/storage.ts";
+import { setPlatform } from "../../app/core/platform.ts";
+import { followOtherTabs, loadState, saveState, userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import { fakeDevice, type FakeDevice } from "./support.ts";
+import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
 import {
   USER,
   row,
@@ -40,7 +41,7 @@ import {
   restEdit,
   remove,
 } from "./support/planFixtures.ts";
-import { type Failure, type Operation, type Row } from "./support/fakeSupabase.ts";
+import { fakeSupabase, type Failure, type Operation, type Row } from "./support/fakeSupabase.ts";
 
 let device: FakeDevice;
 beforeEach(() => {
@@ -132,7 +133,7 @@ describe("the reconciliation at session start", () => {
       rows: [A],
       device: { Lunes: [stored(A, { sets: 5 })] },
       plan: { Lunes: ["Press banca 5x10/60"] },
-      calls: ["select", "update r-a 5x10/60"],
+      calls: ["select", "update r-a 5x-/-"],
     },
     {
       name: "an entry changed on another device comes to this one",
@@ -146,14 +147,14 @@ describe("the reconciliation at session start", () => {
       rows: [{ ...A, sets: 4 }],
       device: { Lunes: [stored(A, { rest: 90 })] },
       plan: { Lunes: ["Press banca 4x10/90"] },
-      calls: ["select", "update r-a 4x10/90"],
+      calls: ["select", "update r-a -x-/90"],
     },
     {
       name: "changes to the same number on two devices: this device's wins",
       rows: [{ ...A, sets: 4 }],
       device: { Lunes: [stored(A, { sets: 5 })] },
       plan: { Lunes: ["Press banca 5x10/60"] },
-      calls: ["select", "update r-a 5x10/60"],
+      calls: ["select", "update r-a 5x-/-"],
     },
     {
       name: "an entry another device deleted is not uploaded again",
@@ -228,7 +229,7 @@ describe("the reconciliation at session start", () => {
       device: { Lunes: [stored(A, { sets: 5 })] },
       failures: [{ op: "update" }],
       plan: { Lunes: ["Press banca 5x10/60"] },
-      calls: ["select", "update r-a 5x10/60 (error)"],
+      calls: ["select", "update r-a 5x-/- (error)"],
       message: UNREACHABLE_MESSAGE,
       inStep: false,
     },
@@ -321,7 +322,8 @@ describe("what happened before a session start", () => {
         await saveWorkoutItemsToSupabase("Lunes", [entry]);
         state.plan.Lunes.push(...(await saveWorkoutItemsToSupabase("Lunes", [entry])));
       },
-      during: ["insert Lunes: Sentadilla (lost)", "insert Lunes: Sentadilla"],
+      // The second answer is empty: its row is already there, and a read shows it is this user's.
+      during: ["insert Lunes: Sentadilla (lost)", "insert Lunes: Sentadilla", "select"],
       plan: { Lunes: ["Press banca 3x10/60", "Sentadilla 3x10/60"] },
       start: ["select"],
     },
@@ -332,9 +334,9 @@ describe("what happened before a session start", () => {
         fake.failNext({ op: "update" });
         await edit("Lunes", 0, { sets: 5 });
       },
-      during: ["update r-a 5x10/60 (error)"],
+      during: ["update r-a 5x-/- (error)"],
       plan: { Lunes: ["Press banca 5x10/60", "Remo con barra 3x10/60"] },
-      start: ["select", "update r-a 5x10/60"],
+      start: ["select", "update r-a 5x-/-"],
     },
     {
       name: "an update whose answer was lost, then one that failed: the device's last values win",
@@ -345,9 +347,9 @@ describe("what happened before a session start", () => {
         fake.failNext({ op: "update" });
         await edit("Lunes", 0, { reps: 10 });
       },
-      during: ["update r-a 3x1/60 (lost)", "update r-a 3x10/60 (error)"],
+      during: ["update r-a -x1/- (lost)", "update r-a -x10/- (error)"],
       plan: { Lunes: ["Press banca 3x10/60"] },
-      start: ["select", "update r-a 3x10/60"],
+      start: ["select", "update r-a -x10/-"],
     },
     {
       name: "a rest edit of a day sends its changed entries, and the next start has nothing to send",
@@ -357,7 +359,7 @@ describe("what happened before a session start", () => {
         // Committing the same value again sends nothing more.
         await restEdit("Lunes", 90);
       },
-      during: ["update r-a 3x10/90", "update r-b 3x10/90"],
+      during: ["update r-a -x-/90", "update r-b -x-/90"],
       plan: { Lunes: ["Press banca 3x10/90", "Cinta 1x30/0 30min", "Remo con barra 3x10/90"], Jueves: ["Remo 3x10/60"] },
       start: ["select"],
     },
@@ -369,9 +371,9 @@ describe("what happened before a session start", () => {
         await restEdit("Lunes", 90);
         fake.failAll(null);
       },
-      during: ["update r-a 3x10/90 (error)", "update r-b 3x10/90 (error)"],
+      during: ["update r-a -x-/90 (error)", "update r-b -x-/90 (error)"],
       plan: { Lunes: ["Press banca 3x10/90", "Cinta 1x30/0 30min", "Remo con barra 3x10/90"] },
-      start: ["select", "update r-a 3x10/90", "update r-b 3x10/90"],
+      start: ["select", "update r-a -x-/90", "update r-b -x-/90"],
     },
     {
       name: "an entry whose delete failed is back after the next start",
@@ -437,7 +439,7 @@ describe("what happened before a session start", () => {
 
     let sent = fake.calls.length;
     await on("two", loadWorkoutItemsFromSupabase);
-    expect(callsSince(sent)).toEqual(["select", "update r-a 5x12/60", "update r-c 3x10/90", "insert Lunes: Plancha"]);
+    expect(callsSince(sent)).toEqual(["select", "update r-a -x12/-", "update r-c -x-/90", "insert Lunes: Plancha"]);
     expect(planView(plans.two)).toEqual({
       Lunes: ["Press banca 5x12/60", "Sentadilla 3x10/90", "Dominadas 4x8/120", "Plancha 3x30/30"],
     });
@@ -495,14 +497,17 @@ describe("writes as they happen", () => {
     expect(state.plan.Miercoles).toEqual([]);
   });
 
-  it.each<[string, Failure, string]>([
-    ["an error answer", { op: "insert", error: { code: "23514", message: 'new row for relation "workout_items" violates check constraint "workout_items_reps_check"' } }, ERROR_MESSAGES.outOfRange],
-    ["a thrown failure", { op: "insert", throws: true, error: { message: "Load failed" } }, UNREACHABLE_MESSAGE],
-  ])("an insert that fails with %s gives back the items as given and shows why", async (_name, failure, message) => {
+  it.each<[string, Failure, string, boolean]>([
+    ["a refusal", { op: "insert", error: { code: "23514", message: 'new row for relation "workout_items" violates check constraint "workout_items_reps_check"' } }, ERROR_MESSAGES.outOfRange, true],
+    ["a thrown failure", { op: "insert", throws: true, error: { message: "Load failed" } }, UNREACHABLE_MESSAGE, false],
+    // A deployment without the grant is mended there; the entry must go once it is.
+    ["a missing grant", { op: "insert", error: { code: "42501", message: "permission denied for table workout_items" } }, ERROR_MESSAGES.missingGrant, false],
+  ])("an insert that fails with %s gives back the items as given (marked when refused) and shows why", async (_name, failure, message, marked) => {
     connect();
     fake.failNext(failure);
     const items = [local("Remo")];
-    expect(await saveWorkoutItemsToSupabase("Lunes", items)).toEqual(items);
+    const refused = marked ? { refusedValues: { sets: 3, reps: 10, rest: 60 } } : {};
+    expect(await saveWorkoutItemsToSupabase("Lunes", items)).toEqual([{ ...items[0], ...refused }]);
     expect(authMessage()).toBe(message);
     expect(fake.rows("workout_items")).toEqual([]);
   });
@@ -662,7 +667,7 @@ describe("the real client", () => {
         body: [{ id: rowId, user_id: USER, day: "Lunes", exercise_name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest_seconds: 90 }],
         prefer: "resolution=ignore-duplicates, return=representation",
       },
-      { method: "PATCH", path: "/rest/v1/workout_items", query: { id: `eq.${rowId}`, user_id: `eq.${USER}` }, body: { sets: 5, reps: 8, rest_seconds: 90 } },
+      { method: "PATCH", path: "/rest/v1/workout_items", query: { id: `eq.${rowId}`, user_id: `eq.${USER}` }, body: { sets: 5 } },
       { method: "DELETE", path: "/rest/v1/workout_items", query: { id: "eq.r-1", user_id: `eq.${USER}` }, body: null },
     ]);
     expect(authMessage()).toBe("");
@@ -841,5 +846,124 @@ describe("any sequence of plan changes, failures and session starts", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("one bad entry", () => {
+  it("an entry the backend refuses is kept, marked, holds back no other entry of its day, and waits for a change", async () => {
+    connect();
+    setPlan({ Lunes: [local("Press banca", [60, 10, 60]), local("Remo"), local("Sentadilla")] });
+    await loadWorkoutItemsFromSupabase();
+    expect(callsSince(0)).toEqual([
+      "select",
+      "insert Lunes: Press banca, Remo, Sentadilla (error)",
+      "insert Lunes: Press banca (error)",
+      "insert Lunes: Remo",
+      "insert Lunes: Sentadilla",
+    ]);
+    expect(planView()).toEqual({ Lunes: ["Press banca 60x10/60 (local)", "Remo 3x10/60", "Sentadilla 3x10/60"] });
+    expect(state.plan.Lunes[0]).toHaveProperty("refusedValues");
+    expect(authMessage()).toBe(ERROR_MESSAGES.outOfRange);
+
+    // The next start does not send it again with the same numbers…
+    let sent = fake.calls.length;
+    await loadWorkoutItemsFromSupabase();
+    expect(callsSince(sent)).toEqual(["select"]);
+    expect(planView()).toEqual({ Lunes: ["Remo 3x10/60", "Sentadilla 3x10/60", "Press banca 60x10/60 (local)"] });
+
+    // …but once the user changed it, it goes.
+    state.plan.Lunes[2].sets = 5;
+    sent = fake.calls.length;
+    await loadWorkoutItemsFromSupabase();
+    expect(callsSince(sent)).toEqual(["select", "insert Lunes: Press banca"]);
+    expectInStep();
+  });
+
+  it("an entry carrying another user's row id is sent again once with a fresh id", async () => {
+    const theirs: Row = { ...row("f0000000-0000-4000-8000-000000000001", "Lunes", "Remo"), user_id: "u2" };
+    connect([theirs]);
+    setPlan({ Lunes: [local("Remo", [4, 8, 90], { id: String(theirs.id) })] });
+    await loadWorkoutItemsFromSupabase();
+    // The first insert answers with nothing; a read shows no row of this user holds that id.
+    expect(callsSince(0)).toEqual(["select", "insert Lunes: Remo", "select", "insert Lunes: Remo"]);
+    expect(planView()).toEqual({ Lunes: ["Remo 4x8/90"] });
+    expect(state.plan.Lunes[0].id).not.toBe(theirs.id);
+    expect(fake.rows("workout_items").find((r) => r.user_id === "u2")).toMatchObject(theirs);
+    expectInStep();
+
+    const sent = fake.calls.length;
+    await loadWorkoutItemsFromSupabase();
+    expect(callsSince(sent)).toEqual(["select"]);
+  });
+
+  it("an id the backend never keeps is tried with one fresh id only, then kept marked", async () => {
+    const never = fakeSupabase({ uid: USER, respond: (call) => (call.op === "insert" ? { data: [] } : undefined) });
+    setBackendClient(never.client);
+    setPlan({ Lunes: [local("Remo", [3, 10, 60], { id: "f0000000-0000-4000-8000-000000000002" })], Martes: [local("Fondos")] });
+    await loadWorkoutItemsFromSupabase();
+    expect(never.calls.map(callView)).toEqual([
+      "select",
+      "insert Lunes: Remo",
+      "select",
+      "insert Lunes: Remo",
+      "select",
+      "insert Martes: Fondos",
+      "select",
+      "insert Martes: Fondos",
+      "select",
+    ]);
+    expect(planView()).toEqual({ Lunes: ["Remo 3x10/60"], Martes: ["Fondos 3x10/60"] });
+    expect(state.plan.Lunes[0]).toHaveProperty("refusedValues");
+    expect(state.plan.Martes[0]).toHaveProperty("refusedValues");
+  });
+});
+
+describe("two tabs of one user", () => {
+  it("an edit in a stale tab sends only the number it changed", async () => {
+    // The other tab already set 5 sets; this one still shows 3 and sets 12 repetitions.
+    connect([{ ...A, sets: 5 }]);
+    setPlan({ Lunes: [stored(A)] });
+    await edit("Lunes", 0, { reps: 12 });
+    expect(fake.rows("workout_items")).toMatchObject([{ id: A.id, sets: 5, reps: 12, rest_seconds: 60 }]);
+    expect(callsSince(0)).toEqual(["update r-a -x12/-"]);
+  });
+
+  it("an edit that changes nothing the backend does not hold sends nothing", async () => {
+    connect([A]);
+    setPlan({ Lunes: [stored(A)] });
+    await edit("Lunes", 0, { reps: 10 });
+    expect(fake.calls).toEqual([]);
+  });
+
+  it("a tab takes in the plan another tab of the same user saved before its next change, and nothing of another user", async () => {
+    let storeChanged: (key: string | null) => void = () => {};
+    setPlatform({ onStoreChange: (handler) => (storeChanged = handler) });
+    const redrawn = vi.fn();
+    followOtherTabs(redrawn);
+    connect([{ ...A, sets: 5 }]);
+    setPlan({ Lunes: [stored(A)] });
+    state.routineRest.Lunes = 60;
+    saveState();
+
+    const theirs = structuredClone(storedJson(device, userStorageKey("u2")) ?? {}) as Record<string, unknown>;
+    device.store.setItem(userStorageKey("u2"), JSON.stringify({ ...theirs, plan: { ...emptyPlan(), Lunes: [stored(B)] } }));
+    storeChanged(userStorageKey("u2"));
+    storeChanged(null);
+    expect(redrawn).not.toHaveBeenCalled();
+    expect(planView()).toEqual({ Lunes: ["Press banca 3x10/60"] });
+
+    // What the other tab saved: 5 sets, and a new rest for the day.
+    const record = storedJson(device, userStorageKey()) as Record<string, unknown>;
+    const other = { ...record, plan: { ...emptyPlan(), Lunes: [stored({ ...A, sets: 5 })] }, routineRest: { ...state.routineRest, Lunes: 45 } };
+    device.store.setItem(userStorageKey(), JSON.stringify(other));
+    storeChanged(userStorageKey());
+    expect(redrawn).toHaveBeenCalledOnce();
+    expect(planView()).toEqual({ Lunes: ["Press banca 5x10/60"] });
+    expect(state.routineRest.Lunes).toBe(45);
+
+    await edit("Lunes", 0, { reps: 12 });
+    saveState();
+    expect(fake.rows("workout_items")).toMatchObject([{ sets: 5, reps: 12 }]);
+    expect((storedJson(device, userStorageKey()) as { plan: WeeklyPlan }).plan.Lunes).toMatchObject([{ sets: 5, reps: 12 }]);
   });
 });

@@ -240,7 +240,7 @@ describe("the per-day rest", () => {
     const start = fake.calls.length;
     typeInto(document.querySelector<HTMLInputElement>("#routineRestInput")!, "90", true);
     await settle();
-    expect(callsSince(start)).toEqual(["update r-1 3x10/90"]);
+    expect(callsSince(start)).toEqual(["update r-1 -x-/90"]);
     expect(fake.rows("workout_items").map((r) => r.rest_seconds)).toEqual([90, 0]);
   });
 });

@@ -50,6 +50,9 @@ export function planView(plan: WeeklyPlan = state.plan): Record<string, string[]
   return Object.fromEntries(WEEK_DAYS.filter((day) => plan[day].length > 0).map((day) => [day, plan[day].map(show)]));
 }
 
+/** A number an update left out shows as "-". */
+const sent = (value: unknown) => (value === undefined ? "-" : String(value));
+
 export function callView(call: RecordedCall): string {
   const rows = (Array.isArray(call.values) ? call.values : [call.values]) as Row[];
   const id = call.filters.find(([column]) => column === "id")?.[2];
@@ -57,7 +60,7 @@ export function callView(call: RecordedCall): string {
     call.op === "insert"
       ? `insert ${rows[0].day}: ${rows.map((r) => r.exercise_name).join(", ")}`
       : call.op === "update"
-        ? `update ${id} ${rows[0].sets}x${rows[0].reps}/${rows[0].rest_seconds}`
+        ? `update ${id} ${sent(rows[0].sets)}x${sent(rows[0].reps)}/${sent(rows[0].rest_seconds)}`
         : call.op === "delete"
           ? `delete ${id}`
           : call.op;
