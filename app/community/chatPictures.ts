@@ -9,7 +9,7 @@ import { platform, type KeyValueStore } from "../core/platform.ts";
 import { currentUserId, type Json } from "../core/state.ts";
 import { safeGetJson, setJsonQuietly } from "../core/storage.ts";
 import { CHAT_PICTURE_CACHE_KEY } from "../core/storeRoom.ts";
-import { isRecord } from "../core/values.ts";
+import { isRecord, text } from "../core/values.ts";
 
 export const CHAT_PICTURE_CACHE_LIMIT = 100;
 
@@ -60,10 +60,6 @@ export function authorPicture(userId: unknown): string {
 
 function rowsOf(data: unknown): Json[] {
   return Array.isArray(data) ? data.filter(isRecord) : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openSchemaDatabase, signedIn, type SchemaDatabase } from "./harness.ts";
+import { openSchemaDatabase, signedIn, type SchemaDatabase, hostedMeetup } from "./harness.ts";
 
 // What a member's new community row says about its author and its time comes from the database,
 // whatever the client sent.
@@ -20,9 +20,7 @@ const FORGED = { alias: "Administración", profile_level: 2147483647, level_colo
 
 beforeAll(async () => {
   db = await openSchemaDatabase();
-  const host = await db.signUp("host@ondara.test");
-  const { rows } = await db.owner.query<{ id: string }>("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '2 days') returning id", [host]);
-  meetup = rows[0].id;
+  meetup = await hostedMeetup(db);
 });
 
 afterAll(async () => {

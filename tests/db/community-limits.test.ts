@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { beginAs, openSchemaDatabase, signedIn, type SchemaDatabase } from "./harness.ts";
+import { beginAs, openSchemaDatabase, signedIn, type SchemaDatabase, hostedMeetup } from "./harness.ts";
 
 // Each case posts as a fresh member who has accepted the rules, so one case's messages never count
 // in another's limits. Rows are committed: the limits count what is stored.
@@ -39,9 +39,7 @@ async function stored(userId: string): Promise<number> {
 
 beforeAll(async () => {
   db = await openSchemaDatabase();
-  const host = await db.signUp("host@ondara.test");
-  const { rows } = await db.owner.query<{ id: string }>("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '2 days') returning id", [host]);
-  meetup = rows[0].id;
+  meetup = await hostedMeetup(db);
 });
 
 afterAll(async () => {

@@ -240,3 +240,10 @@ export async function catalogue(client: pg.Client): Promise<Record<string, Row[]
   }
   return result;
 }
+
+/** A meetup of a freshly signed-up host, two days ahead, for suites that post into a meetup chat. */
+export async function hostedMeetup(db: SchemaDatabase): Promise<string> {
+  const host = await db.signUp("host@ondara.test");
+  const { rows } = await db.owner.query<{ id: string }>("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '2 days') returning id", [host]);
+  return rows[0].id;
+}
