@@ -10,6 +10,7 @@ import { authError } from "./auth/errors.ts";
 import { RESET_PAGE_PATH } from "./auth/links.ts";
 import { authRoutes } from "./auth/routes.ts";
 import { endedSessions } from "./auth/ended.ts";
+import { laterWork } from "./later.ts";
 import { authStore } from "./auth/store.ts";
 import { compressAnswers } from "./compress.ts";
 import type { ServerSettings } from "./config.ts";
@@ -52,6 +53,8 @@ export interface Backend {
   serviceRoleKey: string;
   outbox: Outbox;
   mount(app: Hono): void;
+  /** Resolves once the work requests left for after their answers (e-mails) is done. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -102,7 +105,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const anonKey = projectKey("anon", jwtSecret);
   const outbox = options.outbox ?? fileOutbox(join(settings.dataDir, "outbox"));
 
-  const ended = endedSessions(settings.jwtExpirySeconds);
+  // The store tells the ended sessions whose end it makes; they ask it of sessions older than the server.
+  const ended = endedSessions(settings.jwtExpirySeconds, (id) => store.sessionExists(id));
+  const store = authStore(db, ended);
+  const later = laterWork();
 
   function mount(app: Hono): void {
     // Bearer tokens, not cookies, carry identity, so any origin may call, as on the hosted service.
@@ -120,13 +126,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     app.route(
       "/auth/v1",
       authRoutes({
-        store: authStore(db, ended),
+        store,
         jwtSecret,
         jwtExpirySeconds: settings.jwtExpirySeconds,
         requireEmailConfirmation: settings.requireEmailConfirmation,
         rateLimits: settings.rateLimits,
         outbox,
         publicUrl,
+        later,
       }),
     );
     app.route("/rest/v1", restRoutes({ db, catalog: () => catalog, jwtSecret, ended }));
@@ -139,8 +146,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     serviceRoleKey: projectKey("service_role", jwtSecret),
     outbox,
     mount,
+    settled: () => later.settled(),
     close: async () => {
       try {
+        await later.settled();
         await backups?.close();
         await db.close();
       } finally {

@@ -18,6 +18,8 @@ export interface RestOptions {
   ended?: EndedSessions;
 }
 
+const ACCOUNT_ENDING_PROCEDURES = new Set(["delete_my_account"]);
+
 const OBJECT_MEDIA_TYPE = "application/vnd.pgrst.object+json";
 const SEARCH_PATH = `${EXPOSED_SCHEMA}, extensions`;
 
@@ -107,11 +109,11 @@ function respond(c: Context, outcome: Outcome, options: { status: 200 | 201 | 20
 export function restRoutes({ db, catalog, jwtSecret, ended }: RestOptions): Hono {
   const rest = new Hono();
 
-  /** The caller, whose token must not belong to a session that has ended (signed out, password changed, revoked). */
-  function liveCaller(c: Context): Caller {
+  /** The caller, whose token must not belong to a session that has ended (signed out, password changed, revoked, account deleted). */
+  async function liveCaller(c: Context): Promise<Caller> {
     const caller = identifyCaller(c.req.raw.headers, jwtSecret, CALLER_ERRORS);
-    const sessionId = caller.claims.session_id;
-    if (typeof sessionId === "string" && ended?.has(sessionId)) {
+    const { session_id: sessionId, sub, iat } = caller.claims;
+    if (typeof sessionId === "string" && ended && (await ended.refuses(sessionId, String(sub ?? ""), typeof iat === "number" ? iat : 0))) {
       const message = "JWT session has ended";
       throw restError(401, "PGRST301", message, null, null, { "www-authenticate": `Bearer error="invalid_token", error_description="${message}"` });
     }
@@ -119,7 +121,7 @@ export function restRoutes({ db, catalog, jwtSecret, ended }: RestOptions): Hono
   }
 
   rest.post("/rpc/:name", async (c) => {
-    const caller = liveCaller(c);
+    const caller = await liveCaller(c);
     checkProfile(c, true);
     const query = parseQuery(new URL(c.req.url).searchParams);
     if (query.filters.length || query.order.length || query.select || query.limit !== null || query.offset !== null) {
@@ -128,6 +130,8 @@ export function restRoutes({ db, catalog, jwtSecret, ended }: RestOptions): Hono
     const statement = rpcStatement(catalog(), c.req.param("name"), await readJson(c, {}));
     const single = (c.req.header("accept") ?? "").includes(OBJECT_MEDIA_TYPE);
     const outcome = await execute(db, caller, c, statement, single);
+    // The account's sessions went with it, but their access tokens would live on until they expire.
+    if (ACCOUNT_ENDING_PROCEDURES.has(c.req.param("name")) && typeof caller.claims.sub === "string") ended?.addUser(caller.claims.sub);
     return respond(c, outcome, { status: statement.returnsBody ? 200 : 204, single, plural: statement.plural });
   });
 
@@ -136,7 +140,7 @@ export function restRoutes({ db, catalog, jwtSecret, ended }: RestOptions): Hono
   });
 
   rest.on(["GET", "HEAD", "POST", "PATCH", "DELETE"], "/:table", async (c) => {
-    const caller = liveCaller(c);
+    const caller = await liveCaller(c);
     const method = c.req.method;
     checkProfile(c, method !== "GET" && method !== "HEAD");
     const table = c.req.param("table");

@@ -1477,3 +1477,67 @@ begin
   end loop;
 end;
 $$;
+
+-- =============================================================================================
+-- Data portability: a copy of everything the caller has here, in one document.
+-- =============================================================================================
+
+-- The caller's rows of every table that holds them. Caller's rights, so row security applies as to
+-- any read; each query also names the caller, because the community's policies show everyone's
+-- rows. The document's keys (a reader checks format and version first):
+--   format       'ondara-server-data'
+--   version      1; raised when a key changes meaning or goes away (rows may gain columns meanwhile)
+--   exported_at  when the copy was made
+--   user_id      the caller
+--   tables       one array per table, always present (empty when the caller has no rows there),
+--                each row whole as the table stores it, oldest first:
+--     profiles                    the profile, at most one row
+--     login_checkins              the days with a sign-in
+--     workout_items               the weekly plan, in plan order
+--     community_messages          what the caller wrote in the rooms
+--     community_meetups           the meetups the caller created
+--     community_meetup_messages   what the caller wrote in any meetup's chat
+--     community_meetup_attendees  the meetups the caller joined
+--     community_blocks            the people the caller blocked (never who blocked the caller)
+--     chat_pictures               the caller's chat picture, at most one row
+-- Left out on purpose: community_reports, which no user reads back, not even the reporter (see that
+-- table); the account's status and the moderation state in `private`, likewise beyond the caller.
+create or replace function public.export_my_data()
+returns jsonb
+language plpgsql
+stable
+security invoker
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+begin
+  if caller is null then
+    raise exception 'No authenticated user';
+  end if;
+  -- Row security would answer a suspended account with empty tables, which reads as a true copy.
+  if not private.account_is_active() then
+    raise exception 'This account is suspended' using errcode = '42501';
+  end if;
+  return jsonb_build_object(
+    'format', 'ondara-server-data',
+    'version', 1,
+    'exported_at', now(),
+    'user_id', caller,
+    'tables', jsonb_build_object(
+      'profiles', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at), '[]') from public.profiles r where r.id = caller),
+      'login_checkins', (select coalesce(jsonb_agg(to_jsonb(r) order by r.checkin_date, r.id), '[]') from public.login_checkins r where r.user_id = caller),
+      'workout_items', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]') from public.workout_items r where r.user_id = caller),
+      'community_messages', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]') from public.community_messages r where r.user_id = caller),
+      'community_meetups', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]') from public.community_meetups r where r.user_id = caller),
+      'community_meetup_messages', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.id), '[]') from public.community_meetup_messages r where r.user_id = caller),
+      'community_meetup_attendees', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.meetup_id), '[]') from public.community_meetup_attendees r where r.user_id = caller),
+      'community_blocks', (select coalesce(jsonb_agg(to_jsonb(r) order by r.created_at, r.blocked_id), '[]') from public.community_blocks r where r.blocker_id = caller),
+      'chat_pictures', (select coalesce(jsonb_agg(to_jsonb(r)), '[]') from public.chat_pictures r where r.user_id = caller)
+    )
+  );
+end;
+$$;
+
+revoke execute on function public.export_my_data() from public, anon;
+grant execute on function public.export_my_data() to authenticated;

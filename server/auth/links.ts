@@ -2,15 +2,13 @@
 // works once and until it expires, and leads only back to this server's own origin. Their tokens
 // are random and kept only as hashes.
 import { randomUUID } from "node:crypto";
-import type { Outbox } from "../outbox.ts";
+import type { Mail, Outbox } from "../outbox.ts";
 import { newToken, type AuthStore, type UserRecord } from "./store.ts";
 
 // Where the app sends recovery links when the deployment names no reset page of its own.
 export const RESET_PAGE_PATH = "/auth/reset";
 const RECOVERY_LINK_SECONDS = 3600;
 const CONFIRMATION_LINK_SECONDS = 24 * 3600;
-
-const NO_MAIL = async () => undefined;
 
 export type LinkType = "recovery" | "signup";
 
@@ -45,46 +43,38 @@ export function emailLinks({ store, outbox, publicUrl }: LinkOptions) {
     return `${publicUrl()}/auth/v1/verify?${new URLSearchParams({ token, type, redirect_to: target(type, redirectTo) })}`;
   }
 
-  /**
-   * Stores a link's token for the user and answers the sending of its e-mail, to be run once the
-   * request is answered: how long a mail takes must not tell whether the address has an account.
-   */
-  async function prepare(type: LinkType, userId: string, redirectTo: string | undefined): Promise<string> {
-    const token = newToken();
-    await (type === "recovery" ? store.setRecoveryToken(userId, token) : store.setConfirmationToken(userId, token));
-    return link(type, token, redirectTo);
+  function confirmationMail(user: UserRecord, url: string): Mail {
+    return {
+      to: user.email,
+      subject: "Confirma tu cuenta de Ondara",
+      text: `Hola:\r\n\r\nPara activar tu cuenta de Ondara abre este enlace (caduca en 24 horas):\r\n\r\n${url}\r\n\r\nSi no has creado ninguna cuenta, ignora este mensaje.`,
+      link: url,
+    };
+  }
+
+  function recoveryMail(user: UserRecord, url: string): Mail {
+    return {
+      to: user.email,
+      subject: "Cambia tu contraseña de Ondara",
+      text: `Hola:\r\n\r\nHemos recibido una petición para cambiar la contraseña de tu cuenta de Ondara. Abre este enlace para elegir una nueva (caduca en 1 hora):\r\n\r\n${url}\r\n\r\nSi no lo has pedido tú, ignora este mensaje: tu contraseña sigue siendo la misma.`,
+      link: url,
+    };
   }
 
   return {
     target,
 
-    /** The write of a link for an address without an account: it matches no row. */
-    decoy: async () => void (await prepare("signup", randomUUID(), undefined)),
-
-    /** Stores the confirmation token; answers the mail to send. */
-    async confirmation(user: UserRecord, redirectTo: string | undefined): Promise<() => Promise<unknown>> {
-      const url = await prepare("signup", user.id, redirectTo);
-      return () => outbox.send({
-        to: user.email,
-        subject: "Confirma tu cuenta de Ondara",
-        text: `Hola:\r\n\r\nPara activar tu cuenta de Ondara abre este enlace (caduca en 24 horas):\r\n\r\n${url}\r\n\r\nSi no has creado ninguna cuenta, ignora este mensaje.`,
-        link: url,
-      });
-    },
+    /** Mails the confirmation link of a new account whose token is `token` (stored with the account). */
+    sendConfirmation: (user: UserRecord, token: string, redirectTo: string | undefined) => outbox.send(confirmationMail(user, link("signup", token, redirectTo))),
 
     /**
-     * Stores the recovery token; answers the mail to send. For an address without an account the
-     * same write is made, matching no row, and no mail goes out.
+     * Stores a recovery token and mails its link; for an address without an account the same write
+     * is made, matching no row, and no mail goes out.
      */
-    async recovery(user: UserRecord | null, redirectTo: string | undefined): Promise<() => Promise<unknown>> {
-      const url = await prepare("recovery", user?.id ?? randomUUID(), redirectTo);
-      if (!user) return NO_MAIL;
-      return () => outbox.send({
-        to: user.email,
-        subject: "Cambia tu contraseña de Ondara",
-        text: `Hola:\r\n\r\nHemos recibido una petición para cambiar la contraseña de tu cuenta de Ondara. Abre este enlace para elegir una nueva (caduca en 1 hora):\r\n\r\n${url}\r\n\r\nSi no lo has pedido tú, ignora este mensaje: tu contraseña sigue siendo la misma.`,
-        link: url,
-      });
+    async sendRecovery(user: UserRecord | null, redirectTo: string | undefined): Promise<void> {
+      const token = newToken();
+      await store.setRecoveryToken(user?.id ?? randomUUID(), token);
+      if (user) await outbox.send(recoveryMail(user, link("recovery", token, redirectTo)));
     },
 
     /** The user a link's token stands for, with its use recorded; null when it is invalid, expired or used up. */

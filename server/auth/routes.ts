@@ -1,18 +1,20 @@
 // The authentication interface (/auth/v1): e-mail and password accounts in auth.users, sessions
 // with rotating refresh tokens, and the e-mail links of sign-up and recovery.
+import { randomUUID } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { isDbError } from "../db.ts";
 import { containsUnstorableText, MAX_JSON_DEPTH, parseJson } from "../json.ts";
 import type { RateLimits } from "../config.ts";
+import type { LaterWork } from "../later.ts";
 import type { Outbox } from "../outbox.ts";
 import { isRecord } from "../records.ts";
 import { API_VERSION, API_VERSION_HEADER, authError } from "./errors.ts";
 import { emailLinks } from "./links.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { isLogoutScope, requireProjectKey, sessionService } from "./sessions.ts";
-import type { AuthStore, UserRecord } from "./store.ts";
+import { newToken, type AuthStore, type UserRecord } from "./store.ts";
 import { throttle } from "./throttle.ts";
-import { checkMetadataSize, checkNewPassword, isBanned, MAX_METADATA_BYTES, metadataTooLarge, normalizeEmail, unsavedUser, userJson } from "./users.ts";
+import { checkMetadataSize, checkNewPassword, isBanned, MAX_METADATA_BYTES, metadataTooLarge, normalizeEmail, userJson } from "./users.ts";
 
 export interface AuthOptions {
   store: AuthStore;
@@ -23,6 +25,8 @@ export interface AuthOptions {
   outbox: Outbox;
   /** Origin of the links in e-mails and of the allowed redirects. */
   publicUrl: () => string;
+  /** Where the e-mails are written, after the answer. */
+  later: LaterWork;
 }
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
@@ -42,17 +46,21 @@ async function readBody(c: Context): Promise<Record<string, unknown>> {
   return body;
 }
 
-/** Runs after the answer is on its way, so its duration tells the client nothing. */
-function afterAnswer(task: () => Promise<unknown>): void {
-  void task().catch((error: unknown) => console.error("[ondara] an e-mail could not be written:", error));
-}
-
-/** Inserting the user fires the schema's sign-up trigger; a refusal there is the service's 500. */
-async function createUser(store: AuthStore, email: string, password: string, confirmed: boolean, metadata: Record<string, unknown>): Promise<UserRecord> {
+/**
+ * Inserting the user fires the schema's sign-up trigger; a refusal there is the service's 500. A
+ * rehearsal fails the same way, so a taken address is not told apart by the trigger either.
+ */
+async function createUser(
+  store: AuthStore,
+  email: string,
+  password: string,
+  metadata: Record<string, unknown>,
+  options: { confirmationToken?: string; rehearse?: boolean } = {},
+): Promise<UserRecord> {
   try {
-    return await store.createUser(email, await hashPassword(password), confirmed, metadata);
+    return await store.createUser(email, await hashPassword(password), metadata, options);
   } catch (error) {
-    if (isDbError(error) && error.code === "23505") throw authError(422, "user_already_exists", "User already registered");
+    if (isDbError(error) && error.code === "23505" && !options.rehearse) throw authError(422, "user_already_exists", "User already registered");
     console.error("[ondara] sign-up failed in the database:", isDbError(error) ? `${error.code} ${error.message}` : error);
     throw authError(500, "unexpected_failure", "Database error saving new user");
   }
@@ -88,19 +96,18 @@ export function authRoutes(options: AuthOptions): Hono {
     const confirm = options.requireEmailConfirmation;
     if (confirm) limits.emailSend(c, email);
 
-    if (await store.findUserByEmail(email)) {
-      if (!confirm) throw authError(422, "user_already_exists", "User already registered");
-      // With confirmation on, a taken address answers like a new one, so sign-up never reveals who
-      // has an account: the same answer, after the same password hashing and a like write.
-      await hashPassword(password);
-      await links.decoy();
-      return c.json(confirmationAnswer(unsavedUser(email, metadata)));
+    if (!confirm) {
+      const user = await createUser(store, email, password, metadata);
+      return c.json(await sessions.start(user));
     }
-
-    const user = await createUser(store, email, password, !confirm, metadata);
-    if (!confirm) return c.json(await sessions.start(user));
-    afterAnswer(await links.confirmation(user, c.req.query("redirect_to")));
-    return c.json(confirmationAnswer(user));
+    // With confirmation on, a taken address answers like a new one, so sign-up never reveals who
+    // has an account: the same answer after the same work, the insert made and rolled back.
+    const confirmationToken = newToken();
+    const taken = (await store.findUserByEmail(email)) !== null;
+    const user = await createUser(store, taken ? `${randomUUID()}@rehearsal.invalid` : email, password, metadata, { confirmationToken, rehearse: taken });
+    const redirectTo = c.req.query("redirect_to");
+    if (!taken) options.later.run(() => links.sendConfirmation(user, confirmationToken, redirectTo), "a confirmation e-mail could not be written");
+    return c.json(confirmationAnswer(taken ? { ...user, email } : user));
   });
 
   auth.post("/token", async (c) => {
@@ -184,8 +191,9 @@ export function authRoutes(options: AuthOptions): Hono {
     const body = await readBody(c);
     const email = normalizeEmail(body.email);
     limits.emailSend(c, email);
-    // The answer, and the work before it, is the same whether or not the address has an account.
-    afterAnswer(await links.recovery(await store.findUserByEmail(email), c.req.query("redirect_to")));
+    // Nothing before the answer depends on the address: the lookup, the token and the mail follow it.
+    const redirectTo = c.req.query("redirect_to");
+    options.later.run(async () => links.sendRecovery(await store.findUserByEmail(email), redirectTo), "a recovery e-mail could not be written");
     return c.json({});
   });
 

@@ -78,7 +78,7 @@ export interface RefreshOutcome {
 /** How long the token just rotated may be offered again, for an answer lost on the way to the client. */
 export const REFRESH_REUSE_SECONDS = 10;
 
-const NO_ENDED: EndedSessions = { add: () => undefined, has: () => false };
+const NO_ENDED: EndedSessions = { add: () => undefined, addUser: () => undefined, refuses: async () => false };
 
 export function authStore(db: Database, ended: EndedSessions = NO_ENDED) {
   async function oneUser(sql: string, params: (string | null)[]): Promise<UserRecord | null> {
@@ -113,18 +113,38 @@ export function authStore(db: Database, ended: EndedSessions = NO_ENDED) {
 
     findUserById: (id: string) => oneUser(`select ${USER_JSON} from auth.users u where u.id = $1::uuid`, [id]),
 
-    /** Inserting into auth.users fires the schema's sign-up trigger, which makes the profile. */
-    createUser: async (email: string, passwordHash: string, confirmed: boolean, metadata: Record<string, unknown>) =>
-      (await oneUser(
-        `with u as (
-           insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-           values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb) returning *
-         ) select ${USER_JSON} from u`,
-        [email, passwordHash, String(confirmed), JSON.stringify(EMAIL_APP_METADATA), JSON.stringify(metadata)],
-      ))!,
-
-    setConfirmationToken: async (id: string, token: string) => {
-      await db.query("update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1::uuid", [id, tokenHash(token)]);
+    /**
+     * Inserting into auth.users fires the schema's sign-up trigger, which makes the profile. With a
+     * `confirmationToken` the account waits for its address to be confirmed; `rehearse` (with a token)
+     * makes the same insert and rolls it back, so a taken address costs what a new one does.
+     */
+    createUser: async (
+      email: string,
+      passwordHash: string,
+      metadata: Record<string, unknown>,
+      options: { confirmationToken?: string; rehearse?: boolean } = {},
+    ): Promise<UserRecord> => {
+      const insert = (q: Queryable) =>
+        q.query<{ user: string }>(
+          `with u as (
+             insert into auth.users (email, encrypted_password, email_confirmed_at, confirmation_token, confirmation_sent_at, raw_app_meta_data, raw_user_meta_data)
+             values ($1, $2, case when $3::text is null then now() end, $3, case when $3::text is not null then now() end, $4::jsonb, $5::jsonb) returning *
+           ) select ${USER_JSON} from u`,
+          [email, passwordHash, options.confirmationToken ? tokenHash(options.confirmationToken) : null, JSON.stringify(EMAIL_APP_METADATA), JSON.stringify(metadata)],
+        );
+      if (!options.confirmationToken) return toUser((await insert(db)).rows[0].user);
+      // A transaction either way, so the rehearsal differs from the real insert only in its end.
+      const rehearsed = new Error("rehearsal");
+      let user: UserRecord | null = null;
+      await db
+        .transaction(async (tx) => {
+          user = toUser((await insert(tx)).rows[0].user);
+          if (options.rehearse) throw rehearsed;
+        })
+        .catch((error: unknown) => {
+          if (error !== rehearsed) throw error;
+        });
+      return user!;
     },
 
     /** Confirms the address whose confirmation token this is, if younger than `maxAgeSeconds`; the token is used up. */

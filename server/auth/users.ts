@@ -1,7 +1,6 @@
 // Accounts as the service shows them, and the checks on what a person types for one.
-import { randomUUID } from "node:crypto";
 import { authError } from "./errors.ts";
-import { EMAIL_APP_METADATA, type UserRecord } from "./store.ts";
+import type { UserRecord } from "./store.ts";
 
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72;
@@ -58,36 +57,6 @@ export function userJson(user: UserRecord): Record<string, unknown> {
     created_at: user.createdAt,
     updated_at: user.updatedAt,
     is_anonymous: user.isAnonymous,
-  };
-}
-
-/** A value with its object keys in the order the database's jsonb keeps them: shorter first, then by bytes. */
-function inJsonbOrder(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(inJsonbOrder);
-  if (value === null || typeof value !== "object") return value;
-  const keys = Object.keys(value).map((key) => ({ key, bytes: Buffer.from(key) }));
-  keys.sort((a, b) => a.bytes.length - b.bytes.length || Buffer.compare(a.bytes, b.bytes));
-  return Object.fromEntries(keys.map(({ key }) => [key, inJsonbOrder((value as Record<string, unknown>)[key])]));
-}
-
-/**
- * What a sign-up with a taken address answers when confirmation is on: a new-looking user, stored
- * nowhere, down to the metadata echoed as the database would store it.
- */
-export function unsavedUser(email: string, metadata: Record<string, unknown>): UserRecord {
-  const now = new Date().toISOString();
-  return {
-    id: randomUUID(),
-    email,
-    encryptedPassword: null,
-    emailConfirmedAt: null,
-    lastSignInAt: null,
-    appMetadata: EMAIL_APP_METADATA,
-    userMetadata: inJsonbOrder(metadata) as Record<string, unknown>,
-    bannedUntil: null,
-    isAnonymous: false,
-    createdAt: now,
-    updatedAt: now,
   };
 }
 

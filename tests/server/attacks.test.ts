@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONNECTION_LIMITS, limitConnections, serverOptions } from "../../server/connections.ts";
-import { openPglite } from "../../server/db.ts";
+import { openPglite, type Param } from "../../server/db.ts";
 import { acquireDataLock, LOCK_FILE, processStartTicks, type LockHolder } from "../../server/lock.ts";
 import { startServerProcess } from "./process.ts";
 import { BACKENDS, ORIGIN, startTestServer, TEST_RATE_LIMITS, type TestServer } from "./support.ts";
@@ -128,6 +128,8 @@ describe.each(BACKENDS)("attacks on accounts on %s", (kind) => {
       await t.sql("update auth.refresh_tokens set created_at = created_at - interval '11 seconds'");
       return refresh(t, s.refresh_token);
     }],
+    ["the account's deletion", async (_t: TestServer, s: { access_token: string }) =>
+      t.fetch(`${ORIGIN}/rest/v1/rpc/delete_my_account`, { method: "POST", headers: { apikey: t.anonKey, authorization: `Bearer ${s.access_token}`, "content-type": "application/json" }, body: "{}" })],
   ])("refuses on the data interface an access token whose session ended by %s", async (_case, end) => {
     const { email } = await t.signUp();
     const session = await signIn(t, email);
@@ -138,6 +140,24 @@ describe.each(BACKENDS)("attacks on accounts on %s", (kind) => {
     for (const response of [await read(), await write()]) {
       expect(response.status).toBe(401);
       expect(await response.json()).toMatchObject({ code: "PGRST301", message: "JWT session has ended" });
+    }
+  });
+
+  it("refuses after a restart an access token whose session ended before it, and serves the others", async () => {
+    if (kind !== "pglite") return; // the same data folder across two servers
+    const first = await startTestServer(kind);
+    const { email } = await first.signUp();
+    const [ended, open] = [await signIn(first, email), await signIn(first, email)];
+    await first.fetch(`${ORIGIN}/auth/v1/logout?scope=local`, { method: "POST", headers: { apikey: first.anonKey, authorization: `Bearer ${ended.access_token}`, ...VERSION } });
+    await first.server.close();
+    const again = await startTestServer(kind, { dataDir: first.dataDir });
+    try {
+      const read = (token: string) => again.fetch(`${ORIGIN}/rest/v1/workout_items?select=id`, { headers: { apikey: again.anonKey, authorization: `Bearer ${token}` } });
+      expect((await read(ended.access_token)).status).toBe(401);
+      expect((await read(open.access_token)).status).toBe(200);
+    } finally {
+      await again.close();
+      rmSync(first.dataDir, { recursive: true, force: true });
     }
   });
 
@@ -275,6 +295,50 @@ describe.each(BACKENDS)("attacks on accounts on %s", (kind) => {
       expect(JSON.stringify(taken.user_metadata)).toBe(JSON.stringify(fresh.user_metadata));
       expect(taken.id).not.toBe(fresh.id);
     } finally {
+      await c.close();
+    }
+  });
+
+  it("does the same database work before answering for a taken address and a new one", async () => {
+    const c = await startTestServer(kind, { requireEmailConfirmation: true });
+    const db = c.server.backend!.db;
+    const { query, transaction } = db;
+    let log: string[] = [];
+    // The statements and transactions a request makes, in order, up to the moment it is answered.
+    const record = (sql: string) => log.push(sql.replace(/\s+/g, " ").trim());
+    db.query = ((sql: string, params?: Param[]) => (record(sql), query.call(db, sql, params))) as typeof db.query;
+    db.transaction = ((fn, options) => {
+      record("begin");
+      return transaction.call(db, (tx) => fn({ ...tx, query: ((sql: string, params?: Param[]) => (record(sql), tx.query(sql, params))) as typeof tx.query }), options);
+    }) as typeof db.transaction;
+    const workBeforeAnswer = async (path: string, body: unknown) => {
+      await c.server.backend!.settled();
+      log = [];
+      const answer = await c.server.app.fetch(
+        new Request(`${ORIGIN}/auth/v1/${path}`, { method: "POST", headers: { apikey: c.anonKey, "content-type": "application/json", ...VERSION }, body: JSON.stringify(body) }),
+      );
+      const work = log;
+      log = [];
+      expect(answer.status).toBe(200);
+      return work;
+    };
+    try {
+      const fresh = await workBeforeAnswer("signup", { email: "primera@example.com", password: PASSWORD });
+      const taken = await workBeforeAnswer("signup", { email: "primera@example.com", password: PASSWORD });
+      expect(fresh.some((sql) => sql.includes("insert into auth.users"))).toBe(true);
+      expect(taken).toEqual(fresh);
+      expect(await c.sql("select count(*)::int as n from auth.users")).toEqual([{ n: 1 }]);
+      // A recovery answers before it looks the address up: nothing differs until the answer has left.
+      expect(await workBeforeAnswer("recover", { email: "primera@example.com" })).toEqual([]);
+      expect(await workBeforeAnswer("recover", { email: "nadie@example.com" })).toEqual([]);
+      await c.server.backend!.settled();
+      expect(c.mails.map((mail) => [mail.to, mail.subject])).toEqual([
+        ["primera@example.com", "Confirma tu cuenta de Ondara"],
+        ["primera@example.com", "Cambia tu contraseña de Ondara"],
+      ]);
+    } finally {
+      db.query = query;
+      db.transaction = transaction;
       await c.close();
     }
   });

@@ -81,7 +81,12 @@ export async function startTestServer(kind: BackendKind, overrides: Partial<Serv
   };
   const server = await createOndaraServer(settings, { publicUrl: () => ORIGIN, outbox });
   const backend = server.backend!;
-  const fetch: Fetch = (input, init) => Promise.resolve(server.app.fetch(new Request(input, init)));
+  // An answer counts once the work it left behind (its e-mail) is done, so a test reads the mail next.
+  const fetch: Fetch = async (input, init) => {
+    const answer = await server.app.fetch(new Request(input, init));
+    await backend.settled();
+    return answer;
+  };
 
   const client = (through: (fetch: Fetch) => Fetch = (f) => f) =>
     createClient(ORIGIN, backend.anonKey, {
