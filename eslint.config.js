@@ -41,7 +41,7 @@ function folderImportRules(folder) {
 }
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", ".data/", "coverage/", "public/"] },
+  { ignores: ["dist/", "node_modules/", ".data/", "coverage/", "public/", "android/", "ios/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,6 +6,8 @@ import { webManifest } from "./scripts/pwa/manifest.ts";
 
 export default defineConfig({
   root: ".",
+  // Relative addresses: the same build serves the web page and, from local files, the phone shells
+  // (npm run native:sync copies it in; the worker below is registered only on the web page).
   base: "./",
   publicDir: "public",
   build: {

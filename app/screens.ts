@@ -63,6 +63,7 @@ const SCREENS: ScreenTable = {
   "settings-privacy": settings,
   "settings-contact": settings,
   "settings-blocked": settings,
+  "settings-data": settings,
 };
 
 registerScreens(SCREENS);

@@ -132,7 +132,8 @@ switch (command) {
     for (const [script, args] of [
       ["typecheck", []],
       ["lint", []],
-      ["build", []],
+      // The build, copied into the phone projects (tests/unit/nativeProject.test.ts checks them).
+      ["native:sync", []],
     ]) {
       if (npmRun(script, args, env) !== 0) {
         log(`${script} failed`);

@@ -32,7 +32,7 @@ export interface WorkoutRow {
 }
 
 /** Two items of one day with equal signatures count as the same entry. */
-function workoutItemSignature(item: Partial<WorkoutItem>): string {
+export function workoutItemSignature(item: Partial<WorkoutItem>): string {
   return [
     text(item.name),
     text(item.source),

@@ -3,6 +3,9 @@
 // the picture only when phase, round or cycle change.
 import "../styles/classes.css";
 import { holdScreenAwake } from "../core/screenWake.ts";
+import { signalHaptic } from "../core/haptics.ts";
+import { askForTimerAlerts, registerBackgroundMoments } from "../core/timerAlerts.ts";
+import { classMoments } from "./classAlerts.ts";
 import { onUserActivityEnd } from "../core/userActivity.ts";
 import { renderBackButton } from "../core/controls.ts";
 import { attr, attrs, html, type Html } from "../core/html.ts";
@@ -179,9 +182,19 @@ export function renderKivraUpTick(): void {
 
 // ---- Controls ----
 
+/** The phase, round and slot the last tick left; a change there is felt as well as heard. */
+let feltPhase = "";
+
+function signalPhaseChange(session: ClassSession): void {
+  const key = shownKey(session);
+  if (feltPhase && key !== feltPhase) signalHaptic();
+  feltPhase = key;
+}
+
 const kivraUpActions: ActionTable = {
   "class-start": () => {
-    startKivraUpTimer();
+    feltPhase = shownKey(startKivraUpTimer().session);
+    void askForTimerAlerts();
     syncScreenAwake();
     render();
   },
@@ -196,7 +209,11 @@ const kivraUpActions: ActionTable = {
   },
 };
 
-onKivraUpTick(renderKivraUpTick);
+onKivraUpTick((step) => {
+  signalPhaseChange(step.session);
+  renderKivraUpTick();
+});
+registerBackgroundMoments(() => classMoments(currentKivraUpSession(), written(kivraUpClassTitle())));
 // Signing out stops the class where it stands: no timer, no tone, no wake left for the next user.
 onUserActivityEnd(() => {
   resetKivraUpTimer();

@@ -5,6 +5,7 @@ import ban from "lucide-static/icons/ban.svg?raw";
 import bell from "lucide-static/icons/bell.svg?raw";
 import bicepsFlexed from "lucide-static/icons/biceps-flexed.svg?raw";
 import check from "lucide-static/icons/check.svg?raw";
+import databaseBackup from "lucide-static/icons/database-backup.svg?raw";
 import chevronRight from "lucide-static/icons/chevron-right.svg?raw";
 import circlePlus from "lucide-static/icons/circle-plus.svg?raw";
 import ellipsis from "lucide-static/icons/ellipsis.svg?raw";
@@ -50,6 +51,7 @@ const FEATURE_ICON_FILES = {
   privacy: shieldCheck,
   contact: mail,
   blocked: ban,
+  data: databaseBackup,
 } as const;
 
 /** A feature screen's icons: its own, and any of the frame's. */

@@ -120,16 +120,5 @@ export function bindAndroidBackButton(): void {
     }
   });
 
-  const app = platform().bridge()?.Plugins?.App;
-  if (app?.addListener) {
-    // A registered listener replaces the shell's default (leaving the app).
-    app.addListener("backButton", () => {
-      goBackInApp();
-    });
-  } else {
-    document.addEventListener("backbutton", (event) => {
-      event.preventDefault();
-      goBackInApp();
-    });
-  }
+  // The shell's back button itself comes from the App plugin (nativePlugins.ts).
 }

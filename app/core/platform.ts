@@ -1,5 +1,6 @@
 // Every platform edge the app touches, in one replaceable record, so unit tests can substitute a
 // store, a clock, timers or a native shell, and the rest of the app never reaches for window.*.
+import { saveFiles, type OutgoingFile, type SaveFilesOutcome } from "./fileSave.ts";
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -7,15 +8,13 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
-/** What the native web-view shell injects as window.Capacitor. */
-export interface NativeBridge {
+/**
+ * The Capacitor runtime as the page sees it (window.Capacitor): the shell's bridge defines it before
+ * any script of ours runs, and the runtime library defines it on a web page too, answering "web".
+ */
+export interface NativeRuntime {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
-  Plugins?: {
-    App?: {
-      addListener?: (event: string, handler: (event?: unknown) => void) => unknown;
-    };
-  };
 }
 
 export interface NavigationHistory {
@@ -35,7 +34,7 @@ export interface Platform {
   clearTimeout: (id: TimerId | undefined) => void;
   setInterval: (fn: () => void, ms: number) => TimerId;
   clearInterval: (id: TimerId | undefined) => void;
-  bridge: () => NativeBridge | null;
+  nativeRuntime: () => NativeRuntime | null;
   /** The page address's scheme, e.g. "https:" or a shell's own "capacitor:". */
   protocol: () => string;
   /** The page's own address. */
@@ -61,20 +60,26 @@ export interface Platform {
   scrollTo: (target: "page" | "content", x: number, y: number) => void;
   /** Holds the screen awake while timed work runs (on) or lets it sleep (off); silent where unsupported. */
   keepScreenAwake: (on: boolean) => void;
-  /** Asks for sound that plays with the ringer switch off (iOS's audio session "playback"), where offered. */
-  preferPlaybackAudio: () => void;
+  /** Asks for tones that play over the user's music instead of stopping it (audio session "transient"), where offered. */
+  mixAudioWithMusic: () => void;
+  /** Vibrates for `ms` where the device offers vibration; silent elsewhere. */
+  vibrate: (ms: number) => void;
   /** Calls `handler` each time the page becomes visible again. */
   onPageShown: (handler: () => void) => void;
+  /** Calls `handler` each time the page is hidden (another app in front, a locked phone). */
+  onPageHidden: (handler: () => void) => void;
   /** Calls `handler` with the key another page of this origin changed in the store (null: cleared). */
   onStoreChange: (handler: (key: string | null) => void) => void;
   /** A short address (blob:) for a picture held as a data: address; the same picture, the same address. */
   pictureAddress: (src: string) => string;
   /** Runs `work` once the page has nothing more urgent to do (after its load, when idle). */
   whenIdle: (work: () => void) => void;
+  /** Hands files to the user: shared in the native shells where their share sheet takes files, else downloaded. */
+  saveFiles: (files: readonly OutgoingFile[]) => Promise<SaveFilesOutcome>;
 }
 
 interface ShellWindow extends Window {
-  Capacitor?: NativeBridge;
+  Capacitor?: NativeRuntime;
   OndaraBack?: () => boolean;
   OndaraEarlyAccess?: { token?: unknown; answer?: Promise<unknown> };
   ZORVANE_SUPABASE?: unknown;
@@ -163,12 +168,22 @@ interface AudioSessionNavigator {
   audioSession?: { type?: string };
 }
 
-function preferPlaybackAudio(): void {
+// "transient" is the type for short signals: they sound over what plays (ducking it a moment)
+// where "playback" would stop the user's music.
+function mixAudioWithMusic(): void {
   try {
     const session = (globalThis.navigator as (Navigator & AudioSessionNavigator) | undefined)?.audioSession;
-    if (session && session.type !== "playback") session.type = "playback";
+    if (session && session.type !== "transient") session.type = "transient";
   } catch {
     // a browser without audio sessions, or one that refuses the type, plays as it would anyway
+  }
+}
+
+function vibrate(ms: number): void {
+  try {
+    globalThis.navigator?.vibrate?.(ms);
+  } catch {
+    // a browser that refuses (no user gesture yet, a policy) simply does not vibrate
   }
 }
 
@@ -203,27 +218,30 @@ function whenIdle(work: () => void): void {
   else window.addEventListener("load", idle, { once: true });
 }
 
-function onPageShown(handler: () => void): void {
+function onVisibility(visible: boolean, handler: () => void): void {
   if (typeof document === "undefined") return;
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") handler();
+    if ((document.visibilityState === "visible") === visible) handler();
   });
 }
 
 export function browserPlatform(): Platform {
   return {
     keepScreenAwake,
-    preferPlaybackAudio,
-    onPageShown,
+    mixAudioWithMusic,
+    vibrate,
+    onPageShown: (handler) => onVisibility(true, handler),
+    onPageHidden: (handler) => onVisibility(false, handler),
     whenIdle,
     pictureAddress,
+    saveFiles: (files) => saveFiles(files, shellWindow()?.Capacitor?.isNativePlatform?.() === true),
     store: browserStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (id) => globalThis.clearTimeout(id),
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
     clearInterval: (id) => globalThis.clearInterval(id),
-    bridge: () => shellWindow()?.Capacitor ?? null,
+    nativeRuntime: () => shellWindow()?.Capacitor ?? null,
     protocol: () => (typeof location === "undefined" ? "https:" : location.protocol),
     pageAddress: () => (typeof location === "undefined" ? "" : location.href),
     configGlobal: (name) => shellWindow()?.[name],

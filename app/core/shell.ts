@@ -2,20 +2,25 @@
 import { installActions } from "./dispatch.ts";
 import { bindIosInputGuard } from "./iosScroll.ts";
 import { bindAndroidBackButton } from "./navigation.ts";
+import { startNativeShell } from "./nativeShell.ts";
 import { platform } from "./platform.ts";
 import { shell } from "./shellState.ts";
 
 const SHELL_SCHEMES = ["capacitor:", "ionic:"];
 
+/**
+ * What the Capacitor runtime says, not whether window.Capacitor exists: the runtime library defines
+ * that object on a web page too, where it answers "web" and not native.
+ */
 export function detectPlatform(): void {
-  const bridge = platform().bridge();
+  const runtime = platform().nativeRuntime();
   let name = "web";
   let native = false;
   try {
-    name = bridge?.getPlatform?.() ?? "web";
-    native = bridge?.isNativePlatform?.() === true;
+    name = runtime?.getPlatform?.() ?? "web";
+    native = runtime?.isNativePlatform?.() === true;
   } catch {
-    // a half-injected bridge counts as none
+    // a half-injected runtime counts as none
   }
   shell.platformName = name;
   shell.isNativeApp = native || SHELL_SCHEMES.includes(platform().protocol());
@@ -24,10 +29,11 @@ export function detectPlatform(): void {
   shell.topbarIntroDone = shell.isIosDevice;
 }
 
-/** Platform, delegated actions, Android back handling and the iOS input guard; start-up calls it once. */
+/** Platform, delegated actions, back handling, the iOS input guard and the shells' plugins; start-up calls it once. */
 export function startShell(): void {
   detectPlatform();
   installActions();
   bindAndroidBackButton();
   bindIosInputGuard();
+  startNativeShell();
 }

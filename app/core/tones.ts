@@ -1,6 +1,7 @@
 // Every signal of the app is a short synthesised tone: a preset (what is signalled) shaped by the
 // user's timer sound and volume, scheduled on one synthesiser context kept for the whole run.
 import { platform } from "./platform.ts";
+import { isPhoneApp } from "./shellState.ts";
 import { state } from "./state.ts";
 import { nonNegativeInt, positiveInt } from "./values.ts";
 
@@ -111,7 +112,8 @@ export function setToneSynthFactory(factory: SynthFactory | null): void {
 export function unlockAppAudio(): ToneSynth | null {
   try {
     if (!synth) {
-      platform().preferPlaybackAudio();
+      // The shells set their own audio session natively, once; the page only where it runs alone.
+      if (!isPhoneApp()) platform().mixAudioWithMusic();
       synth = createSynth();
       const made = synth;
       if (made) platform().onPageShown(() => resumeSynth(made));

@@ -49,6 +49,7 @@ export const VIEW_IDS = [
   "settings-privacy",
   "settings-contact",
   "settings-blocked",
+  "settings-data",
 ] as const;
 
 export type ViewId = (typeof VIEW_IDS)[number];

@@ -16,6 +16,8 @@ import { state } from "../core/state.ts";
 import { counted } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { appVolumePercent, DEFAULT_TIMER_SOUND, playAppBeep, TIMER_SOUND_OPTIONS } from "../core/tones.ts";
+import { hapticsOn, signalHaptic } from "../core/haptics.ts";
+import { timerAlertPermission } from "../core/timerAlerts.ts";
 import { viewAttrs, type ViewId } from "../core/views.ts";
 import { WEEK_DAYS } from "../core/calendar.ts";
 import { clearAllWorkouts } from "../training/routine.ts";
@@ -29,6 +31,7 @@ const SUPPORT_MENU: readonly { label: string; view: ViewId; icon: FeatureIconNam
   { label: "Política de privacidad", view: "settings-privacy", icon: "privacy" },
   { label: "Contacto", view: "settings-contact", icon: "contact" },
   { label: "Usuarios bloqueados", view: "settings-blocked", icon: "blocked" },
+  { label: "Mis datos", view: "settings-data", icon: "data" },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -112,7 +115,21 @@ function renderSupport(): Html {
   </ul>`);
 }
 
-/** The sound screen: the timer tone and the app volume. */
+/** The vibration switch. */
+function renderHapticsControl(): Html {
+  return html`<label class="check-field">
+    <input ${attrs({ id: "hapticsInput", type: "checkbox", role: "switch", checked: hapticsOn() })} data-change="haptics" />
+    <span>Vibrar al terminar un descanso y en cada cambio de fase</span>
+  </label>`;
+}
+
+const TIMER_ALERT_TEXT = {
+  granted: "Activados: te avisamos al terminar cada descanso y cada fase de la clase.",
+  denied: "Desactivados: rechazaste el permiso. Actívalos en los ajustes del teléfono para saber cuándo acaba un descanso con el móvil bloqueado.",
+  unasked: "Te los pediremos la primera vez que empieces un entrenamiento o una clase.",
+} as const;
+
+/** The sound screen: the timer tone, the app volume, the vibration and, in the phone apps, the lock-screen alerts. */
 function renderSettingsSound(): Html {
   return renderScreen("soundTitle", "Sonido", [
     html`<article class="card settings-card">
@@ -125,6 +142,16 @@ function renderSettingsSound(): Html {
       <p class="card-text">Ajusta el volumen de los pitidos y avisos.</p>
       ${renderVolumeControls()}
     </article>`,
+    html`<article class="card settings-card">
+      <h2 class="settings-card-title">Vibración</h2>
+      ${renderHapticsControl()}
+    </article>`,
+    isPhoneApp()
+      ? html`<article class="card settings-card" id="timerAlertsCard">
+          <h2 class="settings-card-title">Avisos con el móvil bloqueado</h2>
+          <p class="card-text">${TIMER_ALERT_TEXT[timerAlertPermission()]}</p>
+        </article>`
+      : html``,
   ]);
 }
 
@@ -158,10 +185,16 @@ function renderClearWorkoutsDialog(): Html {
  * default, whether one is configured.
  */
 function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
+  // The one that deletes comes last.
   const rows = [
     renderSettingsRow("Supabase", connected ? "Conectado" : "Sin configurar"),
     renderSettingsRow("Pitido del cronómetro", "Elige el sonido para descansos y cuenta atrás", renderTimerSoundControls()),
     renderSettingsRow("Volumen de la app", `${shownVolume()}% para pitidos y avisos`, renderVolumeControls()),
+    renderSettingsRow(
+      "Mis datos",
+      "Exporta o importa tu plan, tu historial y tus clases",
+      html`<button type="button" class="btn btn-ghost" id="openMyDataBtn" ${viewAttrs("settings-data")}>Abrir</button>`,
+    ),
     renderSettingsRow(
       "Eliminar entrenamientos",
       `${counted(plannedItemTotal(), "ejercicio guardado", "ejercicios guardados")} en esta sesión`,
@@ -248,6 +281,12 @@ const settingsActions: ActionTable = {
   },
   "test-timer-sound": () => {
     playAppBeep("restEnd");
+  },
+  haptics: (control) => {
+    state.appSettings.haptics = control instanceof HTMLInputElement && control.checked;
+    saveState();
+    // Turning it on lets the user feel what it will be.
+    signalHaptic();
   },
   "app-volume": (control) => {
     const volume = volumeFromInput(control instanceof HTMLInputElement ? control.value : "");

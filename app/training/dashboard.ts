@@ -18,7 +18,7 @@ import { renderStatusLine } from "../core/status.ts";
 import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
 import { viewAttrs, type ViewId } from "../core/views.ts";
 import { completeTodaySession, todaySessionBarWidth, totalWeeklyExercises, upcomingWorkoutItems, type UpcomingWorkout } from "./progress.ts";
-import { renderTile } from "./stats.ts";
+import { renderTile } from "./metricTile.ts";
 import { renderWeeklySummaryChart } from "./weekChart.ts";
 
 function alias(): string {

@@ -16,6 +16,9 @@ import { written } from "../core/spanish.ts";
 import { exerciseGuide, writtenGuide } from "../media/guides.ts";
 import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { catalogPlan, isDefinitionPlan } from "./catalogue.ts";
+import { historyPoints, renderHistoryTable, renderWeightHistoryChart } from "./historyChart.ts";
+import { exerciseWeightHistory } from "./progress.ts";
+import { exerciseRecords, setFigure, spanishWeight, type ExerciseRecords } from "./records.ts";
 import { renderWorkout, routineActions } from "./routine.ts";
 import { isCardioWorkoutItem, newWorkoutItemId } from "./workoutItems.ts";
 
@@ -58,6 +61,42 @@ function renderDayChoices(): Html {
   </fieldset>`;
 }
 
+const NO_FIGURE = "Aún sin datos";
+
+function renderRecord(caption: string, value: string, note = ""): Html {
+  return html`<div class="history-record">
+    <dt>${caption}</dt>
+    <dd>${value} ${note ? html`<span class="history-record-note">${note}</span>` : ""}</dd>
+  </div>`;
+}
+
+function renderRecords(records: ExerciseRecords): Html {
+  const { heaviest, estimate, volume } = records;
+  return html`<dl class="history-records">
+    ${renderRecord("Peso máximo", heaviest ? `${spanishWeight(heaviest.value)} kg` : NO_FIGURE)}
+    ${renderRecord("1RM estimado", estimate ? `${spanishWeight(estimate.value)} kg` : NO_FIGURE, estimate ? `de ${setFigure(estimate.weight, estimate.reps)}` : "")}
+    ${renderRecord("Más volumen en una sesión", volume ? `${spanishWeight(volume.value)} kg` : NO_FIGURE)}
+  </dl>`;
+}
+
+/** The exercise's weights over time and its records; without any, how to get them. */
+function renderExerciseHistory(name: string): Html {
+  const history = exerciseWeightHistory(name);
+  const points = historyPoints(history);
+  const body = history.length
+    ? html`${renderWeightHistoryChart(points)}
+        <h3 class="detail-subtitle">Récords personales</h3>
+        ${renderRecords(exerciseRecords(history))} ${renderHistoryTable(points)}`
+    : html`<p class="card-text history-empty">
+        Aún no has registrado pesos en este ejercicio. Añádelo a un día de tu semana, inicia el entrenamiento y apunta el peso de
+        cada serie: aquí verás cómo progresas y tus récords.
+      </p>`;
+  return html`<section class="card detail-history" aria-labelledby="detailHistoryTitle">
+    <h2 class="detail-subtitle" id="detailHistoryTitle">Tu historial</h2>
+    ${body}
+  </section>`;
+}
+
 function renderExerciseDetail(): Html {
   const name = detailName();
   const guide = exerciseGuide(name);
@@ -79,6 +118,7 @@ function renderExerciseDetail(): Html {
         ${renderStatusLine()}
         <button type="submit" class="btn btn-primary btn-block" id="addDetailExerciseBtn">Añadir a los días</button>
       </form>
+      ${isDefinitionPlan() ? "" : renderExerciseHistory(name)}
     </div>
   </section>`;
 }

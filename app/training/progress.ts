@@ -5,11 +5,13 @@ import { now } from "../core/platform.ts";
 import { counted, written } from "../core/spanish.ts";
 import { state, type Json, type WorkoutItem } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
-import { clampLevel, formatWeight, isRecord, positiveInt, positiveNumber } from "../core/values.ts";
+import { clampLevel, formatWeight, isRecord, nonNegativeInt, positiveInt, positiveNumber } from "../core/values.ts";
 
 export { formatWeight };
 
-const WEIGHT_HISTORY_LIMIT = 30;
+// Two years of one exercise at two or three sessions a week (one entry per session and weight),
+// and still a few hundred kilobytes for a whole plan: the store holds three copies of the histories.
+export const WEIGHT_HISTORY_LIMIT = 260;
 
 export interface RoutineStats {
   exercises: number;
@@ -29,6 +31,24 @@ export interface WeightEntry {
   date: string;
   /** Kilograms, above 0. */
   weight: number;
+  /**
+   * The routine session that logged it: the session's start, ISO 8601. Weights logged elsewhere
+   * (the picker, the weekly routine) and by older builds have none, nor the three fields below.
+   */
+  session?: string;
+  /** The repetitions each set aimed at; none for a cardio item. */
+  reps?: number;
+  /** Sets ended at this weight in that session. */
+  sets?: number;
+  /** Sets the session planned for the exercise. */
+  planned?: number;
+}
+
+/** What a routine session knows of the exercise a weight is logged for. */
+export interface SessionMark {
+  session: string;
+  reps?: number;
+  planned: number;
 }
 
 export interface WeeklySeries {
@@ -224,6 +244,21 @@ export function exerciseWeightKey(name: unknown): string {
   return text.trim().toLowerCase().replace(/\s+/g, "-");
 }
 
+function storedEntry(entry: unknown): WeightEntry | null {
+  if (!isRecord(entry)) return null;
+  const weight = positiveNumber(entry.weight, null);
+  if (weight === null) return null;
+  const read: WeightEntry = { date: typeof entry.date === "string" ? entry.date : "", weight };
+  // The session's fields only travel together: a half-written entry is an ordinary weight.
+  if (typeof entry.session !== "string") return read;
+  read.session = entry.session;
+  read.sets = nonNegativeInt(entry.sets, 0);
+  read.planned = positiveInt(entry.planned, read.sets || 1);
+  const reps = positiveInt(entry.reps, null);
+  if (reps !== null) read.reps = reps;
+  return read;
+}
+
 /** The logged weights of an exercise, oldest first; unreadable entries are left out. */
 export function exerciseWeightHistory(name: unknown): WeightEntry[] {
   const weights: unknown = state.routineWeights;
@@ -231,9 +266,8 @@ export function exerciseWeightHistory(name: unknown): WeightEntry[] {
   if (!Array.isArray(stored)) return [];
   const entries: WeightEntry[] = [];
   for (const entry of stored) {
-    if (!isRecord(entry)) continue;
-    const weight = positiveNumber(entry.weight, null);
-    if (weight !== null) entries.push({ date: typeof entry.date === "string" ? entry.date : "", weight });
+    const read = storedEntry(entry);
+    if (read) entries.push(read);
   }
   return entries;
 }
@@ -242,6 +276,13 @@ export function exerciseWeightHistory(name: unknown): WeightEntry[] {
 export function latestExerciseWeight(name: unknown): number | null {
   const history = exerciseWeightHistory(name);
   return history.length ? history[history.length - 1].weight : null;
+}
+
+/** Stores a cleaned history (malformed entries go at this point), the newest entries kept, and saves. */
+function storeWeightHistory(name: unknown, history: WeightEntry[]): void {
+  const weights: unknown = state.routineWeights;
+  state.routineWeights = { ...(isRecord(weights) ? weights : {}), [exerciseWeightKey(name)]: history.slice(-WEIGHT_HISTORY_LIMIT) };
+  saveState();
 }
 
 /**
@@ -254,9 +295,49 @@ export function saveExerciseWeightEntry(name: unknown, value: unknown): boolean 
   const history = exerciseWeightHistory(name);
   if (history.length && history[history.length - 1].weight === weight) return false;
   history.push({ date: now().toISOString(), weight });
-  const weights: unknown = state.routineWeights;
-  // The cleaned list replaces the stored one, so malformed entries go at this point.
-  state.routineWeights = { ...(isRecord(weights) ? weights : {}), [exerciseWeightKey(name)]: history.slice(-WEIGHT_HISTORY_LIMIT) };
-  saveState();
+  storeWeightHistory(name, history);
+  return true;
+}
+
+/** Position of the session's latest entry in `history`, or -1. */
+function sessionEntryIndex(history: readonly WeightEntry[], session: string): number {
+  for (let i = history.length - 1; i >= 0; i -= 1) if (history[i].session === session) return i;
+  return -1;
+}
+
+/**
+ * Logs the weight a routine session works at for an exercise, and saves. A repeat of the
+ * session's own latest weight is not logged again; the same weight as an earlier session is, so
+ * each session keeps its own sets. A weight chosen and changed before any set replaces the first.
+ */
+export function saveSessionWeight(name: unknown, value: unknown, mark: SessionMark): boolean {
+  const weight = positiveNumber(value, null);
+  if (weight === null) return false;
+  const history = exerciseWeightHistory(name);
+  const index = sessionEntryIndex(history, mark.session);
+  const own = index >= 0 ? history[index] : undefined;
+  if (own?.weight === weight) return false;
+  const entry: WeightEntry = { date: now().toISOString(), weight, session: mark.session, sets: 0, planned: mark.planned };
+  if (mark.reps !== undefined) entry.reps = mark.reps;
+  if (own && own.sets === 0) history.splice(index, 1);
+  history.push(entry);
+  storeWeightHistory(name, history);
+  return true;
+}
+
+/** The session's weight of this exercise, or null before one is chosen. */
+export function sessionWeight(name: unknown, session: string): number | null {
+  const history = exerciseWeightHistory(name);
+  const index = sessionEntryIndex(history, session);
+  return index >= 0 ? history[index].weight : null;
+}
+
+/** One more set ended at the session's weight of this exercise; false (nothing stored) before a weight is chosen. */
+export function countSessionSet(name: unknown, session: string): boolean {
+  const history = exerciseWeightHistory(name);
+  const index = sessionEntryIndex(history, session);
+  if (index < 0) return false;
+  history[index] = { ...history[index], sets: (history[index].sets ?? 0) + 1 };
+  storeWeightHistory(name, history);
   return true;
 }

@@ -1,18 +1,20 @@
 // The finish screen of a routine session: how long it took, the sets, the volume lifted, the
-// weights that beat the previous record, and the next planned day.
+// records the session beat, and the next planned day.
 import { renderFinishScreen, type FinishWay } from "../core/finish.ts";
 import { html, type Html } from "../core/html.ts";
 import type { ScreenEntries } from "../core/screens.ts";
 import { written } from "../core/spanish.ts";
-import { formatTime, formatWeight } from "../core/values.ts";
+import { formatTime } from "../core/values.ts";
 import { HOME_MY_ROUTINE_PLAN_ID } from "./catalogue.ts";
 import { upcomingWorkoutItems } from "./progress.ts";
+import { recordFigure, spanishWeight } from "./records.ts";
 import { lastRoutineFinish, type RoutineFinish } from "./routineRunner.ts";
 
 function renderRecords(finish: RoutineFinish): Html {
   if (!finish.records.length) return html``;
   const rows = finish.records.map(
-    (record) => html`<li><strong>${written(record.name)}</strong>: ${formatWeight(record.weight)} kg (antes ${formatWeight(record.previous)} kg)</li>`,
+    (record) =>
+      html`<li>Nuevo récord: <strong>${written(record.name)}</strong>, ${recordFigure(record)} (antes ${spanishWeight(record.previous)} kg)</li>`,
   );
   return html`<section class="finish-block" aria-labelledby="finishRecordsTitle">
     <h2 class="finish-block-title" id="finishRecordsTitle">Nuevos récords</h2>
@@ -45,7 +47,7 @@ function renderRoutineFinish(): Html {
       ? [
           { caption: "Duración", value: formatTime(finish.seconds) },
           { caption: "Series", value: String(finish.sets) },
-          { caption: "Volumen", value: `${formatWeight(finish.volume)} kg` },
+          { caption: "Volumen", value: `${spanishWeight(finish.volume)} kg` },
         ]
       : [],
     extra: html`${finish ? renderRecords(finish) : ""}${renderNextStep()}`,

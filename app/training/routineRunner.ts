@@ -15,16 +15,21 @@ import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
-import { written } from "../core/spanish.ts";
+import { counted, written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { playAppBeep, unlockAppAudio } from "../core/tones.ts";
+import { signalHaptic } from "../core/haptics.ts";
+import { askForTimerAlerts, registerBackgroundMoments } from "../core/timerAlerts.ts";
+import { restEndMoment } from "./restAlert.ts";
 import { formatTime } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
 import { exerciseGuide } from "../media/guides.ts";
 import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { HOME_MY_ROUTINE_PLAN_ID } from "./catalogue.ts";
+import { isCardioWorkoutItem } from "./workoutItems.ts";
 import { exerciseMuscleGroup } from "./muscles.ts";
-import { exerciseWeightHistory, formatWeight, latestExerciseWeight, markWorkoutCompleted, saveExerciseWeightEntry } from "./progress.ts";
+import { countSessionSet, exerciseWeightHistory, latestExerciseWeight, markWorkoutCompleted, saveSessionWeight, sessionWeight } from "./progress.ts";
+import { lastSessionFigures, newSessionRecords, recordFigure, setFigure, spanishWeight, suggestedWeight, weightStep } from "./records.ts";
 import { currentMyRoutineCategory, routineItemsForDay, routineRestForDay, WEIGHT_LIMITS } from "./routine.ts";
 import {
   currentExerciseDone,
@@ -38,6 +43,8 @@ import {
   routineProgressPercent,
   routineFinishSummary,
   routineRepsLabel,
+  routineSessionKey,
+  routineSessionMark,
   routineStatusRows,
   routineWeightNote,
   type RoutineFinish,
@@ -133,7 +140,10 @@ function advanceRoutineAfterRest(playSound: boolean): void {
   const current = session;
   if (!current) return;
   stopRoutineTimer();
-  if (playSound) playAppBeep("restEnd");
+  if (playSound) {
+    playAppBeep("restEnd");
+    signalHaptic();
+  }
   if (currentExerciseDone(current)) {
     current.exerciseIndex += 1;
     current.completedSets = 0;
@@ -165,8 +175,12 @@ export function startRoutineWorkout(): boolean {
   if (items.length === 0) return false;
   stopRoutineTimer();
   session = createRoutineSession(state.activeDay, items, category ? "exercises" : "workout");
+  void askForTimerAlerts();
   return true;
 }
+
+// A rest counting down on screen is what a locked phone should announce.
+registerBackgroundMoments(() => (session?.phase === "rest" && !session.paused && isRoutineTimerRunning() ? restEndMoment(session, countdown.endsAt) : []));
 
 /** "Empezar serie": the end of a set, or of the rest under way. */
 export function finishRoutineSet(): void {
@@ -178,7 +192,9 @@ export function finishRoutineSet(): void {
   }
   // Within the user's touch, so the tone at the rest's end may sound from a timer later.
   unlockAppAudio();
-  if (!currentRoutineItem(current)) return;
+  const item = currentRoutineItem(current);
+  if (!item) return;
+  countRoutineSet(current, item);
   current.completedSets += 1;
   if (currentExerciseDone(current) && isLastRoutineItem(current)) {
     completeRoutineWorkout();
@@ -239,12 +255,22 @@ function endRoutineWorkout(): void {
   returnFromSession(current?.returnView ?? "workout");
 }
 
-/** Logs the weight typed in the session's "Kg" field for the current exercise. */
+/** Logs the weight typed in the session's "Kg" field (or the suggested one) for the current exercise. */
 function saveRoutineWeight(value: unknown): void {
   const item = session ? currentRoutineItem(session) : undefined;
-  if (!item) return;
-  saveExerciseWeightEntry(item.name, value);
+  if (!session || !item) return;
+  saveSessionWeight(item.name, value, routineSessionMark(session, item));
   render();
+}
+
+/**
+ * The set just ended goes into the exercise's history at the session's weight; a weight typed
+ * and not yet saved is taken first, so "Empezar serie" alone is enough.
+ */
+function countRoutineSet(current: RoutineSession, item: WorkoutItem): void {
+  const field = typeof document === "undefined" ? null : document.getElementById(WEIGHT_INPUT_ID);
+  if (field instanceof HTMLInputElement && field.value.trim() !== "") saveSessionWeight(item.name, field.value, routineSessionMark(current, item));
+  countSessionSet(item.name, routineSessionKey(current));
 }
 
 /** Forgets the session and its countdown (sign-out, tests). */
@@ -300,9 +326,10 @@ function renderPictureArea(current: RoutineSession, item: WorkoutItem): Html {
   </div>`;
 }
 
+/** The field starts empty for each exercise: it shows only a weight chosen in this session. */
 function weightValue(name: string): string {
-  const latest = latestExerciseWeight(name);
-  return latest === null ? "" : String(latest);
+  const chosen = session ? sessionWeight(name, routineSessionKey(session)) : null;
+  return chosen === null ? "" : String(chosen);
 }
 
 function weightInput(name: string, extra: Record<string, string>): Html {
@@ -323,7 +350,7 @@ function weightInput(name: string, extra: Record<string, string>): Html {
 }
 
 function renderKgMeasure(name: string): Html {
-  if (!isPhoneApp()) return html`${formatWeight(latestExerciseWeight(name) ?? 0)}`;
+  if (!isPhoneApp()) return html`${spanishWeight(latestExerciseWeight(name) ?? 0)}`;
   // Committing the field logs the weight; Enter submits its form, which only commits it too.
   return html`<form class="session-kg-form" data-submit="save-routine-weight">
     ${weightInput(name, { "aria-label": "Peso levantado en kilogramos", "data-change": "save-routine-weight" })}
@@ -342,6 +369,32 @@ function renderMeasures(current: RoutineSession, item: WorkoutItem): Html {
     ${renderMeasure("Serie", `${current.completedSets}/${itemSetCount(item)}`)} ${renderMeasure("Reps", routineRepsLabel(item))}
     ${renderMeasure("Progreso", `${routineProgressPercent(current)}%`)} ${renderMeasure("Kg", renderKgMeasure(item.name))}
   </dl>`;
+}
+
+const SUGGEST_WHY_ID = "routineSuggestWhy";
+
+/** Beside the weight field: the last session's figures, today's suggestion and the records this session beat. */
+function renderWeightHint(current: RoutineSession, item: WorkoutItem): Html {
+  if (isCardioWorkoutItem(item)) return html``;
+  const key = routineSessionKey(current);
+  const history = exerciseWeightHistory(item.name);
+  const last = lastSessionFigures(history, key);
+  const suggestion = suggestedWeight(item.name, last);
+  const beaten = newSessionRecords(history, key);
+  const sets = last && (last.allRepsMet ? counted(last.sets, "serie", "series") : `${last.sets} de ${last.planned} series`);
+  const why = last?.allRepsMet ? `Completaste todas las series: +${spanishWeight(weightStep(item.name))} kg` : "Repite el peso hasta completar todas las series";
+  return html`<div class="session-hint">
+    <p class="session-last">${last ? `Última vez: ${setFigure(last.weight, last.reps)} · ${sets}` : "Primera sesión con este ejercicio: apunta el peso que uses."}</p>
+    ${suggestion === null
+      ? ""
+      : html`<div class="session-suggest">
+          <button type="button" class="btn btn-secondary" id="routineSuggestBtn" data-action="use-suggested-weight" data-weight="${suggestion}" aria-describedby="${SUGGEST_WHY_ID}">
+            Usar peso sugerido: ${spanishWeight(suggestion)} kg
+          </button>
+          <p class="session-suggest-why" id="${SUGGEST_WHY_ID}">${why}</p>
+        </div>`}
+    ${beaten.length ? html`<p class="session-record" role="status">Nuevo récord: ${beaten.map(recordFigure).join(" · ")}</p>` : ""}
+  </div>`;
 }
 
 function renderRestCounter(current: RoutineSession): Html {
@@ -369,7 +422,7 @@ function renderEndButton(): Html {
 }
 
 /** The desktop's weight field, "Guardar peso" and the note from the exercise's history. */
-function renderRoutineWeightControl(exerciseName: string): Html {
+function renderRoutineWeightControl(exerciseName: string, hint: Html): Html {
   return html`<form class="session-weight" data-submit="save-routine-weight">
     <div class="field">
       <label for="${WEIGHT_INPUT_ID}">Peso levantado kg</label>
@@ -378,6 +431,7 @@ function renderRoutineWeightControl(exerciseName: string): Html {
         <button type="submit" class="btn btn-secondary">Guardar peso</button>
       </div>
     </div>
+    ${hint}
     <p class="session-weight-note" id="routineWeightNote">${routineWeightNote(exerciseWeightHistory(exerciseName))}</p>
   </form>`;
 }
@@ -426,9 +480,9 @@ function renderRoutineSession(): Html {
     <div class="session-main">
       ${renderPictureArea(current, item)}
       <div class="card session-panel">
-        ${renderMeasures(current, item)}
+        ${renderMeasures(current, item)} ${phone ? renderWeightHint(current, item) : ""}
         ${phone ? "" : html`${renderRestCounter(current)}<p class="session-next">${routineNextStep(current)}</p>`} ${renderControls(current)}
-        ${phone ? "" : html`${renderRoutineWeightControl(item.name)}<div class="session-end-row">${renderEndButton()}</div>`}
+        ${phone ? "" : html`${renderRoutineWeightControl(item.name, renderWeightHint(current, item))}<div class="session-end-row">${renderEndButton()}</div>`}
       </div>
     </div>
     ${renderRoutineStatusList(current)}
@@ -448,6 +502,7 @@ const routineSessionActions: ActionTable = {
   "reset-session": () => resetRoutineWorkout(),
   "end-session": () => endRoutineWorkout(),
   "save-routine-weight": (control) => saveRoutineWeight(typedWeight(control)),
+  "use-suggested-weight": (control) => saveRoutineWeight(control.dataset.weight),
 };
 
 export const routineRunnerScreens = {

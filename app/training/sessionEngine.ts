@@ -4,9 +4,10 @@
 import type { WeekDay } from "../core/calendar.ts";
 import type { WorkoutItem } from "../core/state.ts";
 import { written } from "../core/spanish.ts";
-import { formatWeight, positiveInt } from "../core/values.ts";
+import { positiveInt } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
-import type { WeightEntry } from "./progress.ts";
+import type { SessionMark, WeightEntry } from "./progress.ts";
+import { newSessionRecords, sessionFigures, spanishWeight, type NewRecord } from "./records.ts";
 import { isCardioWorkoutItem } from "./workoutItems.ts";
 
 export type RoutinePhase = "exercise" | "rest";
@@ -101,6 +102,18 @@ export function routineProgressPercent(session: RoutineSession): number {
   return total === 0 ? 0 : Math.round((100 * done) / total);
 }
 
+/** The session's own key in the weight histories: its start, ISO 8601 (two sessions of a day differ). */
+export function routineSessionKey(session: RoutineSession): string {
+  return new Date(session.startedAt).toISOString();
+}
+
+/** What a weight logged for `item` in this session carries: the session, the reps each set aims at, the sets planned. */
+export function routineSessionMark(session: RoutineSession, item: WorkoutItem): SessionMark {
+  const mark: SessionMark = { session: routineSessionKey(session), planned: itemSetCount(item) };
+  if (!isCardioWorkoutItem(item)) mark.reps = positiveInt(item.reps, DEFAULT_REPS);
+  return mark;
+}
+
 /** "Reps": minutes and "m" for a cardio item, else its repetitions. */
 export function routineRepsLabel(item: WorkoutItem): string {
   if (isCardioWorkoutItem(item)) return `${positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_CARDIO_MINUTES)}m`;
@@ -129,12 +142,12 @@ export function routineNextStep(session: RoutineSession): string {
 export function routineWeightNote(history: readonly WeightEntry[]): string {
   const latest = history[history.length - 1];
   if (!latest) return "Sin peso guardado todavía";
-  const lead = `Último: ${formatWeight(latest.weight)} kg.`;
+  const lead = `Último: ${spanishWeight(latest.weight)} kg.`;
   const previous = history[history.length - 2];
   if (!previous) return `${lead} Primer peso registrado`;
   const change = latest.weight - previous.weight;
-  if (change > 0) return `${lead} Subiste ${formatWeight(change)} kg desde el anterior`;
-  if (change < 0) return `${lead} Bajaste ${formatWeight(-change)} kg desde el anterior`;
+  if (change > 0) return `${lead} Subiste ${spanishWeight(change)} kg desde el anterior`;
+  if (change < 0) return `${lead} Bajaste ${spanishWeight(-change)} kg desde el anterior`;
   return `${lead} Mismo peso que el registro anterior`;
 }
 
@@ -152,12 +165,8 @@ export function restSecondsLeft(endsAt: number, nowMs: number): number {
 
 // ---- The summary of a completed session ----
 
-export interface WeightRecord {
+export interface ExerciseRecord extends NewRecord {
   name: string;
-  /** The heaviest weight logged during the session, kg. */
-  weight: number;
-  /** The heaviest logged before it, kg. */
-  previous: number;
 }
 
 export interface RoutineFinish {
@@ -166,38 +175,30 @@ export interface RoutineFinish {
   /** Whole seconds from the start to the last set. */
   seconds: number;
   sets: number;
-  /** Σ weight × reps over the sets of exercises with a logged weight, kg. */
+  /** Σ weight × reps over the sets ended at a weight logged in the session, kg. */
   volume: number;
-  records: WeightRecord[];
-}
-
-function heaviest(entries: readonly WeightEntry[]): number | null {
-  return entries.length ? Math.max(...entries.map((entry) => entry.weight)) : null;
+  records: ExerciseRecord[];
 }
 
 /**
- * The figures of a session whose every set is done, at clock time `endedAt`. Each exercise counts
- * with its latest logged weight (typed before or after its sets, or kept from an earlier day); a
- * record is a weight logged during the session above everything logged before it.
+ * The figures of a session whose every set is done, at clock time `endedAt`. The volume counts
+ * the sets ended at a weight chosen in the session (a set without one lifted nothing we know of);
+ * a record is one of the exercise's records beaten by the session's sets.
  */
 export function routineFinishSummary(session: RoutineSession, endedAt: number, historyOf: (name: string) => WeightEntry[]): RoutineFinish {
+  const key = routineSessionKey(session);
   let sets = 0;
   let volume = 0;
-  const records: WeightRecord[] = [];
+  const records: ExerciseRecord[] = [];
   const seen = new Set<string>();
   for (const item of session.items) {
-    const count = itemSetCount(item);
-    sets += count;
-    if (isCardioWorkoutItem(item)) continue;
-    const history = historyOf(item.name);
-    const latest = history[history.length - 1];
-    if (latest) volume += latest.weight * count * positiveInt(item.reps, DEFAULT_REPS);
-    if (seen.has(item.name)) continue;
+    sets += itemSetCount(item);
+    // An exercise twice in the day shares one history: its sets are counted there once.
+    if (isCardioWorkoutItem(item) || seen.has(item.name)) continue;
     seen.add(item.name);
-    const loggedAt = (entry: WeightEntry) => Date.parse(entry.date);
-    const during = heaviest(history.filter((entry) => loggedAt(entry) >= session.startedAt));
-    const before = heaviest(history.filter((entry) => !(loggedAt(entry) >= session.startedAt)));
-    if (during !== null && before !== null && during > before) records.push({ name: item.name, weight: during, previous: before });
+    const history = historyOf(item.name);
+    volume += sessionFigures(history, key)?.volume ?? 0;
+    for (const record of newSessionRecords(history, key)) records.push({ name: item.name, ...record });
   }
   return {
     day: session.day,

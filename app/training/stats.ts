@@ -1,35 +1,29 @@
 // The statistics screen: the plan's totals as tiles, then the current week's completed work as
-// three bar charts. The two kinds of figure sit side by side and must not be confused.
+// three bar charts, then the history calendar of one month. The kinds of figure sit side by side
+// and must not be confused.
 import "../styles/stats.css";
 import { renderBackButton } from "../core/controls.ts";
 import { html, type Html } from "../core/html.ts";
-import type { ScreenEntries } from "../core/screens.ts";
+import { now } from "../core/platform.ts";
+import { render } from "../core/render.ts";
+import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
 import { counted } from "../core/spanish.ts";
-import { clampLevel, nonNegativeInt } from "../core/values.ts";
+import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
+import type { WeekDay } from "../core/calendar.ts";
+import { historyIndex, monthView, shiftMonth, weekStreak, type HistoryIndex } from "./history.ts";
+import { renderHistoryPanel, type HistoryPanel } from "./historyCalendar.ts";
 import {
   currentWeekProgressStats,
   normalizeWeeklyValues,
   plannedTrainingDays,
+  routineStatsForItems,
   totalWeeklyExercises,
   totalWeeklySets,
+  type RoutineStats,
 } from "./progress.ts";
+import { renderTile, type Tile } from "./metricTile.ts";
 import { EMPTY_WEEK_NOTE, isEmptyWeek, renderMetricChart } from "./weekChart.ts";
-
-export interface Tile {
-  caption: string;
-  value: string | number;
-  note: string;
-}
-
-/** Caption, value, note: the tile shape the dashboards share (its look is in stats.css). */
-export function renderTile(tile: Tile): Html {
-  return html`<div class="metric-tile">
-    <p class="metric-tile-caption">${tile.caption}</p>
-    <p class="metric-tile-value">${tile.value}</p>
-    <p class="metric-tile-note">${tile.note}</p>
-  </div>`;
-}
 
 function statsTiles(): Tile[] {
   const experience = nonNegativeInt(state.profile?.experience, 0);
@@ -39,6 +33,29 @@ function statsTiles(): Tile[] {
     { caption: "Días", value: `${plannedTrainingDays()}/7`, note: "Con entrenamiento" },
     { caption: "Nivel", value: clampLevel(state.profile?.level), note: `${counted(experience, "día acumulado", "días acumulados")}` },
   ];
+}
+
+/** Months back from the current one that the calendar shows; navigation into the screen resets it. */
+let monthsBack = 0;
+
+function planFigures(day: WeekDay): RoutineStats {
+  return routineStatsForItems(isRecord(state.plan) ? (state.plan[day] as unknown[]) : []);
+}
+
+/** The completed days of the device's history, older `true` records with today's plan figures. */
+export function completedHistory(): HistoryIndex {
+  return historyIndex(state.completedWorkouts, planFigures);
+}
+
+/** What the history calendar shows for the month `monthsBack` months before today's. */
+export function historyPanel(history: HistoryIndex = completedHistory(), back = monthsBack, today: Date = now()): HistoryPanel {
+  const shown = shiftMonth(today.getFullYear(), today.getMonth(), -back);
+  return {
+    view: monthView(history, shown.year, shown.month, today),
+    streak: weekStreak(history, today),
+    hasHistory: history.days.size > 0,
+    atCurrentMonth: back <= 0,
+  };
 }
 
 function renderStats(): Html {
@@ -55,9 +72,29 @@ function renderStats(): Html {
       ${renderMetricChart("Series por día", normalizeWeeklyValues(week.sets), "silver", week.sets)}
       ${renderMetricChart("Descanso por día", normalizeWeeklyValues(week.rest), "blue", week.rest)}
     </div>
+    ${renderHistoryPanel(historyPanel())}
   </section>`;
 }
 
+const statsActions: ActionTable = {
+  historyMonthPrev: () => {
+    monthsBack += 1;
+    render();
+  },
+  historyMonthNext: () => {
+    // The button stays focusable at the current month (aria-disabled): it just goes nowhere.
+    if (monthsBack <= 0) return;
+    monthsBack -= 1;
+    render();
+  },
+};
+
 export const statsScreens = {
-  stats: { render: renderStats },
+  stats: {
+    render: renderStats,
+    actions: statsActions,
+    onEnter: () => {
+      monthsBack = 0;
+    },
+  },
 } satisfies ScreenEntries;

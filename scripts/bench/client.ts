@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { startAppServer } from "../../tests/support/appServer.ts";
 import { launchBrowser } from "../../tests/support/browser.ts";
-import type { Figures } from "./page/bench.ts";
+import type { BenchResult, Figures, Timing } from "./page/bench.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -17,7 +17,13 @@ function figureTable(figures: Figures[]): string {
   return ["| case | ours | baseline | ratio | goal |", "|---|---:|---:|---:|---|", ...rows].join("\n");
 }
 
-export async function runClientBench(): Promise<void> {
+function timingTable(timings: Timing[]): string {
+  const rows = timings.map((t) => `| ${t.name} | ${t.ms.toFixed(3)} | ≤ ${t.budget} ${t.ms <= t.budget ? "met" : "missed"} |`);
+  return ["| derivation | ms per call | budget |", "|---|---:|---|", ...rows].join("\n");
+}
+
+/** The client figures; `only` "stats" runs the statistics screen's alone. */
+export async function runClientBench(only?: "stats"): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "ondara-bench-"));
   try {
     await build({
@@ -33,9 +39,10 @@ export async function runClientBench(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(server.url);
       await page.waitForFunction(() => "runBench" in window);
-      const figures = await page.evaluate(() => (window as unknown as { runBench: () => Promise<Figures[]> }).runBench());
+      const { figures, timings } = await page.evaluate((part) => (window as unknown as { runBench: (only?: string) => Promise<BenchResult> }).runBench(part), only);
       console.log("\nClient (Chromium, web page at 390 px; medians of per-round means, ms per call)\n");
       console.log(figureTable(figures));
+      if (timings.length) console.log(`\n${timingTable(timings)}`);
     } finally {
       await browser.close();
       await server.stop();

@@ -24,7 +24,7 @@ const LAYOUT: Record<IconKind, { badge: number; corner: number }> = {
   apple: { badge: 0.94, corner: 0 },
 };
 
-function logoContent(svg: string): string {
+export function logoContent(svg: string): string {
   const match = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg);
   if (!match) throw new Error("the logo drawing has no <svg> root");
   return match[1];

@@ -2,6 +2,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { nativeBridgeScript } from "./nativeBridge.ts";
 
 export type Face = "web" | "android" | "ios";
 
@@ -38,8 +39,8 @@ export async function openFace(
     locale: "es-ES",
   });
   if (phone) {
-    // As text: run under tsx, a function's inner arrows get name helpers the page does not have.
-    await context.addInitScript(`window.Capacitor = { isNativePlatform: () => true, getPlatform: () => ${JSON.stringify(face)} };`);
+    // The shell's native side as the Capacitor runtime finds it, answering every plugin call.
+    await context.addInitScript(nativeBridgeScript({ platform: face }));
   }
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -124,3 +124,34 @@ describe("the entry editor", () => {
     expect(document.querySelector("#app .app-content")!.innerHTML).toBe(workout.innerHTML);
   });
 });
+
+describe("the exercise's history on its detail", () => {
+  const S1 = "2026-12-14T17:00:00.000Z";
+  const S2 = "2026-12-17T17:00:00.000Z";
+
+  it("without any weight says what to do first", () => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Press banca" });
+    render();
+    expect($(".history-empty")!.textContent!.replace(/\s+/g, " ").trim()).toMatch(/^Aún no has registrado pesos en este ejercicio\. Añádelo a un día de tu semana/);
+    expect($(".history-chart")).toBeNull();
+  });
+
+  it("draws one point per session and per older weight, says the figures and lists the records", () => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Press banca" });
+    state.routineWeights = {
+      "press-banca": [
+        { date: "2026-12-01T10:00:00.000Z", weight: 55 },
+        { date: S1, weight: 60, session: S1, reps: 8, sets: 3, planned: 3 },
+        { date: S2, weight: 62.5, session: S2, reps: 8, sets: 2, planned: 3 },
+      ],
+    };
+    render();
+    expect(document.querySelectorAll("#app .history-point")).toHaveLength(3);
+    expect($(".history-chart-svg")!.getAttribute("aria-hidden")).toBe("true");
+    expect($(".history-summary")!.textContent).toBe("3 registros: de 55 kg a 62,5 kg; máximo 62,5 kg.");
+    const rows = [...document.querySelectorAll("#app .history-table tbody td")].map((cell) => cell.textContent);
+    expect(rows).toEqual(["62,5 kg × 8 · 2 series", "60 kg × 8 · 3 series", "55 kg"]);
+    const records = [...document.querySelectorAll("#app .history-record")].map((record) => record.textContent!.replace(/\s+/g, " ").trim());
+    expect(records).toEqual(["Peso máximo 62,5 kg", "1RM estimado 79 kg de 62,5 kg × 8", "Más volumen en una sesión 1440 kg"]);
+  });
+});

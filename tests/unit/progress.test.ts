@@ -12,6 +12,7 @@ import {
   routineStatsForItems,
   saveExerciseWeightEntry,
   todaySessionBarWidth,
+  WEIGHT_HISTORY_LIMIT,
   totalWeeklyExercises,
   totalWeeklySets,
   upcomingWorkoutItems,
@@ -206,11 +207,12 @@ describe("weight histories", () => {
     expect(exerciseWeightHistory(" press banca ").map((entry) => entry.weight)).toEqual([80, 90]);
   });
 
-  it("keeps the last 30 entries: the 31st drops the oldest", () => {
-    for (let w = 1; w <= 31; w++) saveExerciseWeightEntry("Remo", w);
+  it("keeps the last WEIGHT_HISTORY_LIMIT entries, two years of sessions: one more drops the oldest", () => {
+    expect(WEIGHT_HISTORY_LIMIT).toBeGreaterThanOrEqual(2 * 104);
+    for (let w = 1; w <= WEIGHT_HISTORY_LIMIT + 1; w++) saveExerciseWeightEntry("Remo", w);
     const weights = exerciseWeightHistory("Remo").map((entry) => entry.weight);
-    expect(weights).toHaveLength(30);
-    expect([weights[0], weights[29]]).toEqual([2, 31]);
+    expect(weights).toHaveLength(WEIGHT_HISTORY_LIMIT);
+    expect([weights[0], weights.at(-1)]).toEqual([2, WEIGHT_HISTORY_LIMIT + 1]);
   });
 
   it("reads damaged stored histories defensively and drops the junk on the next log", () => {

@@ -268,7 +268,8 @@ describe("the finish screen", () => {
     expect(text("#routineFinishTitle")).toBe("¡Buen trabajo!");
     // 220 s; 4 sets; 80 × 10 × 2 + 50 × 12 (Sentadilla has no weight).
     expect(figures()).toEqual(["Duración 3:40", "Series 4", "Volumen 2200 kg"]);
-    expect(Array.from(document.querySelectorAll(".finish-list li")).map((row) => row.textContent)).toEqual(["Press banca: 80 kg (antes 75 kg)"]);
+    // The earlier weights carry no repetitions: only the heaviest weight has a record to beat.
+    expect(Array.from(document.querySelectorAll(".finish-list li")).map((row) => row.textContent)).toEqual(["Nuevo récord: Press banca, 80 kg (antes 75 kg)"]);
     // The day is done: the next step is the next planned day, here next week's Miercoles.
     expect(text("#finishNextTitle + p")).toBe("Miércoles (próxima semana) · 3 ejercicios · 4 series");
     expect(buttonNamed("Volver al inicio")!.dataset.view).toBe("dashboard");
@@ -292,33 +293,75 @@ describe("the finish screen", () => {
 
 describe("weight logging in the session", () => {
   it.each([
-    { typed: "", logged: [60] },
-    { typed: "0", logged: [60] },
-    { typed: "mucho", logged: [60] },
-    { typed: "60", logged: [60] },
-    { typed: "62.5", logged: [60, 62.5] },
-  ])("logs '$typed' over a latest 60 kg as $logged", ({ typed, logged }) => {
+    { typed: "", logged: [60], shown: "" },
+    { typed: "0", logged: [60], shown: "" },
+    { typed: "mucho", logged: [60], shown: "" },
+    // The session's own weight, though an earlier day's was the same: its sets are its own.
+    { typed: "60", logged: [60, 60], shown: "60" },
+    { typed: "62.5", logged: [60, 62.5], shown: "62.5" },
+  ])("logs '$typed' over an earlier 60 kg as $logged; the field starts empty and then shows '$shown'", ({ typed, logged, shown }) => {
     planDay("Lunes", [item("Press banca", 3)]);
     state.routineWeights = { "press-banca": [{ date: "2026-12-01T00:00:00.000Z", weight: 60 }] };
     startFrom("workout");
     expect(measure("Kg")).toBe("60");
+    expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe("");
     $<HTMLInputElement>("#routineWeightInput")!.value = typed;
     press("Guardar peso");
+    press("Guardar peso");
     expect(exerciseWeightHistory("Press banca").map((entry) => entry.weight)).toEqual(logged);
-    expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe(String(logged[logged.length - 1]));
+    expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe(shown);
   });
 
   it.each([
     { weights: [], note: "Sin peso guardado todavía" },
     { weights: [60], note: "Último: 60 kg. Primer peso registrado" },
-    { weights: [60, 62.5], note: "Último: 62.5 kg. Subiste 2.5 kg desde el anterior" },
-    { weights: [62.5, 60.3], note: "Último: 60.3 kg. Bajaste 2.2 kg desde el anterior" },
+    { weights: [60, 62.5], note: "Último: 62,5 kg. Subiste 2,5 kg desde el anterior" },
+    { weights: [62.5, 60.3], note: "Último: 60,3 kg. Bajaste 2,2 kg desde el anterior" },
     { weights: [70, 60, 60], note: "Último: 60 kg. Mismo peso que el registro anterior" },
   ])("notes $weights as '$note'", ({ weights, note }) => {
     expect(routineWeightNote(weights.map((weight) => ({ date: "", weight })))).toBe(note);
   });
 
-  it("commits the phone's Kg field on change, and its Enter only commits it", () => {
+  it("shows the last session beside the field, fills it with one tap on the suggestion and marks the record when the set ends", () => {
+    planDay("Lunes", [item("Press banca", 2, { reps: 8 })]);
+    const earlier = "2026-12-14T17:00:00.000Z";
+    state.routineWeights = { "press-banca": [{ date: earlier, weight: 60, session: earlier, reps: 8, sets: 2, planned: 2 }] };
+    startFrom("workout");
+    expect(text(".session-last")).toBe("Última vez: 60 kg × 8 · 2 series");
+    expect(text(".session-suggest-why")).toBe("Completaste todas las series: +2,5 kg");
+    expect($(".session-record")).toBeNull();
+    press("Usar peso sugerido: 62,5 kg");
+    expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe("62.5");
+    // Chosen, not yet lifted: no record.
+    expect($(".session-record")).toBeNull();
+    press("Empezar serie");
+    expect(text(".session-record")).toBe("Nuevo récord: 62,5 kg · 1RM estimado 79 kg");
+    expect($(".session-record")!.getAttribute("role")).toBe("status");
+    // The last session stays the earlier one while this one runs.
+    expect(text(".session-last")).toBe("Última vez: 60 kg × 8 · 2 series");
+  });
+
+  it.each([
+    { label: "a first session", stored: [], last: "Primera sesión con este ejercicio: apunta el peso que uses.", suggestion: false },
+    {
+      label: "a session cut short",
+      stored: [{ date: "2026-12-14T17:00:00.000Z", weight: 60, session: "2026-12-14T17:00:00.000Z", reps: 8, sets: 1, planned: 3 }],
+      last: "Última vez: 60 kg × 8 · 1 de 3 series",
+      suggestion: true,
+    },
+  ])("after $label says so, and a set typed without Guardar peso still counts", ({ stored, last, suggestion }) => {
+    planDay("Lunes", [item("Press banca", 3, { reps: 8 })]);
+    state.routineWeights = { "press-banca": stored };
+    startFrom("workout");
+    expect(text(".session-last")).toBe(last);
+    expect(buttonNamed("Usar peso sugerido: 60 kg") !== undefined).toBe(suggestion);
+    $<HTMLInputElement>("#routineWeightInput")!.value = "57.5";
+    press("Empezar serie");
+    const logged = exerciseWeightHistory("Press banca").at(-1);
+    expect([logged?.weight, logged?.sets, logged?.reps]).toEqual([57.5, 1, 8]);
+  });
+
+  it("commits the phone's Kg field on change, and its Enter only commits it; a weight changed before any set replaces the first", () => {
     shell.isAndroidDevice = true;
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
@@ -329,8 +372,16 @@ describe("weight logging in the session", () => {
     field.dispatchEvent(new Event("change", { bubbles: true }));
     $<HTMLInputElement>("#routineWeightInput")!.value = "52";
     $<HTMLFormElement>(".session-kg-form")!.requestSubmit();
-    expect(exerciseWeightHistory("Press banca").map((entry) => entry.weight)).toEqual([50, 52]);
+    expect(exerciseWeightHistory("Press banca").map((entry) => entry.weight)).toEqual([52]);
     expect([state.view, measure("Serie")]).toEqual(["routine-session", "0/3"]);
+    press("Empezar serie");
+    press("Empezar serie");
+    $<HTMLInputElement>("#routineWeightInput")!.value = "54";
+    $<HTMLFormElement>(".session-kg-form")!.requestSubmit();
+    expect(exerciseWeightHistory("Press banca").map((entry) => [entry.weight, entry.sets])).toEqual([
+      [52, 1],
+      [54, 0],
+    ]);
   });
 
   it("shows the phone's rest panel in place of the picture, with the toolbar's badge", () => {

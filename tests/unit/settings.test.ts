@@ -67,7 +67,7 @@ function recordingSynth(): { oscillators: string[] } {
 }
 
 describe("the settings menu", () => {
-  it("leads to notifications, sound, the three information pages and the blocked users, in this order", () => {
+  it("leads to notifications, sound, the three information pages, the blocked users and my data, in this order", () => {
     show("support");
     expect(text(".screen-title")).toBe("Configuración");
     const entries = [...document.querySelectorAll<HTMLButtonElement>(".settings-menu-item")].map((b) => [
@@ -81,6 +81,7 @@ describe("the settings menu", () => {
       ["Política de privacidad", "settings-privacy"],
       ["Contacto", "settings-contact"],
       ["Usuarios bloqueados", "settings-blocked"],
+      ["Mis datos", "settings-data"],
     ]);
   });
 
@@ -230,6 +231,7 @@ describe("the settings list of the phone apps", () => {
       "Supabase: Sin configurar",
       "Pitido del cronómetro: Elige el sonido para descansos y cuenta atrás",
       "Volumen de la app: 80% para pitidos y avisos",
+      "Mis datos: Exporta o importa tu plan, tu historial y tus clases",
       "Eliminar entrenamientos: 2 ejercicios guardados en esta sesión",
     ]);
     connect();
@@ -280,7 +282,7 @@ describe("the settings list of the phone apps", () => {
     setPlan({ Lunes: [stored(rows[0])], Jueves: [stored(rows[1])] });
     expect((await clearAllThroughTheQuestion()).sort()).toEqual(["delete r-1", "delete r-2"]);
     expect([fake.rows("workout_items"), state.completedWorkouts, dialog()]).toEqual([[], {}, null]);
-    expect(text(".settings-row:nth-child(4) .settings-row-description")).toBe("0 ejercicios guardados en esta sesión");
+    expect(text(".settings-row:nth-child(5) .settings-row-description")).toBe("0 ejercicios guardados en esta sesión");
   });
 
   it("Aceptar with an empty plan deletes nothing remotely and still removes the completion records", async () => {

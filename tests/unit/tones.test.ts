@@ -221,10 +221,10 @@ describe("the synthesiser", () => {
 describe("the synthesiser on a phone", () => {
   afterEach(() => setToneSynthFactory(null));
 
-  it("asks for playback audio once and resumes an interrupted synthesiser when the page is shown again", () => {
+  it("asks once for audio that mixes with the user's music and resumes an interrupted synthesiser when the page is shown again", () => {
     const shown: Array<() => void> = [];
     let playback = 0;
-    const previous = setPlatform({ preferPlaybackAudio: () => void (playback += 1), onPageShown: (handler) => void shown.push(handler) });
+    const previous = setPlatform({ mixAudioWithMusic: () => void (playback += 1), onPageShown: (handler) => void shown.push(handler) });
     try {
       const { synth } = recordingSynth({ state: "interrupted" });
       setToneSynthFactory(() => synth as unknown as ToneSynth);

@@ -12,9 +12,23 @@ import { state } from "../../../app/core/state.ts";
 import type { ViewId } from "../../../app/core/views.ts";
 import { chooseClass, renderKivraUpTick } from "../../../app/classes/classPlayer.ts";
 import { currentKivraUpSession, setKivraUpSession, startKivraUpTimer, stopKivraUpInterval } from "../../../app/classes/engine.ts";
-import { currentWeekDates, dateKey, WEEK_DAYS } from "../../../app/core/calendar.ts";
-import { markWorkoutCompleted } from "../../../app/training/progress.ts";
+import { currentWeekDates, dateKey, WEEK_DAYS, weekDayIndex } from "../../../app/core/calendar.ts";
+import { exerciseWeightHistory, exerciseWeightKey, markWorkoutCompleted } from "../../../app/training/progress.ts";
+import { exerciseRecords, lastSessionFigures, suggestedWeight } from "../../../app/training/records.ts";
 import { EXERCISES } from "../../../app/training/catalogue.ts";
+import { completedHistory, historyPanel } from "../../../app/training/stats.ts";
+
+/** A derivation's time per call against the time it may take. */
+export interface Timing {
+  name: string;
+  ms: number;
+  budget: number;
+}
+
+export interface BenchResult {
+  figures: Figures[];
+  timings: Timing[];
+}
 
 export interface Figures {
   name: string;
@@ -351,13 +365,98 @@ function classFigures(): Figures[] {
   return [readout, classRender];
 }
 
-async function run(): Promise<Figures[]> {
+// ---------------------------------------------------------------------------------------------
+// The statistics screen over two years of daily training
+
+const HISTORY_DAYS = 730;
+const HISTORY_EXERCISES = 40;
+const HISTORY_WEIGHTS = 200;
+
+function exerciseName(e: number): string {
+  return `Ejercicio de banco ${e}`;
+}
+
+/** A completion record for each of the last 730 days, and 200 logged weights for each of 40 exercises. */
+function fillHistory(): void {
+  const today = new Date();
+  const records: Record<string, unknown> = {};
+  for (let i = 0; i < HISTORY_DAYS; i++) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    const key = dateKey(date);
+    const day = WEEK_DAYS[weekDayIndex(date)];
+    // A tenth in the older form, as records of earlier builds are.
+    records[key] = i % 10 === 3 ? true : { completed: true, date: key, day, exercises: 4 + (i % 5), sets: 12 + (i % 7), rest: 600 + 30 * (i % 9) };
+  }
+  state.completedWorkouts = records;
+  const start = today.getTime() - HISTORY_DAYS * 86_400_000;
+  state.routineWeights = Object.fromEntries(
+    Array.from({ length: HISTORY_EXERCISES }, (_, e) => [
+      exerciseWeightKey(exerciseName(e)),
+      Array.from({ length: HISTORY_WEIGHTS }, (_, w) => {
+        const date = new Date(start + w * 3.6 * 86_400_000).toISOString();
+        return { date, weight: 20 + e + 2.5 * Math.floor(w / 8) - (w % 8 === 7 ? 5 : 0), session: date, reps: 5 + (w % 8), sets: 3, planned: 3 };
+      }),
+    ]),
+  );
+}
+
+/** The mean time of one call, over enough calls to read well above the clock's step. */
+function timing(name: string, budget: number, derive: () => unknown): Timing {
+  for (let i = 0; i < 20; i++) derive();
+  const means: number[] = [];
+  for (let round = 0; round < 15; round++) {
+    const start = performance.now();
+    for (let i = 0; i < 20; i++) derive();
+    means.push((performance.now() - start) / 20);
+  }
+  return { name, ms: median(means), budget };
+}
+
+const STATS_SCREEN: ScreenCase = {
+  label: "statistics, two years of history",
+  view: "stats",
+  from: "dashboard",
+  // Today's record changes its figures: the calendar's day and the month's totals follow.
+  flip: (second) => {
+    const key = dateKey(new Date());
+    state.completedWorkouts = { ...state.completedWorkouts, [key]: { completed: true, date: key, day: WEEK_DAYS[weekDayIndex(new Date())], exercises: second ? 9 : 8, sets: 20, rest: 900 } };
+  },
+};
+
+/** What the records give for each exercise of the history: its records, last session and suggestion. */
+function exerciseFigures(): unknown[] {
+  return Array.from({ length: HISTORY_EXERCISES }, (_, e) => {
+    const name = exerciseName(e);
+    const history = exerciseWeightHistory(name);
+    const last = lastSessionFigures(history);
+    return [exerciseRecords(history), last, suggestedWeight(name, last)];
+  });
+}
+
+const DERIVATION_BUDGET = 5;
+
+function statsBench(): BenchResult {
+  fillHistory();
+  const figures = screenFigures(STATS_SCREEN);
+  const calendar = () => historyPanel(completedHistory());
+  const timings = [
+    timing("the history calendar: completed days, month, totals, streak (730 completion records)", DERIVATION_BUDGET, calendar),
+    timing(`records, last session and suggestion of ${HISTORY_EXERCISES} exercises × ${HISTORY_WEIGHTS} weights`, DERIVATION_BUDGET, exerciseFigures),
+    timing("both together", DERIVATION_BUDGET, () => [calendar(), exerciseFigures()]),
+  ];
+  return { figures, timings };
+}
+
+async function run(only?: string): Promise<BenchResult> {
   // Screens outside the start-up script load on first use: every one is in before the timing.
   await preloadScreens();
   fillState();
   render();
-  const figures = SCREENS.flatMap(screenFigures);
-  return [...figures, saveFigures(), ...classFigures()];
+  if (only === "stats") return statsBench();
+  const figures = [...SCREENS.flatMap(screenFigures), saveFigures(), ...classFigures()];
+  // Last: the long history would weigh on every save timed before it.
+  const stats = statsBench();
+  return { figures: [...figures, ...stats.figures], timings: stats.timings };
 }
 
-(window as unknown as { runBench: () => Promise<Figures[]> }).runBench = run;
+(window as unknown as { runBench: (only?: string) => Promise<BenchResult> }).runBench = run;

@@ -1,0 +1,71 @@
+// The two spreadsheet files of an export (weights; completed days), written for a spreadsheet set
+// to Spanish: ";" between fields, decimal comma, UTF-8 with a byte order mark (without it Excel
+// reads the accents wrong), ISO dates, CRLF line ends.
+import { dateKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
+import { written } from "../core/spanish.ts";
+import { exerciseWeightKey, routineStatsForItems } from "../training/progress.ts";
+import type { ExportData } from "./dataFormat.ts";
+
+const SEPARATOR = ";";
+const BOM = "\uFEFF";
+/** A cell a spreadsheet would run as a formula; a leading apostrophe makes it text. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[";\r\n]/;
+
+export type Cell = string | number;
+
+function decimal(value: number): string {
+  return String(value).replace(".", ",");
+}
+
+export function csvCell(value: Cell): string {
+  let cell = typeof value === "number" ? decimal(value) : value;
+  if (FORMULA_START.test(cell)) cell = `'${cell}`;
+  return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+}
+
+export function csvText(header: readonly string[], rows: readonly (readonly Cell[])[]): string {
+  return BOM + [header, ...rows].map((row) => row.map(csvCell).join(SEPARATOR)).join("\r\n") + "\r\n";
+}
+
+/** The exercise a weight key stands for: a planned entry's name when one has that key, else the key with spaces. */
+function exerciseNames(data: ExportData): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const day of WEEK_DAYS) for (const item of data.plan[day]) names.set(exerciseWeightKey(item.name), item.name.trim());
+  return names;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Ejercicio; Fecha; Hora; Peso (kg): one row per logged weight, the date and time the device's own. */
+export function weightsCsv(data: ExportData): string {
+  const names = exerciseNames(data);
+  const rows: Cell[][] = [];
+  for (const [key, history] of Object.entries(data.routineWeights).sort(([a], [b]) => a.localeCompare(b, "es"))) {
+    const name = written(names.get(key) ?? key.replace(/-/g, " "));
+    for (const entry of history) {
+      const at = new Date(entry.date);
+      rows.push([name, dateKey(at), `${pad(at.getHours())}:${pad(at.getMinutes())}`, entry.weight]);
+    }
+  }
+  return csvText(["Ejercicio", "Fecha", "Hora", "Peso (kg)"], rows);
+}
+
+function weekDayOfKey(key: string): WeekDay {
+  const [y, m, d] = key.split("-").map(Number);
+  return WEEK_DAYS[weekDayIndex(new Date(y, m - 1, d))];
+}
+
+/** Fecha; Día; Ejercicios; Series; Descanso (s): one row per completed date, oldest first. */
+export function daysCsv(data: ExportData): string {
+  const rows: Cell[][] = Object.entries(data.completedWorkouts)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, entry]) => {
+      // An older bare `true` counts its weekday's present plan, as the app itself reads it.
+      const record = entry === true ? { day: weekDayOfKey(key), ...routineStatsForItems(data.plan[weekDayOfKey(key)]) } : entry;
+      return [key, written(record.day), record.exercises, record.sets, record.rest];
+    });
+  return csvText(["Fecha", "Día", "Ejercicios", "Series", "Descanso (s)"], rows);
+}
