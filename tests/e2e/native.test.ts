@@ -56,7 +56,8 @@ async function openShell(view: string, bridge: BridgeSettings | null, alerts: st
   page.on("request", (request) => {
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname.split("/").pop() ?? "");
   });
-  await page.clock.install({ time: MONDAY });
+  // Installed a little earlier: the clock runs until it is paused, and pausing may not go back.
+  await page.clock.install({ time: MONDAY - 60_000 });
   await page.clock.pauseAt(MONDAY);
   await page.goto(server.url);
   await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
