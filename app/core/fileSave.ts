@@ -1,5 +1,5 @@
-// Handing files to the user: the native shells' share sheet where it takes files, a download
-// each on the web page (and wherever sharing is missing or fails).
+// Handing files to the user: a download each on the web page; the share sheet in the phone shells,
+// where a page's download goes nowhere.
 
 export interface OutgoingFile {
   name: string;
@@ -7,8 +7,8 @@ export interface OutgoingFile {
   text: string;
 }
 
-/** "cancelled": the user closed the share sheet. */
-export type SaveFilesOutcome = "shared" | "downloaded" | "cancelled";
+/** "cancelled": the user closed the share sheet; "failed": a shell could neither write nor share them. */
+export type SaveFilesOutcome = "shared" | "downloaded" | "cancelled" | "failed";
 
 type ShareNavigator = Navigator & { canShare?: (data: { files: File[] }) => boolean };
 
@@ -27,18 +27,25 @@ function download(file: File): void {
   globalThis.setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_ADDRESS_MS);
 }
 
-export async function saveFiles(files: readonly OutgoingFile[], share: boolean): Promise<SaveFilesOutcome> {
-  const made = files.map((file) => new File([file.text], file.name, { type: file.type }));
+/** The web view's own share sheet, where it takes files (iOS): the shells' second way out. */
+async function shareFromPage(made: File[]): Promise<SaveFilesOutcome> {
   const nav = typeof navigator === "undefined" ? undefined : (navigator as ShareNavigator);
-  if (share && nav?.share && nav.canShare?.({ files: made })) {
-    try {
-      await nav.share({ files: made });
-      return "shared";
-    } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
-      // a share sheet that failed otherwise: the files are downloaded instead
-    }
+  if (!nav?.share || !nav.canShare?.({ files: made })) return "failed";
+  try {
+    await nav.share({ files: made });
+    return "shared";
+  } catch (error) {
+    return error instanceof DOMException && error.name === "AbortError" ? "cancelled" : "failed";
   }
-  made.forEach(download);
-  return "downloaded";
+}
+
+/** `native`: in a phone shell, where a download would go nowhere: the files are shared instead. */
+export async function saveFiles(files: readonly OutgoingFile[], native: boolean): Promise<SaveFilesOutcome> {
+  const made = files.map((file) => new File([file.text], file.name, { type: file.type }));
+  if (!native) {
+    made.forEach(download);
+    return "downloaded";
+  }
+  const outcome = await (await import("./nativeShare.ts")).shareFilesNatively(files);
+  return outcome === "failed" ? shareFromPage(made) : outcome;
 }

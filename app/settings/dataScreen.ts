@@ -136,6 +136,7 @@ function renderSettingsData(): Html {
 // Actions
 
 const EXPORT_DONE = { shared: "Datos exportados: 3 archivos compartidos.", downloaded: "Datos exportados: 3 archivos descargados.", cancelled: "" } as const;
+const EXPORT_FAILED = "No hemos podido guardar los archivos en este móvil. Inténtalo de nuevo.";
 
 async function exportData(): Promise<void> {
   const photoBox = document.getElementById("exportPhotoCheckbox");
@@ -156,6 +157,7 @@ async function exportData(): Promise<void> {
     { name: names.weights, type: "text/csv;charset=utf-8", text: weightsCsv(file.data) },
     { name: names.days, type: "text/csv;charset=utf-8", text: daysCsv(file.data) },
   ]);
+  if (outcome === "failed") return setAuthMessage(EXPORT_FAILED);
   const done = EXPORT_DONE[outcome];
   setAuthMessage(serverProblem && done ? `${done} Sin los datos del servidor: ${serverProblem}` : done);
 }

@@ -35,6 +35,8 @@ export interface BridgeSettings {
   answer?: "granted" | "denied";
   /** The user takes their time: the question stays open until `answerNow()`. */
   answerLater?: boolean;
+  /** What the user does with the share sheet. */
+  shareAnswer?: "shared" | "cancelled";
 }
 
 export interface NativeBridgeControl {
@@ -52,7 +54,7 @@ export interface NativeBridgeControl {
 
 export function installNativeBridge(target: Record<string, unknown>, given: BridgeSettings): NativeBridgeControl {
   const existing = target.__nativeBridge as NativeBridgeControl | undefined;
-  const settings: Required<BridgeSettings> = { permission: "granted", answer: "granted", answerLater: false, ...given };
+  const settings: Required<BridgeSettings> = { permission: "granted", answer: "granted", answerLater: false, shareAnswer: "shared", ...given };
   if (existing) {
     // The runtime keeps the object it found first: a later install only changes the answers.
     Object.assign(existing.settings, settings);
@@ -77,6 +79,8 @@ export function installNativeBridge(target: Record<string, unknown>, given: Brid
     { name: "StatusBar", methods: methods(["setStyle", ...(android ? ["setBackgroundColor"] : []), "show", "hide", "getInfo", "setOverlaysWebView"]) },
     { name: "SplashScreen", methods: methods(["show", "hide"]) },
     { name: "KeepAwake", methods: methods(["keepAwake", "allowSleep", "isSupported", "isKeptAwake"]) },
+    { name: "Filesystem", methods: methods(["writeFile", "deleteFile", "readFile", "getUri"]) },
+    { name: "Share", methods: methods(["canShare", "share"]) },
   ];
   const listeners: Array<{ plugin: string; event: string; callback: (data: unknown) => void }> = [];
   let nextCallbackId = 1;
@@ -99,6 +103,10 @@ export function installNativeBridge(target: Record<string, unknown>, given: Brid
     },
   };
   const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
+    if (plugin === "Filesystem" && method === "writeFile") return { uri: `file:///data/cache/${String(options.path)}` };
+    if (plugin === "Share" && method === "canShare") return { value: true };
+    // The user closing the sheet: the plugin rejects the call.
+    if (plugin === "Share" && method === "share") return settings.shareAnswer === "cancelled" ? Promise.reject(new Error("Share canceled")) : { activityType: "mail" };
     if (plugin !== "LocalNotifications") return undefined;
     if (method === "checkPermissions") return { display: settings.permission };
     if (method === "requestPermissions") {
