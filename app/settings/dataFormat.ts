@@ -12,7 +12,7 @@ import { WEEK_DAYS } from "../core/calendar.ts";
 import { defaultMatRoutine, defaultMyKivraRoutine, type CustomClassRoutine } from "../core/classRoutines.ts";
 import { defaultProfile, type AppState, type WorkoutItem } from "../core/state.ts";
 import { isRecord, nonNegativeInt, positiveNumber } from "../core/values.ts";
-import { exerciseWeightKey } from "../training/progress.ts";
+import { exerciseWeightKey, WEIGHT_HISTORY_LIMIT } from "../training/progress.ts";
 
 export const EXPORT_FORMAT = "ondara-export";
 export const EXPORT_VERSION = 1;
@@ -35,7 +35,6 @@ const SHORT_TEXT_MAX = 100;
 const DAY_ITEMS_MAX = 200;
 const COMPLETIONS_MAX = 20_000;
 const WEIGHT_KEYS_MAX = 2_000;
-const WEIGHT_ENTRIES_MAX = 30;
 const CLASS_EXERCISES_MAX = 200;
 const CLASS_NUMBER_MAX = 1_000;
 const CLASS_SECONDS_MAX = 100_000;
@@ -115,8 +114,18 @@ const completionRecordSchema = z.object({
 /** A completion as older builds stored it (a bare `true`) or as a record. */
 const completionSchema = z.union([z.literal(true), completionRecordSchema]);
 
-const weightEntrySchema = z.object({ date: instantSchema, weight: z.number().check(z.gt(0), z.lte(10_000)) });
-const weightHistorySchema = z.array(weightEntrySchema).check(z.maxLength(WEIGHT_ENTRIES_MAX));
+const SESSION_SETS_MAX = 100;
+/** A logged weight, with what the routine session that logged it knew (its records come from them). */
+const weightEntrySchema = z.object({
+  date: instantSchema,
+  weight: z.number().check(z.gt(0), z.lte(10_000)),
+  session: z.optional(instantSchema),
+  reps: z.optional(count(1_000)),
+  sets: z.optional(count(SESSION_SETS_MAX)),
+  planned: z.optional(count(SESSION_SETS_MAX)),
+  done: z.optional(z.array(count(1_000)).check(z.maxLength(SESSION_SETS_MAX))),
+});
+const weightHistorySchema = z.array(weightEntrySchema).check(z.maxLength(WEIGHT_HISTORY_LIMIT));
 
 const classSchema = z.object({
   rounds: count(CLASS_NUMBER_MAX),
@@ -249,13 +258,20 @@ function exportProfile(profile: unknown, withPhoto: boolean): ExportData["profil
   return out;
 }
 
+/** A stored entry as the file holds it; a session field the schema refuses is left out, not the weight. */
+function exportWeightEntry(entry: Record<string, unknown>): unknown {
+  const plain = { date: entry.date, weight: positiveNumber(entry.weight, null) };
+  const whole = { ...plain, session: entry.session, reps: entry.reps, sets: entry.sets, planned: entry.planned, done: entry.done };
+  return weightEntrySchema.safeParse(whole).success ? whole : plain;
+}
+
 function exportWeights(weights: unknown): ExportData["routineWeights"] {
   const out: ExportData["routineWeights"] = {};
   if (!isRecord(weights)) return out;
   for (const [key, list] of Object.entries(weights)) {
     if (Object.keys(out).length >= WEIGHT_KEYS_MAX || !weightKeySchema.safeParse(key).success || !Array.isArray(list)) continue;
-    const entries = list.map((entry) => (isRecord(entry) ? { date: entry.date, weight: positiveNumber(entry.weight, null) } : null));
-    const kept = acceptedEntries(weightEntrySchema, entries).slice(-WEIGHT_ENTRIES_MAX);
+    const entries = list.map((entry) => (isRecord(entry) ? exportWeightEntry(entry) : null));
+    const kept = acceptedEntries(weightEntrySchema, entries).slice(-WEIGHT_HISTORY_LIMIT);
     if (kept.length > 0) out[key] = kept;
   }
   return out;

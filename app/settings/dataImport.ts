@@ -18,12 +18,12 @@ import { platform } from "../core/platform.ts";
 import { emptyPlan, state, type Json, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
 import { safeGetJson, saveState, STORAGE_KEY, userStorageKey } from "../core/storage.ts";
 import { isRecord, isLocalId } from "../core/values.ts";
+import { WEIGHT_HISTORY_LIMIT } from "../training/progress.ts";
 import { newWorkoutItemId } from "../training/workoutItems.ts";
 import { exportItem, type ExportClass, type ExportData, type ExportFile } from "./dataFormat.ts";
 
 export type ImportMode = "merge" | "replace";
 
-const WEIGHT_ENTRIES_MAX = 30;
 const CLASS_KEYS = ["myKivra", "myYoga", "myPilates"] as const;
 /** Profile fields the backend owns while there is one; without a backend an import brings them too. */
 const ACCOUNT_PROFILE_FIELDS = ["alias", "gender", "province", "age", "height", "weight", "avatar"] as const;
@@ -124,7 +124,7 @@ function mergedWeights(present: Json, incoming: ExportData["routineWeights"]): J
     const seen = new Set(known.map((entry) => `${String(entry.date)}|${String(entry.weight)}`));
     const joined = [...known, ...list.filter((entry) => !seen.has(`${entry.date}|${entry.weight}`))];
     joined.sort((a, b) => String(a.date).localeCompare(String(b.date)));
-    out[key] = joined.slice(-WEIGHT_ENTRIES_MAX);
+    out[key] = joined.slice(-WEIGHT_HISTORY_LIMIT);
   }
   return out;
 }

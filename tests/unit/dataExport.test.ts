@@ -81,8 +81,22 @@ const completion = fc.oneof(
     rest: fc.nat(20_000),
   }),
 );
+// Older entries hold a date and a weight; a routine session's also say what it knew of the sets.
+const weightEntry = fc.record(
+  {
+    date: day.map((d) => d.toISOString()),
+    weight: fc.double({ min: 0.5, max: 400, noNaN: true }),
+    session: day.map((d) => d.toISOString()),
+    reps: fc.nat(30),
+    sets: fc.nat(10),
+    planned: fc.nat(10),
+    done: fc.array(fc.nat(30), { maxLength: 10 }),
+  },
+  { requiredKeys: ["date", "weight"] },
+);
+// Longer than a month of sessions: a history is kept whole, not cut to its latest entries.
 const history = fc
-  .array(fc.record({ date: day.map((d) => d.toISOString()), weight: fc.double({ min: 0.5, max: 400, noNaN: true }) }), { minLength: 1, maxLength: 30 })
+  .array(weightEntry, { minLength: 1, maxLength: 45 })
   .map((list) => list.sort((a, b) => a.date.localeCompare(b.date)));
 const rawClass = fc.record({
   rounds: fc.integer({ min: 1, max: 20 }),
