@@ -84,7 +84,7 @@ function renderPhotoEditor(): Html {
     <div class="profile-photo-controls">
       <h2 class="profile-section-title">Foto de perfil</h2>
       <div class="profile-photo-actions">
-        <label class="btn btn-ghost photo-upload">
+        <label class="btn btn-ghost file-button">
           <input class="visually-hidden" id="profilePhotoInput" type="file" accept="image/*" data-change="photo" />
           Subir foto
         </label>

@@ -170,16 +170,16 @@ export function openCommunityRules(formId: string): void {
 // Drawing
 
 function renderFrame(title: string, body: Html, describe = true): Html {
-  return html`<div class="community-dialog-backdrop">
+  return html`<div class="dialog-backdrop">
     <div
-      class="community-dialog card"
+      class="dialog card"
       id="${DIALOG_ID}"
       role="dialog"
       aria-modal="true"
       aria-labelledby="${TITLE_ID}"
       ${attrs({ "aria-describedby": describe ? TEXT_ID : null })}
     >
-      <h2 class="community-dialog-title" id="${TITLE_ID}">${title}</h2>
+      <h2 class="dialog-title" id="${TITLE_ID}">${title}</h2>
       ${body}
     </div>
   </div>`;
@@ -233,7 +233,7 @@ function renderReport(open: Dialog, target: SafetyTarget): Html {
         <textarea id="communityReportDetails" name="details" rows="3" ${attrs({ maxlength: REPORT_DETAILS_MAX_LENGTH })}>${open.details}</textarea>
       </div>
       ${renderError()}
-      <div class="community-dialog-actions">
+      <div class="dialog-actions">
         <button type="button" class="btn btn-ghost" data-action="safety-close">Cancelar</button>
         <button type="submit" class="btn btn-primary" ${attrs({ disabled: open.busy })}>Enviar denuncia</button>
       </div>
@@ -245,7 +245,7 @@ function renderReported(open: Dialog): Html {
   return renderFrame(
     "Denuncia enviada",
     html`<p class="card-text" id="${TEXT_ID}" role="status">${open.notice}</p>
-      <div class="community-dialog-actions">
+      <div class="dialog-actions">
         <button type="button" class="btn btn-primary" id="${FIRST_CONTROL}" data-action="safety-close">Cerrar</button>
       </div>`,
   );
@@ -259,7 +259,7 @@ function renderBlock(open: Dialog, target: SafetyTarget): Html {
         bloqueados».
       </p>
       ${renderError()}
-      <div class="community-dialog-actions">
+      <div class="dialog-actions">
         <button type="button" class="btn btn-ghost" id="${FIRST_CONTROL}" data-action="safety-close">Cancelar</button>
         <button type="button" class="btn btn-danger" data-action="safety-block-confirm" ${attrs({ disabled: open.busy })}>Bloquear</button>
       </div>`,
@@ -282,7 +282,7 @@ function renderRules(open: Dialog): Html {
         ${COMMUNITY_RULES.map((rule) => html`<li>${rule}</li>`)}
       </ul>
       ${renderContact()} ${renderError()}
-      <div class="community-dialog-actions">
+      <div class="dialog-actions">
         <button type="button" class="btn btn-ghost" data-action="safety-close">Cancelar</button>
         <button type="button" class="btn btn-primary" id="${FIRST_CONTROL}" data-action="safety-rules-accept" ${attrs({ disabled: open.busy })}>
           Aceptar

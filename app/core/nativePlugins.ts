@@ -5,14 +5,14 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { AppPlugin } from "@capacitor/app";
 import type { HapticsPlugin } from "@capacitor/haptics";
-import type { LocalNotificationsPlugin, PermissionStatus } from "@capacitor/local-notifications";
+import type { LocalNotificationsPlugin, PermissionStatus, SettingsPermissionStatus } from "@capacitor/local-notifications";
 import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { StatusBarPlugin, Style } from "@capacitor/status-bar";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { goBackInApp } from "./navigation.ts";
 import { platform } from "./platform.ts";
 import { ROOT_ID } from "./render.ts";
-import { leaveForeground, returnToForeground, TIMER_ALERT_IDS, type TimerAlert } from "./timerAlerts.ts";
+import { leaveForeground, readTimerAlertSettings, returnToForeground, TIMER_ALERT_IDS, type TimerAlert } from "./timerAlerts.ts";
 
 /** What the app asks of the shell. Every call is fire-and-forget safe: a refusal never reaches the screens. */
 export interface NativePlugins {
@@ -20,6 +20,10 @@ export interface NativePlugins {
   /** "granted", "denied" or "prompt" (not asked yet). */
   alertPermission(): Promise<string>;
   requestAlertPermission(): Promise<string>;
+  /** Whether alerts may come at their second: "granted" or "denied" on Android 12 and later, "granted" elsewhere. */
+  exactAlarms(): Promise<string>;
+  /** Opens the phone's exact alarm setting; the answer once the user is back. */
+  openExactAlarmSetting(): Promise<string>;
   scheduleAlerts(alerts: readonly TimerAlert[]): Promise<void>;
   cancelAlerts(ids: readonly number[]): Promise<void>;
   vibrate(): void;
@@ -39,6 +43,10 @@ const quietly = (call: Promise<unknown>) => void call.catch(() => undefined);
 
 function permissionWord(status: PermissionStatus): string {
   return status.display === "granted" || status.display === "denied" ? status.display : "prompt";
+}
+
+function exactAlarmWord(status: SettingsPermissionStatus): string {
+  return status.exact_alarm === "granted" ? "granted" : "denied";
 }
 
 /** The palette's page background, read from the style sheets so the bars match it. */
@@ -94,6 +102,9 @@ export function connectNativePlugins(): NativePlugins | null {
     platform: name,
     alertPermission: async () => permissionWord(await notifications.checkPermissions()),
     requestAlertPermission: async () => permissionWord(await notifications.requestPermissions()),
+    // Only Android has the setting (iOS answers "unimplemented"): its alerts are always on time.
+    exactAlarms: async () => (android ? exactAlarmWord(await notifications.checkExactNotificationSetting()) : "granted"),
+    openExactAlarmSetting: async () => (android ? exactAlarmWord(await notifications.changeExactNotificationSetting()) : "granted"),
     scheduleAlerts: async (alerts) => {
       if (android) {
         channel ??= notifications.createChannel({
@@ -127,5 +138,6 @@ export function connectNativePlugins(): NativePlugins | null {
   styleShell(name, registerPlugin<StatusBarPlugin>("StatusBar"), registerPlugin<SplashScreenPlugin>("SplashScreen"));
   // Sessions live in memory: alerts left by a run that ended (the app was closed) announce nothing real.
   quietly(plugins.cancelAlerts(TIMER_ALERT_IDS));
+  void readTimerAlertSettings(plugins);
   return plugins;
 }

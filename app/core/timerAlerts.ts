@@ -4,10 +4,12 @@
 // kernel never knows a rest from a class. The permission is asked once, at the first session or
 // class, with one line saying why; the answer is the device's and the sound settings show it.
 import "../styles/native.css";
+import type { NativePlugins } from "./nativePlugins.ts";
 import { nativePlugins } from "./nativeShell.ts";
 import { platform } from "./platform.ts";
 import { isPhoneApp } from "./shellState.ts";
 import { safeGetJson, setJsonQuietly } from "./storage.ts";
+import { onUserActivityEnd } from "./userActivity.ts";
 
 /** Something to tell the user at clock time `at` (ms). */
 export interface BackgroundMoment {
@@ -61,13 +63,64 @@ export function backgroundMoments(nowMs: number): BackgroundMoment[] {
 
 // ---- The permission ----
 
+/** Android's exact alarms as the shell last said: "granted", "denied", or "" before it has. */
+let exactAlarms = "";
+
 export function timerAlertPermission(): AlertPermission {
   const stored = safeGetJson(PERMISSION_KEY);
   return stored === "granted" || stored === "denied" ? stored : "unasked";
 }
 
 function rememberPermission(answer: string): void {
-  if (answer === "granted" || answer === "denied") setJsonQuietly(PERMISSION_KEY, answer);
+  if (answer !== "granted" && answer !== "denied") return;
+  const before = timerAlertPermission();
+  setJsonQuietly(PERMISSION_KEY, answer);
+  if (before !== answer) alertSettingsChanged();
+}
+
+/**
+ * Whether exact alarms are known to be off (Android 12 and later): alerts then come when the phone
+ * sees fit, up to minutes late. Until the shell has said, nothing is assumed.
+ */
+export function exactAlarmsDenied(): boolean {
+  return exactAlarms === "denied";
+}
+
+function rememberExactAlarms(answer: string): void {
+  if (answer !== "granted" && answer !== "denied") return;
+  const before = exactAlarms;
+  exactAlarms = answer;
+  if (before !== answer) alertSettingsChanged();
+}
+
+const settingsListeners: Array<() => void> = [];
+
+/** A screen that shows the alerts' settings hears when the phone's answers change. */
+export function onTimerAlertSettingsChange(listener: () => void): void {
+  settingsListeners.push(listener);
+}
+
+function alertSettingsChanged(): void {
+  for (const listener of settingsListeners) listener();
+}
+
+/**
+ * The phone's answers as they stand: both can change in its settings while the app is away. A stored
+ * grant the phone no longer gives becomes a refusal; a refusal stays one even where the phone would
+ * ask again, so a "no" is never asked twice.
+ */
+export async function readTimerAlertSettings(plugins: NativePlugins): Promise<void> {
+  if (timerAlertPermission() !== "unasked") {
+    const answer = await plugins.alertPermission().catch(() => "");
+    if (answer) rememberPermission(answer === "granted" ? "granted" : "denied");
+  }
+  rememberExactAlarms(await plugins.exactAlarms().catch(() => ""));
+}
+
+/** "Permitir alarmas exactas": the phone's own setting, and its answer once the user is back. */
+export async function allowExactAlarms(): Promise<void> {
+  const plugins = await nativePlugins();
+  if (plugins) rememberExactAlarms(await plugins.openExactAlarmSetting().catch(() => ""));
 }
 
 function showWhy(): void {
@@ -117,26 +170,66 @@ export function askForTimerAlerts(): Promise<void> {
 
 const away = { now: false, pending: [] as number[] };
 
-/** The app went behind another or the phone locked: what is ahead becomes alerts. */
-export async function leaveForeground(): Promise<void> {
-  if (away.now) return;
-  away.now = true;
-  if (timerAlertPermission() !== "granted") return;
-  const alerts = backgroundMoments(platform().now().getTime()).map((moment, k) => ({ ...moment, id: TIMER_ALERT_IDS[k] }));
-  if (!alerts.length) return;
-  away.pending = alerts.map((alert) => alert.id);
-  const plugins = await nativePlugins();
-  await plugins?.scheduleAlerts(alerts).catch(() => undefined);
+/**
+ * The shell's alert calls, one after another. Scheduling may wait on the first channel's creation:
+ * a cancel sent meanwhile (a quick return) would overtake it and leave alerts behind.
+ */
+let inTurn: Promise<void> = Promise.resolve();
+
+function nextInTurn(work: (plugins: NativePlugins) => Promise<unknown>): Promise<void> {
+  inTurn = inTurn.then(async () => {
+    const plugins = await nativePlugins();
+    if (plugins) await work(plugins).catch(() => undefined);
+  });
+  return inTurn;
 }
 
-/** Back on screen: the alerts not yet shown go; the answer is read again (it may have changed in the phone's settings). */
-export async function returnToForeground(): Promise<void> {
-  if (!away.now) return;
-  away.now = false;
+/** What is still pending goes: the alerts it held announce nothing real any more. */
+function cancelPending(): Promise<void> {
   const pending = away.pending;
   away.pending = [];
-  const plugins = await nativePlugins();
-  if (!plugins) return;
-  if (pending.length) await plugins.cancelAlerts(pending).catch(() => undefined);
-  if (timerAlertPermission() !== "unasked") rememberPermission(await plugins.alertPermission().catch(() => ""));
+  return pending.length ? nextInTurn((plugins) => plugins.cancelAlerts(pending)) : inTurn;
 }
+
+/** The clock times the last time away handed to the phone as alerts. */
+let announced = new Set<number>();
+
+/**
+ * The app went behind another or the phone locked: what is ahead becomes alerts. The shell says so
+ * more than once (its state and the page's visibility), and only the first counts.
+ */
+export function leaveForeground(): Promise<void> {
+  if (away.now) return inTurn;
+  away.now = true;
+  if (timerAlertPermission() !== "granted") return inTurn;
+  const alerts = backgroundMoments(platform().now().getTime()).map((moment, k) => ({ ...moment, id: TIMER_ALERT_IDS[k] }));
+  if (!alerts.length) return inTurn;
+  away.pending = alerts.map((alert) => alert.id);
+  return nextInTurn(async (plugins) => {
+    await plugins.scheduleAlerts(alerts);
+    // Only a phone that took them will announce them.
+    announced = new Set(alerts.map((alert) => alert.at));
+  });
+}
+
+/**
+ * Whether the phone has already told the user of the moment at `at` (ms): an alert was set for it
+ * and it passed while the app was away. The screen catching up then stays quiet.
+ */
+export function announcedWhileAway(at: number): boolean {
+  return announced.has(at) && at <= platform().now().getTime();
+}
+
+/** Back on screen: the alerts not yet shown go, and the phone's answers are read again. */
+export function returnToForeground(): Promise<void> {
+  if (!away.now) return inTurn;
+  away.now = false;
+  const at = platform().now().getTime();
+  // What had not come yet is cancelled: the screen announces it itself.
+  announced = new Set([...announced].filter((moment) => moment <= at));
+  void cancelPending();
+  return nextInTurn(readTimerAlertSettings);
+}
+
+// A sign-out or an expired session while away ends the rest or class those alerts announced.
+onUserActivityEnd(() => void cancelPending());

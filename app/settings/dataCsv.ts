@@ -3,7 +3,7 @@
 // reads the accents wrong), ISO dates, CRLF line ends.
 import { dateKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
 import { written } from "../core/spanish.ts";
-import { exerciseWeightKey, routineStatsForItems } from "../training/progress.ts";
+import { entryRepsDone, exerciseWeightKey, routineStatsForItems } from "../training/progress.ts";
 import type { ExportData } from "./dataFormat.ts";
 
 const SEPARATOR = ";";
@@ -39,7 +39,11 @@ function pad(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** Ejercicio; Fecha; Hora; Peso (kg): one row per logged weight, the date and time the device's own. */
+/**
+ * Ejercicio; Fecha; Hora; Peso (kg); Serie; Repeticiones: one row per set a routine session ended
+ * at a weight, and one (without set and repetitions) per weight logged elsewhere or never lifted;
+ * the date and time the device's own.
+ */
 export function weightsCsv(data: ExportData): string {
   const names = exerciseNames(data);
   const rows: Cell[][] = [];
@@ -47,10 +51,13 @@ export function weightsCsv(data: ExportData): string {
     const name = written(names.get(key) ?? key.replace(/-/g, " "));
     for (const entry of history) {
       const at = new Date(entry.date);
-      rows.push([name, dateKey(at), `${pad(at.getHours())}:${pad(at.getMinutes())}`, entry.weight]);
+      const logged: Cell[] = [name, dateKey(at), `${pad(at.getHours())}:${pad(at.getMinutes())}`, entry.weight];
+      const sets = entryRepsDone(entry);
+      if (sets.length === 0) rows.push([...logged, "", ""]);
+      sets.forEach((reps, k) => rows.push([...logged, k + 1, reps]));
     }
   }
-  return csvText(["Ejercicio", "Fecha", "Hora", "Peso (kg)"], rows);
+  return csvText(["Ejercicio", "Fecha", "Hora", "Peso (kg)", "Serie", "Repeticiones"], rows);
 }
 
 function weekDayOfKey(key: string): WeekDay {

@@ -68,7 +68,7 @@ function renderPreview(chosen: { file: ExportFile; name: string }): Html {
     <h2 class="settings-card-title" id="importPreviewTitle" tabindex="-1">¿Qué cambiaría?</h2>
     <p class="card-text">${shownName}: exportado el ${spanishDateFormat({ day: "numeric", month: "long", year: "numeric" }).format(exported)}.</p>
     <div class="data-table-wrap">
-      <table class="data-table">
+      <table class="table data-table">
         <thead>
           <tr>
             <th scope="col">Datos</th>
@@ -105,7 +105,7 @@ function renderImportCard(): Html {
   return html`<article class="card settings-card" aria-labelledby="importDataTitle">
     <h2 class="settings-card-title" id="importDataTitle">Importar datos</h2>
     <p class="card-text">Elige un archivo JSON exportado desde OndaraUp. Antes de cambiar nada verás lo que trae.</p>
-    <label class="btn btn-ghost data-button data-file">
+    <label class="btn btn-ghost data-button file-button">
       <input class="visually-hidden" id="importFileInput" type="file" accept=".json,application/json" data-change="import-file" ${attrs({ disabled: busy })} />
       Elegir archivo
     </label>

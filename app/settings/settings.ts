@@ -17,7 +17,7 @@ import { counted } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { appVolumePercent, DEFAULT_TIMER_SOUND, playAppBeep, TIMER_SOUND_OPTIONS } from "../core/tones.ts";
 import { hapticsOn, signalHaptic } from "../core/haptics.ts";
-import { timerAlertPermission } from "../core/timerAlerts.ts";
+import { allowExactAlarms, exactAlarmsDenied, onTimerAlertSettingsChange, timerAlertPermission } from "../core/timerAlerts.ts";
 import { viewAttrs, type ViewId } from "../core/views.ts";
 import { WEEK_DAYS } from "../core/calendar.ts";
 import { clearAllWorkouts } from "../training/routine.ts";
@@ -129,6 +129,8 @@ const TIMER_ALERT_TEXT = {
   unasked: "Te los pediremos la primera vez que empieces un entrenamiento o una clase.",
 } as const;
 
+const EXACT_ALARMS_TEXT = "Los avisos pueden llegar con algo de retraso: permite las alarmas exactas.";
+
 /** The sound screen: the timer tone, the app volume, the vibration and, in the phone apps, the lock-screen alerts. */
 function renderSettingsSound(): Html {
   return renderScreen("soundTitle", "Sonido", [
@@ -146,14 +148,28 @@ function renderSettingsSound(): Html {
       <h2 class="settings-card-title">Vibración</h2>
       ${renderHapticsControl()}
     </article>`,
-    isPhoneApp()
-      ? html`<article class="card settings-card" id="timerAlertsCard">
-          <h2 class="settings-card-title">Avisos con el móvil bloqueado</h2>
-          <p class="card-text">${TIMER_ALERT_TEXT[timerAlertPermission()]}</p>
-        </article>`
-      : html``,
+    isPhoneApp() ? renderTimerAlertsCard() : html``,
   ]);
 }
+
+/** The lock-screen alerts as the phone allows them, and on Android the way to let them come on time. */
+function renderTimerAlertsCard(): Html {
+  const permission = timerAlertPermission();
+  const late = permission === "granted" && exactAlarmsDenied();
+  return html`<article class="card settings-card" id="timerAlertsCard">
+    <h2 class="settings-card-title">Avisos con el móvil bloqueado</h2>
+    <p class="card-text">${TIMER_ALERT_TEXT[permission]}</p>
+    ${late
+      ? html`<p class="notice notice-warning" id="exactAlarmsNotice">${EXACT_ALARMS_TEXT}</p>
+          <button type="button" class="btn btn-ghost" id="allowExactAlarmsBtn" data-action="allow-exact-alarms">Permitir alarmas exactas</button>`
+      : ""}
+  </article>`;
+}
+
+// The phone's answers come back after the screen was drawn (and change in its settings meanwhile).
+onTimerAlertSettingsChange(() => {
+  if (state.view === "settings-sound") render();
+});
 
 function renderSettingsRow(name: string, description: string, controls: Html | "" = ""): Html {
   return html`<li class="settings-row">
@@ -168,11 +184,11 @@ function renderSettingsRow(name: string, description: string, controls: Html | "
 /** The question over the screen while `confirmClearWorkouts` holds; nothing otherwise. */
 function renderClearWorkoutsDialog(): Html {
   if (state.confirmClearWorkouts !== true) return html``;
-  return html`<div class="settings-dialog-backdrop">
-    <div class="settings-dialog card" role="dialog" aria-modal="true" aria-labelledby="clearWorkoutsTitle" aria-describedby="clearWorkoutsText">
-      <h2 class="settings-dialog-title" id="clearWorkoutsTitle">Borrar entrenamientos</h2>
+  return html`<div class="dialog-backdrop">
+    <div class="dialog settings-dialog card" role="dialog" aria-modal="true" aria-labelledby="clearWorkoutsTitle" aria-describedby="clearWorkoutsText">
+      <h2 class="dialog-title" id="clearWorkoutsTitle">Borrar entrenamientos</h2>
       <p class="card-text" id="clearWorkoutsText">¿Estás seguro de borrar los entrenamientos guardados?</p>
-      <div class="settings-dialog-actions">
+      <div class="dialog-actions">
         <button type="button" class="btn btn-secondary" id="cancelClearWorkoutsBtn" data-action="cancel-clear-workouts">Cancelar</button>
         <button type="button" class="btn btn-primary" id="confirmClearWorkoutsBtn" data-action="confirm-clear-workouts">Aceptar</button>
       </div>
@@ -198,7 +214,7 @@ function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
     renderSettingsRow(
       "Eliminar entrenamientos",
       `${counted(plannedItemTotal(), "ejercicio guardado", "ejercicios guardados")} en esta sesión`,
-      html`<button type="button" class="btn btn-ghost settings-danger" id="clearLocalPlanBtn" data-action="clear-local-plan">Borrar</button>`,
+      html`<button type="button" class="btn btn-danger" id="clearLocalPlanBtn" data-action="clear-local-plan">Borrar</button>`,
     ),
   ];
   const open = state.confirmClearWorkouts === true;
@@ -288,6 +304,7 @@ const settingsActions: ActionTable = {
     // Turning it on lets the user feel what it will be.
     signalHaptic();
   },
+  "allow-exact-alarms": () => void allowExactAlarms(),
   "app-volume": (control) => {
     const volume = volumeFromInput(control instanceof HTMLInputElement ? control.value : "");
     state.appSettings.appVolume = volume;

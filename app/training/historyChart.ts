@@ -3,16 +3,23 @@
 // from assistive technology; a summary line and a table of every point say the figures.
 import { spanishDateFormat } from "../core/calendar.ts";
 import { html, joinHtml, type Html } from "../core/html.ts";
-import type { WeightEntry } from "./progress.ts";
+import { counted } from "../core/spanish.ts";
+import { entryRepsDone, type WeightEntry } from "./progress.ts";
 import { setFigure, spanishWeight } from "./records.ts";
 
 export interface HistoryPoint {
   date: string;
   /** The session's top weight, or the weight logged. */
   weight: number;
+  /** The most repetitions done in one set at that weight. */
   reps: number | null;
   /** Sets ended in the session; null for a weight logged outside one. */
   sets: number | null;
+}
+
+function bestReps(entry: WeightEntry): number | null {
+  const done = entryRepsDone(entry);
+  return done.length ? Math.max(...done) : (entry.reps ?? null);
 }
 
 /**
@@ -25,7 +32,7 @@ export function historyPoints(history: readonly WeightEntry[]): HistoryPoint[] {
   let run: HistoryPoint | null = null;
   for (const entry of history) {
     if (entry.session === undefined) {
-      points.push({ date: entry.date, weight: entry.weight, reps: entry.reps ?? null, sets: null });
+      points.push({ date: entry.date, weight: entry.weight, reps: bestReps(entry), sets: null });
       continue;
     }
     // A weight chosen and never lifted is no point of the chart.
@@ -34,12 +41,12 @@ export function historyPoints(history: readonly WeightEntry[]): HistoryPoint[] {
       run.sets = (run.sets ?? 0) + entry.sets;
       if (entry.weight > run.weight) {
         run.weight = entry.weight;
-        run.reps = entry.reps ?? null;
+        run.reps = bestReps(entry);
       }
       continue;
     }
     runSession = entry.session;
-    run = { date: entry.date, weight: entry.weight, reps: entry.reps ?? null, sets: entry.sets };
+    run = { date: entry.date, weight: entry.weight, reps: bestReps(entry), sets: entry.sets };
     points.push(run);
   }
   return points;
@@ -118,7 +125,7 @@ function renderSvg(points: readonly HistoryPoint[]): Html {
 
 function pointFigure(point: HistoryPoint): string {
   const set = setFigure(point.weight, point.reps);
-  return point.sets ? `${set} · ${point.sets === 1 ? "1 serie" : `${point.sets} series`}` : set;
+  return point.sets ? `${set} · ${counted(point.sets, "serie", "series")}` : set;
 }
 
 /** The summary every reader gets: how many points, first and last weights, the heaviest. */
@@ -147,7 +154,7 @@ export function renderHistoryTable(points: readonly HistoryPoint[]): Html {
   const rows = [...points].reverse().map((point) => html`<tr><th scope="row">${longDate(point.date)}</th><td>${pointFigure(point)}</td></tr>`);
   return html`<details class="history-data">
     <summary>Ver todos los registros</summary>
-    <table class="history-table">
+    <table class="table">
       <caption class="visually-hidden">Pesos registrados, del más reciente al más antiguo</caption>
       <thead><tr><th scope="col">Fecha</th><th scope="col">Peso y repeticiones</th></tr></thead>
       <tbody>${rows}</tbody>

@@ -12,6 +12,10 @@ export { formatWeight };
 // Two years of one exercise at two or three sessions a week (one entry per session and weight),
 // and still a few hundred kilobytes for a whole plan: the store holds three copies of the histories.
 export const WEIGHT_HISTORY_LIMIT = 260;
+/** Sets of one weight whose repetitions are kept one by one; a set past them did its target. */
+export const SESSION_SETS_LIMIT = 30;
+/** The most repetitions one set may log (the plan's own bound on a set's target). */
+export const REPS_DONE_MAX = 200;
 
 export interface RoutineStats {
   exercises: number;
@@ -42,6 +46,11 @@ export interface WeightEntry {
   sets?: number;
   /** Sets the session planned for the exercise. */
   planned?: number;
+  /**
+   * The repetitions done in each set ended at this weight, in order, at most SESSION_SETS_LIMIT.
+   * Older builds kept none: their sets read as done with their `reps`.
+   */
+  done?: number[];
 }
 
 /** What a routine session knows of the exercise a weight is logged for. */
@@ -255,8 +264,26 @@ function storedEntry(entry: unknown): WeightEntry | null {
   read.sets = nonNegativeInt(entry.sets, 0);
   read.planned = positiveInt(entry.planned, read.sets || 1);
   const reps = positiveInt(entry.reps, null);
-  if (reps !== null) read.reps = reps;
+  if (reps === null) return read;
+  read.reps = reps;
+  if (Array.isArray(entry.done)) read.done = entry.done.slice(0, Math.min(read.sets, SESSION_SETS_LIMIT)).map((value) => doneReps(value, reps));
   return read;
+}
+
+/** A set's repetitions as logged, within 0 and REPS_DONE_MAX; `fallback` when it is no count. */
+export function doneReps<F>(value: unknown, fallback: F): number | F {
+  const reps = nonNegativeInt(value, null);
+  return reps === null ? fallback : Math.min(reps, REPS_DONE_MAX);
+}
+
+/**
+ * The repetitions done in each set ended at an entry's weight, in order; a set without its own
+ * count (an older build's, or one past the limit) did its target. None for a cardio item.
+ */
+export function entryRepsDone(entry: WeightEntry): number[] {
+  const { reps, sets } = entry;
+  if (reps === undefined || sets === undefined) return [];
+  return Array.from({ length: sets }, (_, i) => entry.done?.[i] ?? reps);
 }
 
 /** The logged weights of an exercise, oldest first; unreadable entries are left out. */
@@ -299,9 +326,9 @@ export function saveExerciseWeightEntry(name: unknown, value: unknown): boolean 
   return true;
 }
 
-/** Position of the session's latest entry in `history`, or -1. */
-function sessionEntryIndex(history: readonly WeightEntry[], session: string): number {
-  for (let i = history.length - 1; i >= 0; i -= 1) if (history[i].session === session) return i;
+/** Position of the session's latest entry in `history` (with a set ended at it, when `lifted`), or -1. */
+function sessionEntryIndex(history: readonly WeightEntry[], session: string, lifted = false): number {
+  for (let i = history.length - 1; i >= 0; i -= 1) if (history[i].session === session && (!lifted || history[i].sets)) return i;
   return -1;
 }
 
@@ -332,12 +359,35 @@ export function sessionWeight(name: unknown, session: string): number | null {
   return index >= 0 ? history[index].weight : null;
 }
 
-/** One more set ended at the session's weight of this exercise; false (nothing stored) before a weight is chosen. */
-export function countSessionSet(name: unknown, session: string): boolean {
+/**
+ * One more set ended at the session's weight of this exercise, with the repetitions done (its
+ * target when none is given); false (nothing stored) before a weight is chosen.
+ */
+export function countSessionSet(name: unknown, session: string, reps?: number): boolean {
   const history = exerciseWeightHistory(name);
   const index = sessionEntryIndex(history, session);
   if (index < 0) return false;
-  history[index] = { ...history[index], sets: (history[index].sets ?? 0) + 1 };
+  const entry = history[index];
+  const counted: WeightEntry = { ...entry, sets: (entry.sets ?? 0) + 1 };
+  if (entry.reps !== undefined) counted.done = [...entryRepsDone(entry), doneReps(reps, entry.reps)].slice(0, SESSION_SETS_LIMIT);
+  history[index] = counted;
+  storeWeightHistory(name, history);
+  return true;
+}
+
+/**
+ * Corrects the repetitions of the session's last ended set of this exercise; false (nothing
+ * stored) when no set of it was ended at a weight, or that set is past the ones kept one by one.
+ */
+export function setLastSessionSetReps(name: unknown, session: string, reps: number): boolean {
+  const history = exerciseWeightHistory(name);
+  // A weight chosen during the rest holds no set yet: the set just ended is at the one before.
+  const index = sessionEntryIndex(history, session, true);
+  const entry = index >= 0 ? history[index] : undefined;
+  if (!entry?.sets || entry.reps === undefined || entry.sets > SESSION_SETS_LIMIT) return false;
+  const done = entryRepsDone(entry);
+  done[entry.sets - 1] = doneReps(reps, entry.reps);
+  history[index] = { ...entry, done };
   storeWeightHistory(name, history);
   return true;
 }

@@ -3,7 +3,7 @@
 // Pure and linear over a history (oldest first): the screens derive them at every render.
 import { formatWeight } from "../core/values.ts";
 import { exerciseGuide } from "../media/guides.ts";
-import type { WeightEntry } from "./progress.ts";
+import { entryRepsDone, type WeightEntry } from "./progress.ts";
 
 /** The smallest load step of a barbell or a machine, kg. */
 export const WEIGHT_STEP = 2.5;
@@ -41,8 +41,17 @@ function isLifted(entry: WeightEntry): boolean {
   return entry.sets === undefined || entry.sets > 0;
 }
 
+/** Σ weight × repetitions done over the sets ended at an entry's weight. */
 function entryVolume(entry: WeightEntry): number {
-  return entry.reps === undefined || entry.sets === undefined ? 0 : entry.weight * entry.reps * entry.sets;
+  return entryRepsDone(entry).reduce((sum, reps) => sum + entry.weight * reps, 0);
+}
+
+/** The set of an entry with the best estimate: the most repetitions done within Epley's range. */
+function entryEstimate(entry: WeightEntry): { value: number; reps: number } | null {
+  let best = 0;
+  for (const reps of entryRepsDone(entry)) if (reps <= EPLEY_MAX_REPS && reps > best) best = reps;
+  const value = epley(entry.weight, best);
+  return value === null ? null : { value, reps: best };
 }
 
 function roundedKg(value: number): number {
@@ -57,28 +66,35 @@ export interface SessionFigures {
   date: string;
   /** Its top weight, kg. */
   weight: number;
-  /** The repetitions of each set at that weight; null for a cardio item. */
+  /** The repetitions each set aimed at, at that weight; null for a cardio item. */
   reps: number | null;
   /** Sets ended, at every weight. */
   sets: number;
   planned: number;
-  /** Σ weight × reps over its sets, kg. */
+  /** Each set ended, in order: its weight and the repetitions done (null for a cardio item). */
+  done: SetDone[];
+  /** Σ weight × repetitions done over its sets, kg. */
   volume: number;
-  /**
-   * Every planned set ended. A set counts with the repetitions it aimed at: "Empezar serie" is
-   * the only report of a set the session has.
-   */
+  /** Every planned set ended. */
+  allSetsEnded: boolean;
+  /** Every planned set ended, and each with at least the repetitions it aimed at. */
   allRepsMet: boolean;
+}
+
+export interface SetDone {
+  weight: number;
+  reps: number | null;
 }
 
 /** The figures of one session's sets of this exercise, or null when none was done. */
 export function sessionFigures(history: readonly WeightEntry[], session: string): SessionFigures | null {
   let figures: SessionFigures | null = null;
+  let short = false;
   for (const entry of history) {
     if (entry.session !== session || !isLifted(entry)) continue;
     const sets = entry.sets ?? 0;
     if (!figures) {
-      figures = { session, date: entry.date, weight: entry.weight, reps: entry.reps ?? null, sets: 0, planned: 0, volume: 0, allRepsMet: false };
+      figures = { session, date: entry.date, weight: entry.weight, reps: entry.reps ?? null, sets: 0, planned: 0, done: [], volume: 0, allSetsEnded: false, allRepsMet: false };
     } else if (entry.weight > figures.weight) {
       figures.weight = entry.weight;
       figures.reps = entry.reps ?? null;
@@ -86,10 +102,15 @@ export function sessionFigures(history: readonly WeightEntry[], session: string)
     figures.sets += sets;
     figures.planned = Math.max(figures.planned, entry.planned ?? sets);
     figures.volume += entryVolume(entry);
+    const done = entryRepsDone(entry);
+    const target = entry.reps;
+    if (target !== undefined && done.some((reps) => reps < target)) short = true;
+    for (let i = 0; i < sets; i += 1) figures.done.push({ weight: entry.weight, reps: done[i] ?? null });
   }
   if (figures) {
     figures.volume = roundedKg(figures.volume);
-    figures.allRepsMet = figures.sets >= figures.planned;
+    figures.allSetsEnded = figures.sets >= figures.planned;
+    figures.allRepsMet = figures.allSetsEnded && !short;
   }
   return figures;
 }
@@ -104,8 +125,8 @@ export function lastSessionFigures(history: readonly WeightEntry[], exceptSessio
 }
 
 /**
- * Today's weight: the last session's top weight, one step up when every set of it reached its
- * reps, the same otherwise; none without a previous session.
+ * Today's weight: the last session's top weight, one step up when every planned set of it was
+ * ended with its repetitions done, the same otherwise; none without a previous session.
  */
 export function suggestedWeight(exercise: string, last: SessionFigures | null): number | null {
   if (!last) return null;
@@ -131,6 +152,7 @@ export function exerciseRecords(history: readonly WeightEntry[], counts: (entry:
   let heaviest = -1;
   let estimate = -1;
   let estimateValue = 0;
+  let estimateReps = 0;
   let bestVolume = 0;
   let bestVolumeAt = -1;
   let runSession: string | undefined;
@@ -140,10 +162,11 @@ export function exerciseRecords(history: readonly WeightEntry[], counts: (entry:
     const entry = history[i];
     if (!isLifted(entry) || !counts(entry)) continue;
     if (heaviest < 0 || entry.weight > history[heaviest].weight) heaviest = i;
-    const value = epley(entry.weight, entry.reps);
-    if (value !== null && (estimate < 0 || value > estimateValue)) {
+    const set = entryEstimate(entry);
+    if (set !== null && (estimate < 0 || set.value > estimateValue)) {
       estimate = i;
-      estimateValue = value;
+      estimateValue = set.value;
+      estimateReps = set.reps;
     }
     const volume = entryVolume(entry);
     if (entry.session === undefined || volume === 0) continue;
@@ -162,7 +185,7 @@ export function exerciseRecords(history: readonly WeightEntry[], counts: (entry:
   const best = estimate >= 0 ? history[estimate] : null;
   return {
     heaviest: top && { value: top.weight, date: top.date },
-    estimate: best && best.reps !== undefined ? { value: estimateValue, weight: best.weight, reps: best.reps, date: best.date } : null,
+    estimate: best && { value: estimateValue, weight: best.weight, reps: estimateReps, date: best.date },
     volume: bestVolumeAt < 0 ? null : { value: roundedKg(bestVolume), date: history[bestVolumeAt].date },
   };
 }
@@ -215,4 +238,20 @@ export function recordFigure(record: Pick<NewRecord, "kind" | "value">): string 
 /** "60 kg × 8", or "60 kg" for a weight without repetitions. */
 export function setFigure(weight: number, reps: number | null | undefined): string {
   return reps ? `${spanishWeight(weight)} kg × ${reps}` : `${spanishWeight(weight)} kg`;
+}
+
+/**
+ * A session's sets as lifters write them, one group per weight in the order lifted: "60 kg × 8, 8, 7",
+ * "80 kg × 5 · 90 kg × 5, 4"; the sets left undone follow: "· 2 de 3 series".
+ */
+export function sessionSetsFigure(figures: Pick<SessionFigures, "done" | "sets" | "planned" | "allSetsEnded">): string {
+  const groups: { weight: number; reps: (number | null)[] }[] = [];
+  for (const set of figures.done) {
+    const group = groups.at(-1);
+    if (group?.weight === set.weight) group.reps.push(set.reps);
+    else groups.push({ weight: set.weight, reps: [set.reps] });
+  }
+  const parts = groups.map(({ weight, reps }) => (reps.every((r) => r === null) ? setFigure(weight, null) : `${spanishWeight(weight)} kg × ${reps.join(", ")}`));
+  if (!figures.allSetsEnded) parts.push(`${figures.sets} de ${figures.planned} series`);
+  return parts.join(" · ");
 }

@@ -8,6 +8,7 @@ import { holdScreenAwake } from "../core/screenWake.ts";
 import { dateKeyForWeekDay, type WeekDay } from "../core/calendar.ts";
 import { renderBackButton, renderScreenHead } from "../core/controls.ts";
 import { formValue } from "../core/forms.ts";
+import { consumeFields } from "../core/morph.ts";
 import { attrs, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
 import { platform, type TimerId } from "../core/platform.ts";
@@ -15,11 +16,11 @@ import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
-import { counted, written } from "../core/spanish.ts";
+import { written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { playAppBeep, unlockAppAudio } from "../core/tones.ts";
 import { signalHaptic } from "../core/haptics.ts";
-import { askForTimerAlerts, registerBackgroundMoments } from "../core/timerAlerts.ts";
+import { announcedWhileAway, askForTimerAlerts, registerBackgroundMoments } from "../core/timerAlerts.ts";
 import { restEndMoment } from "./restAlert.ts";
 import { formatTime } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
@@ -28,14 +29,25 @@ import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { HOME_MY_ROUTINE_PLAN_ID } from "./catalogue.ts";
 import { isCardioWorkoutItem } from "./workoutItems.ts";
 import { exerciseMuscleGroup } from "./muscles.ts";
-import { countSessionSet, exerciseWeightHistory, latestExerciseWeight, markWorkoutCompleted, saveSessionWeight, sessionWeight } from "./progress.ts";
-import { lastSessionFigures, newSessionRecords, recordFigure, setFigure, spanishWeight, suggestedWeight, weightStep } from "./records.ts";
+import {
+  countSessionSet,
+  doneReps,
+  exerciseWeightHistory,
+  latestExerciseWeight,
+  markWorkoutCompleted,
+  REPS_DONE_MAX,
+  saveSessionWeight,
+  sessionWeight,
+  setLastSessionSetReps,
+} from "./progress.ts";
+import { lastSessionFigures, newSessionRecords, recordFigure, sessionSetsFigure, spanishWeight, suggestedWeight, weightStep, type SessionFigures } from "./records.ts";
 import { currentMyRoutineCategory, routineItemsForDay, routineRestForDay, WEIGHT_LIMITS } from "./routine.ts";
 import {
   currentExerciseDone,
   currentRoutineItem,
   isLastRoutineItem,
   itemSetCount,
+  itemTargetReps,
   newRoutineSession,
   restEndTime,
   restSecondsLeft,
@@ -43,6 +55,7 @@ import {
   routineProgressPercent,
   routineFinishSummary,
   routineRepsLabel,
+  routineRepsNote,
   routineSessionKey,
   routineSessionMark,
   routineStatusRows,
@@ -59,6 +72,8 @@ const FINISH_VIEW = "routine-finish" satisfies ViewId;
 const REST_READOUT_ID = "routineRestTime";
 const WEIGHT_INPUT_ID = "routineWeightInput";
 const WEIGHT_FIELD = "weight";
+const REPS_INPUT_ID = "routineRepsInput";
+const REPS_FIELD = "repsDone";
 const TICK_MS = 1000;
 
 let session: RoutineSession | null = null;
@@ -131,7 +146,8 @@ function onRoutineTick(): void {
   }
   if (current.paused) return;
   current.restLeft = restSecondsLeft(countdown.endsAt, nowMs());
-  if (current.restLeft <= 0) advanceRoutineAfterRest(true);
+  // A rest that ended while the phone was locked was announced there: no second, late tone.
+  if (current.restLeft <= 0) advanceRoutineAfterRest(!announcedWhileAway(countdown.endsAt));
   else writeRestReadout(current.restLeft);
 }
 
@@ -154,6 +170,8 @@ function advanceRoutineAfterRest(playSound: boolean): void {
   }
   current.phase = "exercise";
   current.restLeft = current.restSeconds;
+  // Each set starts at its target: the common set needs no tap.
+  current.repsDone = itemTargetReps(currentRoutineItem(current));
   render();
 }
 
@@ -263,14 +281,55 @@ function saveRoutineWeight(value: unknown): void {
   render();
 }
 
+/** The session's field of that id, when it is on the page, taken in: the next render shows what the session holds. */
+function sessionField(id: string): HTMLInputElement | null {
+  const field = typeof document === "undefined" ? null : document.getElementById(id);
+  if (!(field instanceof HTMLInputElement)) return null;
+  consumeFields(field);
+  return field;
+}
+
+/** A count of repetitions as typed, or null when it is none. */
+function typedReps(value: string): number | null {
+  return value.trim() === "" ? null : doneReps(value, null);
+}
+
 /**
- * The set just ended goes into the exercise's history at the session's weight; a weight typed
- * and not yet saved is taken first, so "Empezar serie" alone is enough.
+ * The set just ended goes into the exercise's history at the session's weight, with its
+ * repetitions; a weight or a count typed and not yet committed is taken first, so "Empezar serie"
+ * alone is enough.
  */
 function countRoutineSet(current: RoutineSession, item: WorkoutItem): void {
-  const field = typeof document === "undefined" ? null : document.getElementById(WEIGHT_INPUT_ID);
-  if (field instanceof HTMLInputElement && field.value.trim() !== "") saveSessionWeight(item.name, field.value, routineSessionMark(current, item));
-  countSessionSet(item.name, routineSessionKey(current));
+  const weight = sessionField(WEIGHT_INPUT_ID);
+  if (weight && weight.value.trim() !== "") saveSessionWeight(item.name, weight.value, routineSessionMark(current, item));
+  if (isCardioWorkoutItem(item)) {
+    countSessionSet(item.name, routineSessionKey(current));
+    return;
+  }
+  current.repsDone = typedReps(sessionField(REPS_INPUT_ID)?.value ?? "") ?? current.repsDone;
+  countSessionSet(item.name, routineSessionKey(current), current.repsDone);
+}
+
+/**
+ * The repetitions of the set under way, or of the set just ended during its rest (stored at once:
+ * the next set may never come, if it was the exercise's last).
+ */
+function setRoutineReps(reps: number | null): void {
+  const current = session;
+  const item = current ? currentRoutineItem(current) : undefined;
+  if (!current || !item) return;
+  if (reps !== null) {
+    current.repsDone = reps;
+    if (current.phase === "rest") setLastSessionSetReps(item.name, routineSessionKey(current), reps);
+  }
+  render();
+}
+
+/** − and +: one repetition from what the field shows, typed or not. */
+function stepRoutineReps(change: number): void {
+  if (!session) return;
+  const shown = typedReps(sessionField(REPS_INPUT_ID)?.value ?? "") ?? session.repsDone;
+  setRoutineReps(Math.min(REPS_DONE_MAX, Math.max(0, shown + change)));
 }
 
 /** Forgets the session and its countdown (sign-out, tests). */
@@ -371,7 +430,61 @@ function renderMeasures(current: RoutineSession, item: WorkoutItem): Html {
   </dl>`;
 }
 
+const REPS_NOTE_ID = "routineRepsNote";
+
+/** "Repeticiones hechas": the target already in, − and + for a set that fell short or went past it. */
+function renderRepsControl(current: RoutineSession, item: WorkoutItem): Html {
+  if (isCardioWorkoutItem(item)) return html``;
+  const reps = current.repsDone;
+  return html`<form class="session-reps" data-submit="save-reps-done">
+    <label class="session-reps-label" for="${REPS_INPUT_ID}">Repeticiones hechas</label>
+    <div class="session-reps-stepper">
+      <button
+        type="button"
+        class="btn btn-secondary session-reps-step"
+        data-action="reps-less"
+        aria-label="Una repetición menos"
+        aria-controls="${REPS_INPUT_ID}"
+        ${attrs({ disabled: reps <= 0 })}
+      >
+        −
+      </button>
+      <input
+        ${attrs({
+          id: REPS_INPUT_ID,
+          name: REPS_FIELD,
+          type: "number",
+          inputmode: "numeric",
+          min: 0,
+          max: REPS_DONE_MAX,
+          step: 1,
+          value: reps,
+          "aria-describedby": REPS_NOTE_ID,
+          "data-change": "save-reps-done",
+        })}
+      />
+      <button
+        type="button"
+        class="btn btn-secondary session-reps-step"
+        data-action="reps-more"
+        aria-label="Una repetición más"
+        aria-controls="${REPS_INPUT_ID}"
+        ${attrs({ disabled: reps >= REPS_DONE_MAX })}
+      >
+        +
+      </button>
+    </div>
+    <p class="session-reps-note" id="${REPS_NOTE_ID}">${routineRepsNote(current)}</p>
+  </form>`;
+}
+
 const SUGGEST_WHY_ID = "routineSuggestWhy";
+
+function suggestionReason(exercise: string, last: SessionFigures | null): string {
+  if (last?.allRepsMet) return `Completaste todas las series y repeticiones: +${spanishWeight(weightStep(exercise))} kg`;
+  if (last && last.allSetsEnded) return "Repite el peso hasta completar todas las repeticiones";
+  return "Repite el peso hasta completar todas las series";
+}
 
 /** Beside the weight field: the last session's figures, today's suggestion and the records this session beat. */
 function renderWeightHint(current: RoutineSession, item: WorkoutItem): Html {
@@ -381,10 +494,9 @@ function renderWeightHint(current: RoutineSession, item: WorkoutItem): Html {
   const last = lastSessionFigures(history, key);
   const suggestion = suggestedWeight(item.name, last);
   const beaten = newSessionRecords(history, key);
-  const sets = last && (last.allRepsMet ? counted(last.sets, "serie", "series") : `${last.sets} de ${last.planned} series`);
-  const why = last?.allRepsMet ? `Completaste todas las series: +${spanishWeight(weightStep(item.name))} kg` : "Repite el peso hasta completar todas las series";
+  const why = suggestionReason(item.name, last);
   return html`<div class="session-hint">
-    <p class="session-last">${last ? `Última vez: ${setFigure(last.weight, last.reps)} · ${sets}` : "Primera sesión con este ejercicio: apunta el peso que uses."}</p>
+    <p class="session-last">${last ? `Última vez: ${sessionSetsFigure(last)}` : "Primera sesión con este ejercicio: apunta el peso que uses."}</p>
     ${suggestion === null
       ? ""
       : html`<div class="session-suggest">
@@ -421,19 +533,24 @@ function renderEndButton(): Html {
   return html`<button type="button" class="btn btn-ghost session-end" id="routineEndBtn" data-action="end-session">Terminar</button>`;
 }
 
-/** The desktop's weight field, "Guardar peso" and the note from the exercise's history. */
-function renderRoutineWeightControl(exerciseName: string, hint: Html): Html {
-  return html`<form class="session-weight" data-submit="save-routine-weight">
-    <div class="field">
-      <label for="${WEIGHT_INPUT_ID}">Peso levantado kg</label>
-      <div class="session-weight-row">
-        ${weightInput(exerciseName, { "aria-describedby": "routineWeightNote" })}
-        <button type="submit" class="btn btn-secondary">Guardar peso</button>
-      </div>
+/** The desktop's weight field and "Guardar peso", the repetitions beside them, and the note from the exercise's history. */
+function renderRoutineWeightControl(exerciseName: string, reps: Html, hint: Html): Html {
+  return html`<div class="session-weight">
+    <div class="session-log">
+      <form class="session-weight-form" data-submit="save-routine-weight">
+        <div class="field">
+          <label for="${WEIGHT_INPUT_ID}">Peso levantado kg</label>
+          <div class="session-weight-row">
+            ${weightInput(exerciseName, { "aria-describedby": "routineWeightNote" })}
+            <button type="submit" class="btn btn-secondary">Guardar peso</button>
+          </div>
+        </div>
+      </form>
+      ${reps}
     </div>
     ${hint}
     <p class="session-weight-note" id="routineWeightNote">${routineWeightNote(exerciseWeightHistory(exerciseName))}</p>
-  </form>`;
+  </div>`;
 }
 
 /** Every item of the session with its sets done and its state. */
@@ -480,9 +597,11 @@ function renderRoutineSession(): Html {
     <div class="session-main">
       ${renderPictureArea(current, item)}
       <div class="card session-panel">
-        ${renderMeasures(current, item)} ${phone ? renderWeightHint(current, item) : ""}
+        ${renderMeasures(current, item)} ${phone ? html`${renderRepsControl(current, item)}${renderWeightHint(current, item)}` : ""}
         ${phone ? "" : html`${renderRestCounter(current)}<p class="session-next">${routineNextStep(current)}</p>`} ${renderControls(current)}
-        ${phone ? "" : html`${renderRoutineWeightControl(item.name, renderWeightHint(current, item))}<div class="session-end-row">${renderEndButton()}</div>`}
+        ${phone
+          ? ""
+          : html`${renderRoutineWeightControl(item.name, renderRepsControl(current, item), renderWeightHint(current, item))}<div class="session-end-row">${renderEndButton()}</div>`}
       </div>
     </div>
     ${renderRoutineStatusList(current)}
@@ -491,8 +610,9 @@ function renderRoutineSession(): Html {
 
 // ---- Controls ----
 
-function typedWeight(control: HTMLElement): string {
-  if (control instanceof HTMLFormElement) return formValue(control, WEIGHT_FIELD);
+/** What a submitted form's field or a committed field holds. */
+function typedValue(control: HTMLElement, field: string): string {
+  if (control instanceof HTMLFormElement) return formValue(control, field);
   return control instanceof HTMLInputElement ? control.value : "";
 }
 
@@ -501,8 +621,11 @@ const routineSessionActions: ActionTable = {
   "toggle-pause": () => toggleRoutinePause(),
   "reset-session": () => resetRoutineWorkout(),
   "end-session": () => endRoutineWorkout(),
-  "save-routine-weight": (control) => saveRoutineWeight(typedWeight(control)),
+  "save-routine-weight": (control) => saveRoutineWeight(typedValue(control, WEIGHT_FIELD)),
   "use-suggested-weight": (control) => saveRoutineWeight(control.dataset.weight),
+  "save-reps-done": (control) => setRoutineReps(typedReps(typedValue(control, REPS_FIELD))),
+  "reps-less": () => stepRoutineReps(-1),
+  "reps-more": () => stepRoutineReps(1),
 };
 
 export const routineRunnerScreens = {

@@ -26,6 +26,11 @@ export interface RoutineSession {
   paused: boolean;
   /** Clock time (ms) the session began, for its duration at the end. */
   startedAt: number;
+  /**
+   * The repetitions of the set under way or, during a rest, of the set just ended: its target
+   * until the user says otherwise.
+   */
+  repsDone: number;
 }
 
 export type ExerciseStatus = "Hecho" | "En curso" | "Pendiente";
@@ -64,7 +69,13 @@ export function newRoutineSession(
     restLeft: restSeconds,
     paused: false,
     startedAt,
+    repsDone: itemTargetReps(items[0]),
   };
+}
+
+/** The repetitions each set of an item aims at: its `reps` as a positive whole number, 12 when not one. */
+export function itemTargetReps(item: WorkoutItem | undefined): number {
+  return positiveInt(item?.reps, DEFAULT_REPS);
 }
 
 /** An item's sets as a positive whole number, 1 when it is not one. */
@@ -110,14 +121,21 @@ export function routineSessionKey(session: RoutineSession): string {
 /** What a weight logged for `item` in this session carries: the session, the reps each set aims at, the sets planned. */
 export function routineSessionMark(session: RoutineSession, item: WorkoutItem): SessionMark {
   const mark: SessionMark = { session: routineSessionKey(session), planned: itemSetCount(item) };
-  if (!isCardioWorkoutItem(item)) mark.reps = positiveInt(item.reps, DEFAULT_REPS);
+  if (!isCardioWorkoutItem(item)) mark.reps = itemTargetReps(item);
   return mark;
 }
 
 /** "Reps": minutes and "m" for a cardio item, else its repetitions. */
 export function routineRepsLabel(item: WorkoutItem): string {
   if (isCardioWorkoutItem(item)) return `${positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_CARDIO_MINUTES)}m`;
-  return String(positiveInt(item.reps, DEFAULT_REPS));
+  return String(itemTargetReps(item));
+}
+
+/** Which set the repetitions field speaks of, and its target: "Serie 2 en curso · objetivo 8". */
+export function routineRepsNote(session: RoutineSession): string {
+  const target = itemTargetReps(currentRoutineItem(session));
+  if (session.phase === "rest") return `Serie ${session.completedSets} terminada · objetivo ${target}`;
+  return `Serie ${session.completedSets + 1} en curso · objetivo ${target}`;
 }
 
 /** Each item with its sets done and its state; earlier items count all their sets, later none. */

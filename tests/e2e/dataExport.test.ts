@@ -68,7 +68,7 @@ describe("my data", () => {
     expect([json.format, json.version]).toEqual(["ondara-export", 1]);
     expect(json.data.plan.Lunes.map((item: { name: string }) => item.name)).toEqual(["Press banca"]);
     expect(json.data.plan.Lunes[0]).not.toHaveProperty("id");
-    expect(files.get(`ondara-pesos-${day}.csv`)).toBe("\uFEFFEjercicio;Fecha;Hora;Peso (kg)\r\nPress banca;2026-12-21;18:30;82,5\r\n");
+    expect(files.get(`ondara-pesos-${day}.csv`)).toBe("\uFEFFEjercicio;Fecha;Hora;Peso (kg);Serie;Repeticiones\r\nPress banca;2026-12-21;18:30;82,5;;\r\n");
     expect(files.get(`ondara-dias-${day}.csv`)).toBe("\uFEFFFecha;Día;Ejercicios;Series;Descanso (s)\r\n2026-12-21;Lunes;1;4;90\r\n");
     await expect.poll(() => ana.page.locator('.settings-screen [role="status"]').textContent()).toContain("Datos exportados");
     await ana.close();

@@ -117,6 +117,26 @@ describe("the Android shell", () => {
     await page.locator('.app-content [data-view="support"]').first().click();
     await page.locator('[data-view="settings-sound"]').first().click();
     expect(await page.locator("#timerAlertsCard").textContent()).toContain("Desactivados: rechazaste el permiso.");
+
+    // Remembered by the app across a reload, though the phone would ask again.
+    await page.reload();
+    await page.waitForSelector('.app-shell[data-current-view="settings-sound"]');
+    await expect.poll(async () => (await calls(page)).some((call) => call.method === "checkPermissions")).toBe(true);
+    expect(await page.locator("#timerAlertsCard").textContent()).toContain("Desactivados: rechazaste el permiso.");
+    expect((await calls(page)).filter((call) => call.method === "requestPermissions")).toEqual([]);
+    await close();
+  });
+
+  it("with exact alarms off, the sound settings say alerts may come late and open the phone's setting", async () => {
+    const { page, close } = await openShell("settings-sound", { platform: "android", exactAlarm: "denied", exactAnswer: "granted" });
+    const notice = page.locator("#exactAlarmsNotice");
+    await expect.poll(() => notice.textContent()).toBe("Los avisos pueden llegar con algo de retraso: permite las alarmas exactas.");
+    await page.getByRole("button", { name: "Permitir alarmas exactas" }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect((await calls(page)).filter((call) => call.method.endsWith("ExactNotificationSetting")).map((call) => call.method)).toEqual([
+      "checkExactNotificationSetting",
+      "changeExactNotificationSetting",
+    ]);
     await close();
   });
 });
@@ -127,6 +147,8 @@ describe("the iOS shell", () => {
     expect(await page.getAttribute(".app-shell", "class")).toContain("ios-app");
     const sent = await calls(page);
     expect(sent.filter((call) => call.plugin === "StatusBar").map((call) => call.method)).toEqual(["setStyle"]);
+    // iOS has no exact alarm setting to read.
+    expect(sent.filter((call) => call.method.endsWith("ExactNotificationSetting"))).toEqual([]);
     // The splash waits for a frame after the first screen: the held clock lets one pass.
     await page.clock.runFor(100);
     await expect.poll(async () => (await calls(page)).some((call) => call.plugin === "SplashScreen" && call.method === "hide")).toBe(true);

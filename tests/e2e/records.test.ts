@@ -60,7 +60,7 @@ describe("records, suggestion and history in the browser", () => {
 
     await startSession(page);
     expect(await page.inputValue("#routineWeightInput")).toBe("");
-    expect(await page.locator(".session-last").textContent()).toBe("Última vez: 60 kg × 8 · 2 series");
+    expect(await page.locator(".session-last").textContent()).toBe("Última vez: 60 kg × 8, 8");
     await page.getByRole("button", { name: "Usar peso sugerido: 62,5 kg" }).click();
     expect(await page.inputValue("#routineWeightInput")).toBe("62.5");
     await startButton(page).click();
@@ -75,9 +75,9 @@ describe("records, suggestion and history in the browser", () => {
     ]);
     // Nothing derived is stored: the history holds the two sessions' weights and sets only.
     const weights = (await storedState(page)).routineWeights as Record<string, Array<Record<string, unknown>>>;
-    expect(weights["press-banca"].map((entry) => [entry.weight, entry.reps, entry.sets])).toEqual([
-      [60, 8, 2],
-      [62.5, 8, 2],
+    expect(weights["press-banca"].map((entry) => [entry.weight, entry.reps, entry.sets, entry.done])).toEqual([
+      [60, 8, 2, [8, 8]],
+      [62.5, 8, 2, [8, 8]],
     ]);
 
     await openDetail(page);
@@ -91,6 +91,31 @@ describe("records, suggestion and history in the browser", () => {
       "1RM estimado 79 kg de 62,5 kg × 8",
       "Más volumen en una sesión 1000 kg",
     ]);
+    await context.close();
+  }, 120_000);
+
+  it("a set short of its reps in the second session: the third suggests the same weight again", async () => {
+    const earlier = { date: EARLIER, weight: 60, session: EARLIER, reps: 8, sets: 2, planned: 2 };
+    const { context, page } = await openFace(backend.browser, "android", { storage: deviceRecord({ routineWeights: { "press-banca": [earlier] } }) });
+    await page.goto(backend.local.url);
+
+    await startSession(page);
+    await page.getByRole("button", { name: "Usar peso sugerido: 62,5 kg" }).click();
+    await startButton(page).click();
+    // During the rest: the first set fell one short.
+    expect(await page.getByLabel("Repeticiones hechas").inputValue()).toBe("8");
+    await page.getByRole("button", { name: "Una repetición menos" }).click();
+    await startButton(page).click();
+    expect(await page.getByLabel("Repeticiones hechas").inputValue()).toBe("8");
+    await startButton(page).click();
+    await page.waitForSelector('.app-shell[data-current-view="routine-finish"]');
+    await page.getByRole("button", { name: "Ver mi semana" }).click();
+
+    await startSession(page);
+    expect(await page.locator(".session-last").textContent()).toBe("Última vez: 62,5 kg × 7, 8");
+    expect(await page.locator(".session-suggest-why").textContent()).toBe("Repite el peso hasta completar todas las repeticiones");
+    await page.getByRole("button", { name: "Usar peso sugerido: 62,5 kg" }).click();
+    expect(await page.inputValue("#routineWeightInput")).toBe("62.5");
     await context.close();
   }, 120_000);
 

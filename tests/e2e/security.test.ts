@@ -35,6 +35,7 @@ describe("the app under its content security policy", () => {
     await context.close();
   });
 
+  // Every screen in its own page, one after the other: over a minute on a loaded machine.
   it.each<Face>(["web", "android", "ios"])("draws every screen on the %s face with no violation", async (face) => {
     for (const view of VIEW_IDS) {
       const { context, page } = await openFace(backend.browser, face, {
@@ -46,5 +47,5 @@ describe("the app under its content security policy", () => {
       expect(await violations(page), `${face} ${view}`).toEqual([]);
       await context.close();
     }
-  });
+  }, 180_000);
 });

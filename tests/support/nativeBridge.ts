@@ -35,6 +35,10 @@ export interface BridgeSettings {
   answer?: "granted" | "denied";
   /** The user takes their time: the question stays open until `answerNow()`. */
   answerLater?: boolean;
+  /** Android's exact alarm setting (Android 14 turns it off for new installs). */
+  exactAlarm?: "granted" | "denied";
+  /** What the user leaves it at in the phone's settings screen. */
+  exactAnswer?: "granted" | "denied";
   /** What the user does with the share sheet. */
   shareAnswer?: "shared" | "cancelled";
 }
@@ -54,7 +58,7 @@ export interface NativeBridgeControl {
 
 export function installNativeBridge(target: Record<string, unknown>, given: BridgeSettings): NativeBridgeControl {
   const existing = target.__nativeBridge as NativeBridgeControl | undefined;
-  const settings: Required<BridgeSettings> = { permission: "granted", answer: "granted", answerLater: false, shareAnswer: "shared", ...given };
+  const settings: Required<BridgeSettings> = { permission: "granted", answer: "granted", answerLater: false, shareAnswer: "shared", exactAlarm: "granted", exactAnswer: "granted", ...given };
   if (existing) {
     // The runtime keeps the object it found first: a later install only changes the answers.
     Object.assign(existing.settings, settings);
@@ -72,7 +76,18 @@ export function installNativeBridge(target: Record<string, unknown>, given: Brid
     { name: "App", methods: methods(["getInfo", "getState", "minimizeApp", "removeAllListeners"], ["addListener", "removeListener", "exitApp"]) },
     {
       name: "LocalNotifications",
-      methods: methods(["schedule", "getPending", "cancel", "areEnabled", "checkPermissions", "requestPermissions", "createChannel", "removeAllListeners"]),
+      methods: methods([
+        "schedule",
+        "getPending",
+        "cancel",
+        "areEnabled",
+        "checkPermissions",
+        "requestPermissions",
+        "createChannel",
+        "checkExactNotificationSetting",
+        "changeExactNotificationSetting",
+        "removeAllListeners",
+      ]),
     },
     { name: "Haptics", methods: methods(["impact", "notification", "vibrate", "selectionStart", "selectionChanged", "selectionEnd"]) },
     // iOS's status bar has no background colour of its own.
@@ -109,6 +124,12 @@ export function installNativeBridge(target: Record<string, unknown>, given: Brid
     if (plugin === "Share" && method === "share") return settings.shareAnswer === "cancelled" ? Promise.reject(new Error("Share canceled")) : { activityType: "mail" };
     if (plugin !== "LocalNotifications") return undefined;
     if (method === "checkPermissions") return { display: settings.permission };
+    // iOS has no such setting: its plugin answers "unimplemented".
+    if (method === "checkExactNotificationSetting" || method === "changeExactNotificationSetting") {
+      if (settings.platform !== "android") return Promise.reject(new Error("not implemented"));
+      if (method === "changeExactNotificationSetting") settings.exactAlarm = settings.exactAnswer;
+      return { exact_alarm: settings.exactAlarm };
+    }
     if (method === "requestPermissions") {
       const decide = () => {
         settings.permission = settings.answer;

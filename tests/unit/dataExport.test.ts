@@ -284,18 +284,27 @@ describe("the spreadsheet files", () => {
     expect(csvText(["A", "B"], [["x", 1.5]])).toBe("\uFEFFA;B\r\nx;1,5\r\n");
   });
 
-  it("list each weight with its exercise, date and time, and each completed day, an older record counted from the plan", () => {
+  it("list each set (or a weight logged outside a session) with its exercise, date and time, and each completed day, an older record counted from the plan", () => {
     state.plan.Jueves = [local("Press banca", [4, 8, 90]), local("Remo", [3, 10, 60])];
-    state.routineWeights = { "press-banca": [{ date: "2026-12-23T09:15:00.000Z", weight: 82.5 }], "sentadilla-búlgara": [{ date: "2026-12-21T18:00:00.000Z", weight: 40 }] };
+    state.routineWeights = {
+      "press-banca": [
+        { date: "2026-12-23T09:15:00.000Z", weight: 82.5 },
+        { date: "2026-12-24T09:20:00.000Z", weight: 85, session: "2026-12-24T09:00:00.000Z", reps: 8, sets: 3, planned: 3, done: [8, 8, 7] },
+      ],
+      "sentadilla-búlgara": [{ date: "2026-12-21T18:00:00.000Z", weight: 40 }],
+    };
     state.completedWorkouts = {
       "2026-12-24": true,
       "2026-12-23": { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 2, sets: 7, rest: 150 },
     };
     const data = exported().data;
     expect(weightsCsv(data).split("\r\n")).toEqual([
-      "\uFEFFEjercicio;Fecha;Hora;Peso (kg)",
-      "Press banca;2026-12-23;10:15;82,5",
-      "sentadilla búlgara;2026-12-21;19:00;40",
+      "\uFEFFEjercicio;Fecha;Hora;Peso (kg);Serie;Repeticiones",
+      "Press banca;2026-12-23;10:15;82,5;;",
+      "Press banca;2026-12-24;10:20;85;1;8",
+      "Press banca;2026-12-24;10:20;85;2;8",
+      "Press banca;2026-12-24;10:20;85;3;7",
+      "sentadilla búlgara;2026-12-21;19:00;40;;",
       "",
     ]);
     expect(daysCsv(data).split("\r\n")).toEqual([

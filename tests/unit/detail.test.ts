@@ -149,7 +149,7 @@ describe("the exercise's history on its detail", () => {
     expect(document.querySelectorAll("#app .history-point")).toHaveLength(3);
     expect($(".history-chart-svg")!.getAttribute("aria-hidden")).toBe("true");
     expect($(".history-summary")!.textContent).toBe("3 registros: de 55 kg a 62,5 kg; máximo 62,5 kg.");
-    const rows = [...document.querySelectorAll("#app .history-table tbody td")].map((cell) => cell.textContent);
+    const rows = [...document.querySelectorAll("#app .history-data tbody td")].map((cell) => cell.textContent);
     expect(rows).toEqual(["62,5 kg × 8 · 2 series", "60 kg × 8 · 3 series", "55 kg"]);
     const records = [...document.querySelectorAll("#app .history-record")].map((record) => record.textContent!.replace(/\s+/g, " ").trim());
     expect(records).toEqual(["Peso máximo 62,5 kg", "1RM estimado 79 kg de 62,5 kg × 8", "Más volumen en una sesión 1440 kg"]);

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { chooseClass } from "../../app/classes/classPlayer.ts";
 import { discardRoutineSession } from "../../app/training/routineRunner.ts";
 import { resetKivraUpTimer } from "../../app/classes/engine.ts";
+import { signOut } from "../../app/account/session.ts";
 import { setView } from "../../app/core/navigation.ts";
 import { nativePlugins } from "../../app/core/nativeShell.ts";
 import { setPlatform } from "../../app/core/platform.ts";
@@ -15,7 +16,7 @@ import { nextSetLine } from "../../app/training/restAlert.ts";
 import { newRoutineSession } from "../../app/training/sessionEngine.ts";
 import { installNativeBridge, type BridgeSettings, type NativeCall, type ScheduledAlert } from "../support/nativeBridge.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
-import { buttonNamed, recordTones, text } from "./support/screen.ts";
+import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 
 // Monday 21 December 2026, 10:00.
 const MONDAY = new Date(2026, 11, 21, 10, 0, 0);
@@ -28,7 +29,7 @@ let device: FakeDevice;
 const press = (name: string) => buttonNamed(name)!.click();
 /** Lets the runtime's promises (plugin calls and their answers) settle. */
 const settle = async () => {
-  for (let k = 0; k < 10; k += 1) await Promise.resolve();
+  for (let k = 0; k < 30; k += 1) await Promise.resolve();
 };
 const callsTo = (plugin: string, method?: string): NativeCall[] =>
   bridge.calls.filter((call) => call.plugin === plugin && (method === undefined || call.method === method));
@@ -101,7 +102,10 @@ describe("the shell's face", () => {
       ["setStyle", { style: "DARK" }],
       ["setBackgroundColor", { color: "#0b0d0b" }],
     ]);
-    expect(sent("LocalNotifications")).toEqual([["cancel", { notifications: expect.arrayContaining([{ id: expect.any(Number) }]) }]]);
+    expect(sent("LocalNotifications")).toEqual([
+      ["cancel", { notifications: expect.arrayContaining([{ id: expect.any(Number) }]) }],
+      ["checkExactNotificationSetting", {}],
+    ]);
     expect(sent("SplashScreen")).toEqual([]);
     // The page's root, as start-up left it (later cases draw on fresh pages).
     bridge.clear();
@@ -202,6 +206,16 @@ describe("a class on a locked phone", () => {
     expect(new Set(alerts.map((alert) => alert.id)).size).toBe(alerts.length);
   });
 
+  it("schedules nothing for a paused class", async () => {
+    await phone();
+    chooseClass("kivraup", "medium");
+    press("Empezar");
+    vi.advanceTimersByTime(10_000);
+    press("Pausa");
+    await toBackground();
+    expect(scheduled()).toEqual([]);
+  });
+
   it("counts from where the class stands when the phone locks, and buzzes at each phase change", async () => {
     await phone();
     chooseClass("kivraup", "medium");
@@ -214,6 +228,144 @@ describe("a class on a locked phone", () => {
     const first = scheduled()[0];
     expect((first.schedule.at as Date).getTime() - MONDAY.getTime()).toBe(39_000);
     expect(first.body).toBe("Ejercicio: Talones al culo");
+  });
+});
+
+describe("leaving and coming back", () => {
+  const restId = () => Number(Object.keys(bridge.pending)[0]);
+
+  it("schedules once when the shell says twice that the app left, and one return cancels it", async () => {
+    await phone();
+    await restAfterFirstSet();
+    await toBackground();
+    await toBackground();
+    document.dispatchEvent(new Event("visibilitychange"));
+    await settle();
+    expect(callsTo("LocalNotifications", "schedule")).toHaveLength(1);
+    await toForeground();
+    await toForeground();
+    expect(callsTo("LocalNotifications", "cancel")).toHaveLength(1);
+    expect(bridge.pending).toEqual({});
+  });
+
+  it("leaves nothing pending when it comes back before the schedule reached the shell", async () => {
+    await phone();
+    await restAfterFirstSet();
+    bridge.emit("App", "appStateChange", { isActive: false });
+    bridge.emit("App", "appStateChange", { isActive: true });
+    await settle();
+    expect(callsTo("LocalNotifications").map((call) => call.method)).toEqual(["schedule", "cancel", "checkPermissions", "checkExactNotificationSetting"]);
+    expect(bridge.pending).toEqual({});
+  });
+
+  it.each([
+    ["asleep, its timers held", true],
+    ["awake, its timers running", false],
+  ])("after a rest that ended away (the web view %s), coming back later leaves nothing pending and the screen on the next set", async (_, asleep) => {
+    await phone();
+    await restAfterFirstSet();
+    await toBackground();
+    // The phone showed the alert at the rest's end: it is no longer pending there.
+    const id = restId();
+    if (asleep) vi.setSystemTime(MONDAY.getTime() + 5 * 60_000);
+    else vi.advanceTimersByTime(5 * 60_000);
+    delete bridge.pending[String(id)];
+    await toForeground();
+    vi.advanceTimersByTime(1000);
+    expect(scheduled()).toHaveLength(1);
+    expect(bridge.pending).toEqual({});
+    expect($(".session-screen")?.dataset.phase).toBe("exercise");
+    expect(text(".session-screen")).toContain("Press banca");
+    expect(buttonNamed("Empezar serie")).toBeDefined();
+  });
+
+  it.each([
+    ["after its end: the phone announced it, the screen stays quiet", 5 * 60_000, false],
+    ["before its end: the alert is cancelled, the screen sounds it", 30_000, true],
+  ])("a rest left for the background, coming back %s", async (_, away, signalled) => {
+    await phone();
+    await restAfterFirstSet();
+    const heard = recordTones();
+    await toBackground();
+    vi.setSystemTime(MONDAY.getTime() + away);
+    await toForeground();
+    vi.advanceTimersByTime(90_000);
+    await settle();
+    expect($(".session-screen")?.dataset.phase).toBe("exercise");
+    expect(heard.length > 0).toBe(signalled);
+    expect(callsTo("Haptics", "vibrate").length > 0).toBe(signalled);
+  });
+
+  it("cancels what is pending when the user signs out while away, and schedules nothing on the way back", async () => {
+    await phone();
+    await restAfterFirstSet();
+    await toBackground();
+    expect(Object.keys(bridge.pending)).toHaveLength(1);
+    await signOut();
+    await settle();
+    expect(bridge.pending).toEqual({});
+    await toForeground();
+    expect(scheduled()).toHaveLength(1);
+    expect(bridge.pending).toEqual({});
+  });
+});
+
+describe("exact alarms on Android", () => {
+  /** The sound screen after the app comes back from the phone's settings, where exact alarms are as given. */
+  async function soundScreenWithExact(exactAlarm: "granted" | "denied", permission: "granted" | "denied", exactAnswer: "granted" | "denied" = "granted"): Promise<void> {
+    await phone({ exactAlarm, exactAnswer, permission }, permission);
+    setView("settings-sound");
+    await toBackground();
+    await toForeground();
+  }
+
+  it.each([
+    ["off, alerts granted", "denied", "granted", true],
+    ["on, alerts granted", "granted", "granted", false],
+    ["off, alerts refused", "denied", "denied", false],
+  ] as const)("with exact alarms %s, the sound settings say so only when alerts would come late", async (_, exact, permission, shown) => {
+    await soundScreenWithExact(exact, permission);
+    expect(text("#exactAlarmsNotice")).toBe(shown ? "Los avisos pueden llegar con algo de retraso: permite las alarmas exactas." : null);
+    expect(buttonNamed("Permitir alarmas exactas") !== undefined).toBe(shown);
+  });
+
+  it("the button opens the phone's setting, and the line goes once the user has allowed them", async () => {
+    await soundScreenWithExact("denied", "granted", "granted");
+    bridge.clear();
+    press("Permitir alarmas exactas");
+    await settle();
+    expect(callsTo("LocalNotifications").map((call) => call.method)).toEqual(["changeExactNotificationSetting"]);
+    expect(text("#exactAlarmsNotice")).toBeNull();
+  });
+
+  it("reads the setting again on coming back: turned off in the phone's settings, the line shows", async () => {
+    await soundScreenWithExact("granted", "granted");
+    expect(text("#exactAlarmsNotice")).toBeNull();
+    bridge.settings.exactAlarm = "denied";
+    await toBackground();
+    await toForeground();
+    expect(text("#exactAlarmsNotice")).not.toBeNull();
+  });
+});
+
+describe("the sound screen in the shell", () => {
+  it("is reached from the home screen's settings, and its vibration switch turns the buzz off and on", async () => {
+    await phone();
+    setView("dashboard");
+    // The home screen's "Configuración" leads to the settings menu (the side menu's, to the settings list).
+    $(".dash-titles [data-view='support']")!.click();
+    press("Sonido");
+    expect(state.view).toBe("settings-sound");
+    const vibration = $<HTMLInputElement>("#hapticsInput")!;
+    expect(vibration.checked).toBe(true);
+    vibration.click();
+    await settle();
+    expect([state.appSettings.haptics, callsTo("Haptics")]).toEqual([false, []]);
+    expect(JSON.parse(device.store.data.get("zorvane-state-v1")!).appSettings.haptics).toBe(false);
+    vibration.click();
+    await settle();
+    expect(state.appSettings.haptics).toBe(true);
+    expect(callsTo("Haptics", "vibrate")).toHaveLength(1);
   });
 });
 
@@ -238,6 +390,38 @@ describe("the notification permission", () => {
 
     setView("settings-sound");
     expect(text("#timerAlertsCard")).toContain("Desactivados: rechazaste el permiso.");
+  });
+
+  it.each([
+    ["session", () => restAfterFirstSet()],
+    [
+      "class",
+      async () => {
+        chooseClass("kivraup", "medium");
+        press("Empezar");
+      },
+    ],
+  ])("shows its one line of why while the phone asks, at the first %s", async (_, start) => {
+    await phone({ permission: "prompt", answer: "granted", answerLater: true }, null);
+    expect(text("#timerAlertsWhy")).toBeNull();
+    await start();
+    await settle();
+    expect(text("#timerAlertsWhy")).toBe(TIMER_ALERTS_WHY);
+    bridge.answerNow();
+    await settle();
+    expect([text("#timerAlertsWhy"), device.store.data.get(PERMISSION_KEY)]).toEqual([null, '"granted"']);
+  });
+
+  it.each([
+    ["a grant the phone no longer gives becomes a refusal", "granted", "denied", "Desactivados"],
+    ["a refusal stays one where the phone would ask again", "denied", "prompt", "Desactivados"],
+    ["a refusal turned round in the phone's settings becomes a grant", "denied", "granted", "Activados"],
+  ] as const)("read again on coming back: %s", async (_, stored, phoneSays, shown) => {
+    await phone({ permission: phoneSays }, stored);
+    setView("settings-sound");
+    await toBackground();
+    await toForeground();
+    expect(text("#timerAlertsCard")).toContain(`${shown}:`);
   });
 
   it("granted at the first class, it is not asked again and the rest's alerts follow", async () => {

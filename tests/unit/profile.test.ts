@@ -160,7 +160,7 @@ describe("the profile screen", () => {
     expect($("#profileTitle")!.textContent).toBe("Editar perfil");
     expect(texts(".profile-photo-editor h2")).toEqual(["Foto de perfil"]);
     expect($(".profile-picture")!.getAttribute("alt")).toBe("Foto de perfil");
-    expect(texts(".photo-upload")).toEqual(["Subir foto"]);
+    expect(texts(".file-button")).toEqual(["Subir foto"]);
     expect(input("profilePhotoInput").accept).toBe("image/*");
     expect(texts(".photo-switch-side")).toEqual(["KivraUp", "Imagen de perfil"]);
     expect(texts(".profile-fields label")).toEqual(["Alias", "Género", "Provincia", "Edad", "Altura cm", "Peso kg"]);

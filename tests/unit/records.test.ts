@@ -2,13 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadState } from "../../app/core/storage.ts";
 import { state } from "../../app/core/state.ts";
 import { historyPoints, historySummary } from "../../app/training/historyChart.ts";
-import { countSessionSet, exerciseWeightHistory, saveSessionWeight, sessionWeight, type WeightEntry } from "../../app/training/progress.ts";
+import {
+  countSessionSet,
+  exerciseWeightHistory,
+  saveSessionWeight,
+  SESSION_SETS_LIMIT,
+  sessionWeight,
+  setLastSessionSetReps,
+  type WeightEntry,
+} from "../../app/training/progress.ts";
 import {
   epley,
   exerciseRecords,
   lastSessionFigures,
   newSessionRecords,
   recordFigure,
+  sessionSetsFigure,
   spanishWeight,
   suggestedWeight,
   weightStep,
@@ -19,10 +28,11 @@ const S1 = "2026-12-14T17:00:00.000Z";
 const S2 = "2026-12-17T17:00:00.000Z";
 const S3 = "2026-12-21T17:00:00.000Z";
 
-/** One session entry: `sets` of `planned` ended at `weight` × `reps`. */
-function set(session: string, weight: number, reps: number | undefined, sets: number, planned = sets): WeightEntry {
+/** One session entry: `sets` of `planned` ended at `weight`, aiming at `reps`, with the repetitions `done` when known. */
+function set(session: string, weight: number, reps: number | undefined, sets: number, planned = sets, done?: number[]): WeightEntry {
   const entry: WeightEntry = { date: session, weight, session, sets, planned };
   if (reps !== undefined) entry.reps = reps;
+  if (done) entry.done = done;
   return entry;
 }
 
@@ -31,8 +41,13 @@ const plain = (weight: number, date = "2026-11-01T10:00:00.000Z"): WeightEntry =
 
 describe("the suggested weight", () => {
   it.each<[string, string, WeightEntry[], number | null]>([
-    ["every set reached its reps: one step up", "Press banca", [set(S1, 60, 8, 3)], 62.5],
-    ["a set short: the same weight", "Press banca", [set(S1, 60, 8, 2, 3)], 60],
+    ["an older entry without reps done: its sets read as reaching their target, one step up", "Press banca", [set(S1, 60, 8, 3)], 62.5],
+    ["every set reached its reps: one step up", "Press banca", [set(S1, 60, 8, 3, 3, [8, 8, 8])], 62.5],
+    ["a set short of its reps: the same weight", "Press banca", [set(S1, 60, 8, 3, 3, [8, 8, 7])], 60],
+    ["sets above their reps: one step up", "Press banca", [set(S1, 60, 8, 3, 3, [10, 9, 8])], 62.5],
+    ["a planned set not ended: the same weight", "Press banca", [set(S1, 60, 8, 2, 3, [8, 8])], 60],
+    ["a set of no reps at all: the same weight", "Press banca", [set(S1, 60, 8, 3, 3, [8, 8, 0])], 60],
+    ["a short set at a lighter weight of the ramp: the same top weight", "Sentadilla", [set(S1, 80, 5, 1, 3, [4]), set(S1, 90, 5, 2, 3, [5, 6])], 90],
     ["no previous session: none", "Press banca", [], null],
     ["only weights logged outside a session: none", "Press banca", [plain(60), plain(65)], null],
     ["a dumbbell exercise rises by 1 kg", "Press inclinado con mancuernas", [set(S1, 20, 10, 3)], 21],
@@ -47,8 +62,27 @@ describe("the suggested weight", () => {
   it("leaves out the session under way and a weight chosen but never lifted", () => {
     const history = [set(S1, 60, 8, 3), set(S2, 70, 8, 0, 3), set(S3, 62.5, 8, 1, 3)];
     const last = lastSessionFigures(history, S3);
-    expect(last).toMatchObject({ session: S1, weight: 60, reps: 8, sets: 3, planned: 3, volume: 1440, allRepsMet: true });
+    expect(last).toMatchObject({ session: S1, weight: 60, reps: 8, sets: 3, planned: 3, volume: 1440, allSetsEnded: true, allRepsMet: true });
     expect(lastSessionFigures(history)?.session).toBe(S3);
+  });
+
+  it("counts the volume from the reps done and lists each set", () => {
+    const last = lastSessionFigures([set(S1, 80, 5, 1, 3, [4]), set(S1, 90, 5, 2, 3, [5, 6])]);
+    expect(last).toMatchObject({ weight: 90, volume: 80 * 4 + 90 * 11, allSetsEnded: true, allRepsMet: false });
+    expect(last?.done).toEqual([
+      { weight: 80, reps: 4 },
+      { weight: 90, reps: 5 },
+      { weight: 90, reps: 6 },
+    ]);
+  });
+
+  it.each<[string, WeightEntry[], string]>([
+    ["the reps of each set", [set(S1, 60, 8, 3, 3, [8, 8, 7])], "60 kg × 8, 8, 7"],
+    ["an older entry's sets with their target", [set(S1, 60, 8, 2)], "60 kg × 8, 8"],
+    ["one group per weight of a ramp", [set(S1, 80, 5, 1, 3, [5]), set(S1, 92.5, 5, 2, 3, [5, 4])], "80 kg × 5 · 92,5 kg × 5, 4"],
+    ["the sets left undone", [set(S1, 60, 8, 1, 3, [8])], "60 kg × 8 · 1 de 3 series"],
+  ])("writes the last session as lifters do: %s", (_label, history, expected) => {
+    expect(sessionSetsFigure(lastSessionFigures(history)!)).toBe(expected);
   });
 
   it("tells a barbell lift from a dumbbell one", () => {
@@ -87,6 +121,21 @@ describe("personal records", () => {
       estimate: { value: 91, weight: 65, reps: 12, date: S3 },
       volume: { value: 2210, date: S3 },
     });
+  });
+
+  it("estimates from the best set's reps done within 1 to 12, and sums the volume of the reps done", () => {
+    // 60 × (1 + 10/30) = 80 from the best set, not the target's 76.
+    expect(exerciseRecords([set(S1, 60, 8, 3, 3, [10, 8, 6])])).toMatchObject({ estimate: { value: 80, weight: 60, reps: 10 }, volume: { value: 1440 } });
+    // 15 reps are beyond the estimate: the 11 of the other set counts (68.33 → 68.5).
+    expect(exerciseRecords([set(S1, 50, 10, 2, 2, [15, 11])]).estimate).toMatchObject({ value: 68.5, reps: 11 });
+    expect(exerciseRecords([set(S1, 50, 10, 2, 2, [15, 13])]).estimate).toBeNull();
+    expect(exerciseRecords([set(S1, 50, 10, 2, 2, [0, 0])])).toMatchObject({ estimate: null, volume: null });
+    // Fewer reps at the same weight beat no record; more do.
+    expect(newSessionRecords([set(S1, 60, 8, 3), set(S2, 60, 8, 3, 3, [8, 8, 7])], S2)).toEqual([]);
+    expect(newSessionRecords([set(S1, 60, 8, 3), set(S2, 60, 8, 3, 3, [9, 8, 8])], S2).map((r) => [r.kind, r.value])).toEqual([
+      ["estimate", 78],
+      ["volume", 1500],
+    ]);
   });
 
   it("counts old entries without reps for the heaviest weight only", () => {
@@ -129,6 +178,11 @@ describe("the chart's points", () => {
     ]);
     expect(historySummary(points)).toBe("3 registros: de 55 kg a 65 kg; máximo 65 kg.");
   });
+
+  it("says the most repetitions done in one set at the top weight, not the target", () => {
+    const [point] = historyPoints([set(S1, 60, 8, 3, 3, [8, 10, 6])]);
+    expect([point.weight, point.reps, point.sets]).toEqual([60, 10, 3]);
+  });
 });
 
 describe("session weights in the stored history", () => {
@@ -149,19 +203,52 @@ describe("session weights in the stored history", () => {
     expect(saveSessionWeight("Press banca", 60, mark)).toBe(false);
     expect(sessionWeight("Press banca", S2)).toBe(60);
     countSessionSet("Press banca", S2);
-    countSessionSet("Press banca", S2);
+    countSessionSet("Press banca", S2, 6);
     expect(state.routineWeights["press-banca"]).toEqual([
       { date: "2026-11-01T10:00:00.000Z", weight: 60 },
-      { date: new Date(2026, 11, 23, 10, 0).toISOString(), weight: 60, session: S2, sets: 2, planned: 3, reps: 8 },
+      { date: new Date(2026, 11, 23, 10, 0).toISOString(), weight: 60, session: S2, sets: 2, planned: 3, reps: 8, done: [8, 6] },
     ]);
     expect(sessionWeight("Press banca", S3)).toBeNull();
   });
 
+  it("corrects the last ended set, past a weight chosen during its rest", () => {
+    expect(setLastSessionSetReps("Press banca", S2, 5)).toBe(false);
+    saveSessionWeight("Press banca", 60, mark);
+    expect(setLastSessionSetReps("Press banca", S2, 5)).toBe(false);
+    countSessionSet("Press banca", S2, 8);
+    countSessionSet("Press banca", S2, 8);
+    saveSessionWeight("Press banca", 65, mark);
+    expect(setLastSessionSetReps("Press banca", S2, 7)).toBe(true);
+    expect(exerciseWeightHistory("Press banca").map((entry) => [entry.weight, entry.sets, entry.done])).toEqual([
+      [60, 2, [8, 7]],
+      [65, 0, undefined],
+    ]);
+  });
+
+  it("keeps the reps of at most the set limit per weight; the sets past it count their target", () => {
+    saveSessionWeight("Press banca", 60, mark);
+    for (let i = 0; i < SESSION_SETS_LIMIT + 2; i += 1) countSessionSet("Press banca", S2, 5);
+    const [entry] = exerciseWeightHistory("Press banca");
+    expect([entry.sets, entry.done?.length]).toEqual([SESSION_SETS_LIMIT + 2, SESSION_SETS_LIMIT]);
+    expect(lastSessionFigures([entry])?.volume).toBe(60 * (5 * SESSION_SETS_LIMIT + 8 * 2));
+    expect(setLastSessionSetReps("Press banca", S2, 3)).toBe(false);
+  });
+
   it("reads a damaged session entry defensively: the weight stays, the figures are made whole", () => {
-    state.routineWeights = { remo: [{ date: S1, weight: 50, session: S1, sets: "x", reps: -2 }, { date: S1, weight: 55, session: 7, sets: 3 }] };
+    state.routineWeights = {
+      remo: [
+        { date: S1, weight: 50, session: S1, sets: "x", reps: -2, done: [3] },
+        { date: S1, weight: 55, session: 7, sets: 3 },
+        // Reps done that are no count read as the target; more than the sets ended are dropped; a huge count is bounded.
+        { date: S2, weight: 60, session: S2, sets: 3, reps: 8, planned: 3, done: ["x", -1, 5000, 9] },
+        { date: S2, weight: 62, session: S2, sets: 1, reps: 8, planned: 3, done: "8" },
+      ],
+    };
     expect(exerciseWeightHistory("Remo")).toEqual([
       { date: S1, weight: 50, session: S1, sets: 0, planned: 1 },
       { date: S1, weight: 55 },
+      { date: S2, weight: 60, session: S2, sets: 3, reps: 8, planned: 3, done: [8, 8, 200] },
+      { date: S2, weight: 62, session: S2, sets: 1, reps: 8, planned: 3 },
     ]);
   });
 });

@@ -327,8 +327,8 @@ describe("weight logging in the session", () => {
     const earlier = "2026-12-14T17:00:00.000Z";
     state.routineWeights = { "press-banca": [{ date: earlier, weight: 60, session: earlier, reps: 8, sets: 2, planned: 2 }] };
     startFrom("workout");
-    expect(text(".session-last")).toBe("Última vez: 60 kg × 8 · 2 series");
-    expect(text(".session-suggest-why")).toBe("Completaste todas las series: +2,5 kg");
+    expect(text(".session-last")).toBe("Última vez: 60 kg × 8, 8");
+    expect(text(".session-suggest-why")).toBe("Completaste todas las series y repeticiones: +2,5 kg");
     expect($(".session-record")).toBeNull();
     press("Usar peso sugerido: 62,5 kg");
     expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe("62.5");
@@ -338,7 +338,7 @@ describe("weight logging in the session", () => {
     expect(text(".session-record")).toBe("Nuevo récord: 62,5 kg · 1RM estimado 79 kg");
     expect($(".session-record")!.getAttribute("role")).toBe("status");
     // The last session stays the earlier one while this one runs.
-    expect(text(".session-last")).toBe("Última vez: 60 kg × 8 · 2 series");
+    expect(text(".session-last")).toBe("Última vez: 60 kg × 8, 8");
   });
 
   it.each([
@@ -358,7 +358,19 @@ describe("weight logging in the session", () => {
     $<HTMLInputElement>("#routineWeightInput")!.value = "57.5";
     press("Empezar serie");
     const logged = exerciseWeightHistory("Press banca").at(-1);
-    expect([logged?.weight, logged?.sets, logged?.reps]).toEqual([57.5, 1, 8]);
+    expect([logged?.weight, logged?.sets, logged?.reps, logged?.done]).toEqual([57.5, 1, 8, [8]]);
+  });
+
+  it.each([
+    { label: "every set with its reps", done: [8, 8, 8], last: "Última vez: 60 kg × 8, 8, 8", why: "Completaste todas las series y repeticiones: +2,5 kg", suggested: "62,5" },
+    { label: "a set short of its reps", done: [8, 8, 7], last: "Última vez: 60 kg × 8, 8, 7", why: "Repite el peso hasta completar todas las repeticiones", suggested: "60" },
+  ])("after $label says what was done and suggests $suggested kg", ({ done, last, why, suggested }) => {
+    planDay("Lunes", [item("Press banca", 3, { reps: 8 })]);
+    const earlier = "2026-12-14T17:00:00.000Z";
+    state.routineWeights = { "press-banca": [{ date: earlier, weight: 60, session: earlier, reps: 8, sets: 3, planned: 3, done }] };
+    startFrom("workout");
+    expect([text(".session-last"), text(".session-suggest-why")]).toEqual([last, why]);
+    expect(buttonNamed(`Usar peso sugerido: ${suggested} kg`)).toBeDefined();
   });
 
   it("commits the phone's Kg field on change, and its Enter only commits it; a weight changed before any set replaces the first", () => {
@@ -394,5 +406,70 @@ describe("weight logging in the session", () => {
     expect(text(".session-rest-panel")).toBe("Descanso 0:45");
     expect($(".session-rest-panel")!.getAttribute("aria-live")).toBe("polite");
     expect([$(".session-visual"), $(".session-rest-counter")]).toEqual([null, null]);
+  });
+});
+
+describe("the reps done of each set", () => {
+  const repsField = () => $<HTMLInputElement>("#routineRepsInput")!;
+  const step = (label: "Una repetición menos" | "Una repetición más") => document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+  const done = () => exerciseWeightHistory("Press banca").map((entry) => entry.done);
+  const commit = (value: string) => {
+    repsField().value = value;
+    repsField().dispatchEvent(new Event("change", { bubbles: true }));
+  };
+
+  it("start at the target, change by − and + or by typing, and go into the history as each set ends or during its rest", () => {
+    planDay("Lunes", [item("Press banca", 3, { reps: 8 })]);
+    startFrom("workout");
+    $<HTMLInputElement>("#routineWeightInput")!.value = "60";
+    press("Guardar peso");
+    expect(document.querySelector(`label[for="routineRepsInput"]`)?.textContent).toBe("Repeticiones hechas");
+    expect([repsField().value, text(".session-reps-note")]).toEqual(["8", "Serie 1 en curso · objetivo 8"]);
+
+    step("Una repetición más").click();
+    step("Una repetición más").click();
+    press("Empezar serie");
+    // The set just ended keeps its count through the rest, where it can still be put right.
+    expect([done(), repsField().value, text(".session-reps-note")]).toEqual([[[10]], "10", "Serie 1 terminada · objetivo 8"]);
+    step("Una repetición menos").click();
+    expect(done()).toEqual([[9]]);
+
+    seconds(45);
+    // The next set aims at its target again: one tap for a set that meets it.
+    expect([repsField().value, text(".session-reps-note")]).toEqual(["8", "Serie 2 en curso · objetivo 8"]);
+    press("Empezar serie");
+    commit("6");
+    expect(done()).toEqual([[9, 6]]);
+    press("Empezar serie");
+
+    // Typed and not committed: the last set of the session still counts it.
+    repsField().value = "7";
+    press("Empezar serie");
+    expect(state.view).toBe("routine-finish");
+    expect(done()).toEqual([[9, 6, 7]]);
+    expect(text(".finish-figure:nth-child(3)")).toBe("Volumen 1320 kg");
+  });
+
+  it("refuses a count that is none, holds − at 0, and on the phone its Enter only commits it", () => {
+    shell.isAndroidDevice = true;
+    planDay("Lunes", [item("Press banca", 2, { reps: 1 })]);
+    startFrom("workout");
+    commit("mucho");
+    expect(repsField().value).toBe("1");
+    step("Una repetición menos").click();
+    expect([repsField().value, step("Una repetición menos").disabled]).toEqual(["0", true]);
+    repsField().value = "12";
+    $<HTMLFormElement>(".session-reps")!.requestSubmit();
+    expect([state.view, repsField().value, measure("Serie")]).toEqual(["routine-session", "12", "0/2"]);
+    // A typed count and then a step: the step starts from what the field shows.
+    repsField().value = "20";
+    step("Una repetición más").click();
+    expect(repsField().value).toBe("21");
+  });
+
+  it("has no place on a cardio item, which logs minutes", () => {
+    planDay("Lunes", [item("Cinta", 1, { source: "Gym definir", duration: 20 })]);
+    startFrom("workout");
+    expect($("#routineRepsInput")).toBeNull();
   });
 });
