@@ -4,6 +4,9 @@ import { lineIcons } from "./scripts/lineIcons.ts";
 import { appIcons } from "./scripts/pwa/icons.ts";
 import { webManifest } from "./scripts/pwa/manifest.ts";
 
+/** Modules that only the phone shells ever load. */
+const SHELL_ONLY = /node_modules[\\/]@capacitor[\\/]|app[\\/]core[\\/]native(Plugins|Share)\.ts$/;
+
 export default defineConfig({
   root: ".",
   // Relative addresses: the same build serves the web page and, from local files, the phone shells
@@ -14,6 +17,13 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    rollupOptions: {
+      output: {
+        // What only the phone shells load (the Capacitor runtime and our plugin layer) is named
+        // apart, so the web page neither fetches nor keeps it for offline use.
+        chunkFileNames: (chunk) => (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => SHELL_ONLY.test(id)) ? "assets/shell-[name]-[hash].js" : "assets/[name]-[hash].js"),
+      },
+    },
   },
   plugins: [
     lineIcons(),
@@ -33,7 +43,7 @@ export default defineConfig({
         // The page, its scripts and styles (the platform sheets included). The configuration
         // script is asked for fresh each start; pictures are kept as they are seen.
         globPatterns: ["**/*.{html,js,css,svg}"],
-        globIgnores: ["supabase-config.js", "assets/exercises/**"],
+        globIgnores: ["supabase-config.js", "assets/exercises/**", "assets/shell-*.js"],
       },
     }),
   ],

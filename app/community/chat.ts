@@ -3,6 +3,7 @@
 import "../styles/community.css";
 import { attr, attrs, html, type Html } from "../core/html.ts";
 import { featureIconSvg } from "../core/featureIcons.ts";
+import { SAME_ATTRIBUTE, sameKey } from "../core/morph.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
@@ -29,11 +30,18 @@ function redrawChat(): void {
   showNewestMessage(COMMUNITY_LIST_ID);
 }
 
+/** The selector as last drawn: its 53 options change only with the room. */
+let drawnRoomSelect: { facts: string; markup: Html } | null = null;
+
 function renderRoomSelect(): Html {
   const { options, chosen } = communityRoomOptions();
-  return html`<select class="community-room-select" id="${ROOM_SELECT_ID}" aria-label="Seleccionar comunidad" data-change="community-room">
-    ${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${written(name)}</option>`)}
-  </select>`;
+  const facts = JSON.stringify([chosen, options]);
+  if (drawnRoomSelect?.facts === facts) return drawnRoomSelect.markup;
+  const list = html`${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${written(name)}</option>`)}`;
+  // The key lets a redraw pass the options by while the room stays the same.
+  const markup = html`<select class="community-room-select" id="${ROOM_SELECT_ID}" aria-label="Seleccionar comunidad" data-change="community-room" ${attr(SAME_ATTRIBUTE, sameKey(list.value))}>${list}</select>`;
+  drawnRoomSelect = { facts, markup };
+  return markup;
 }
 
 function renderHead(): Html {

@@ -1,6 +1,6 @@
 // Every platform edge the app touches, in one replaceable record, so unit tests can substitute a
 // store, a clock, timers or a native shell, and the rest of the app never reaches for window.*.
-import { saveFiles, type OutgoingFile, type SaveFilesOutcome } from "./fileSave.ts";
+import type { OutgoingFile, SaveFilesOutcome } from "./fileSave.ts";
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -234,7 +234,8 @@ export function browserPlatform(): Platform {
     onPageHidden: (handler) => onVisibility(false, handler),
     whenIdle,
     pictureAddress,
-    saveFiles: (files) => saveFiles(files, shellWindow()?.Capacitor?.isNativePlatform?.() === true),
+    // Only an export needs it: not part of the start-up script.
+    saveFiles: async (files) => (await import("./fileSave.ts")).saveFiles(files, shellWindow()?.Capacitor?.isNativePlatform?.() === true),
     store: browserStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),

@@ -116,6 +116,7 @@ export function scheduleViewAutofocus(screen: ScreenDescriptor | undefined = cur
   const id = screen?.autofocus;
   if (!id) return;
   platform().setTimeout(() => {
-    document.getElementById(id)?.focus({ preventScroll: true });
+    // The page may be gone by then (a closed web view, a finished test).
+    if (typeof document !== "undefined") document.getElementById(id)?.focus({ preventScroll: true });
   }, AUTOFOCUS_MS);
 }

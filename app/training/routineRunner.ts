@@ -29,19 +29,10 @@ import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { HOME_MY_ROUTINE_PLAN_ID } from "./catalogue.ts";
 import { isCardioWorkoutItem } from "./workoutItems.ts";
 import { exerciseMuscleGroup } from "./muscles.ts";
-import {
-  countSessionSet,
-  doneReps,
-  exerciseWeightHistory,
-  latestExerciseWeight,
-  markWorkoutCompleted,
-  REPS_DONE_MAX,
-  saveSessionWeight,
-  sessionWeight,
-  setLastSessionSetReps,
-} from "./progress.ts";
+import { doneReps, exerciseWeightHistory, latestExerciseWeight, markWorkoutCompleted, REPS_DONE_MAX } from "./progress.ts";
 import { lastSessionFigures, newSessionRecords, recordFigure, sessionSetsFigure, spanishWeight, suggestedWeight, weightStep, type SessionFigures } from "./records.ts";
 import { currentMyRoutineCategory, routineItemsForDay, routineRestForDay, WEIGHT_LIMITS } from "./routine.ts";
+import { countSessionSet, saveSessionWeight, sessionWeight, setLastSessionSetReps } from "./sessionWeights.ts";
 import {
   currentExerciseDone,
   currentRoutineItem,

@@ -22,8 +22,8 @@ function timingTable(timings: Timing[]): string {
   return ["| derivation | ms per call | budget |", "|---|---:|---|", ...rows].join("\n");
 }
 
-/** The client figures; `only` "stats" runs the statistics screen's alone. */
-export async function runClientBench(only?: "stats"): Promise<void> {
+/** The client figures; `only` "stats" or "chat" runs that screen's alone. */
+export async function runClientBench(only?: "stats" | "chat"): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "ondara-bench-"));
   try {
     await build({

@@ -108,7 +108,8 @@ async function openRoom(page: Page, room: string): Promise<Load> {
   await page.waitForFunction(
     (count) => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>("#communityMessageList img.chat-avatar")];
-      return pictures.length === count && pictures.every((img) => img.src.startsWith("data:image/jpeg") && img.complete && img.naturalWidth > 0);
+      // A photo is drawn by a blob: address of its own (an avatar's file until the author's picture comes).
+      return pictures.length === count && pictures.every((img) => /^(blob:|data:image\/jpeg)/.test(img.src) && img.complete && img.naturalWidth > 0);
     },
     MESSAGES,
     { polling: "raf" },

@@ -6,7 +6,7 @@ import { runClientBench } from "./client.ts";
 const only = process.argv[2];
 
 if (!only || only === "client") await runClientBench();
-if (only === "stats") await runClientBench("stats");
+if (only === "stats" || only === "chat") await runClientBench(only);
 if (!only || only === "startup") await (await import("./startup.ts")).runStartupBench();
 if (!only || only === "community") await (await import("./community.ts")).runCommunityBench();
 const serverBench = resolve(import.meta.dirname, "server.ts");

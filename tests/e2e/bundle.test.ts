@@ -9,9 +9,13 @@ const DIST = resolve(import.meta.dirname, "../../dist");
 const KB = 1024;
 const START_BUDGET = 60 * KB;
 const TOTAL_BUDGET = 160 * KB;
+/** The Capacitor runtime and our plugin layer, shipped inside the phone apps, never fetched by the web page. */
+const SHELL_BUDGET = 12 * KB;
 
 const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
-const scripts = () => readdirSync(join(DIST, "assets")).filter((name) => name.endsWith(".js")).map((name) => `assets/${name}`);
+const allScripts = () => readdirSync(join(DIST, "assets")).filter((name) => name.endsWith(".js")).map((name) => `assets/${name}`);
+const isShellScript = (file: string) => file.startsWith("assets/shell-");
+const scripts = () => allScripts().filter((file) => !isShellScript(file));
 
 /** The scripts the page itself asks for before any of the app's code runs. */
 function startScripts(): string[] {
@@ -38,5 +42,18 @@ describe("the built scripts", () => {
   it("come to at most 160 KB gzip all together", () => {
     const total = scripts().reduce((sum, file) => sum + gzipped(file), 0);
     expect(total).toBeLessThanOrEqual(TOTAL_BUDGET);
+  });
+
+  it("keep what only the phone shells load apart: named so, out of the offline copy, and small", () => {
+    const shell = allScripts().filter(isShellScript);
+    const holding = (files: string[], text: string) => files.filter((file) => readFileSync(join(DIST, file), "utf8").includes(text));
+    // The runtime (which reads the shell's plugin headers) and the plugins we call: the shell's scripts only.
+    for (const text of ["PluginHeaders", "LocalNotifications"]) {
+      expect(holding(shell, text), text).not.toEqual([]);
+      expect(holding(scripts(), text), text).toEqual([]);
+    }
+    const worker = readFileSync(join(DIST, "sw.js"), "utf8");
+    for (const file of shell) expect(worker).not.toContain(file);
+    expect(shell.reduce((sum, file) => sum + gzipped(file), 0)).toBeLessThanOrEqual(SHELL_BUDGET);
   });
 });

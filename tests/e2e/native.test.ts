@@ -82,7 +82,7 @@ describe("the Android shell", () => {
   it("alerts a locked phone at the rest's end, cancels it on coming back, and steps back once per back press", async () => {
     const { page, scripts, close } = await openShell("workout", { platform: "android" });
     expect(await page.getAttribute(".app-shell", "class")).toContain("android-app");
-    expect(scripts.some((name) => name.startsWith("nativePlugins-"))).toBe(true);
+    expect(scripts.some((name) => name.startsWith("shell-nativePlugins-"))).toBe(true);
     await startRest(page);
     expect(await emit(page, "App", "appStateChange", { isActive: false })).toBe(1);
     await expect.poll(async () => (await scheduledAlerts(page)).length).toBe(1);
@@ -185,7 +185,7 @@ describe("the web page", () => {
     });
     await page.clock.runFor(61_000);
     await page.waitForSelector('.session-screen[data-phase="exercise"]');
-    expect(scripts.filter((name) => name.startsWith("nativePlugins-"))).toEqual([]);
+    expect(scripts.filter((name) => name.startsWith("shell-"))).toEqual([]);
     if (bridge) expect(await calls(page)).toEqual([]);
     await close();
   });

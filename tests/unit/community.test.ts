@@ -233,6 +233,35 @@ describe("drawing a message", () => {
     expect(theirs.querySelector("img")!.getAttribute("src")).toBe("./assets/avatar-power.webp");
   });
 
+  describe("a redraw of a full room", () => {
+    const rows = () => [...document.querySelectorAll<HTMLElement>("#communityMessageList .chat-message")];
+    const ROOM = () =>
+      Array.from({ length: 80 }, (_, i) =>
+        message({ id: `r-${i}`, user_id: i % 10 ? `u-${i}` : "u1", body: `m${i}`, community_scope: "global", province: "Global", created_at: new Date(NOW.getTime() - (80 - i) * 60_000).toISOString() }),
+      );
+
+    const OWN_ROWS = Array.from({ length: 8 }, (_, i) => `chat-message-r-${i * 10}`);
+
+    it.each<[string, () => void, (shown: HTMLElement[]) => void, string[]]>([
+      ["a message's text", () => (state.communityMessages[41].body = "cambio"), (shown) => expect(shown[41].querySelector(".chat-body")!.textContent).toBe("cambio"), ["chat-message-r-41"]],
+      ["the user's own picture, on their own rows", () => (state.profile.avatar = "iron"), (shown) => expect(shown[10].querySelector("img")!.getAttribute("src")).toBe("./assets/avatar-iron.webp"), OWN_ROWS],
+      ["a stored frame colour", () => (state.communityMessages[43].level_color = "#123456"), (shown) => expect(shown[43].querySelector("img")!.getAttribute("style")).toBe("--frame-color: #123456"), ["chat-message-r-43"]],
+    ])("shows a change of %s, with new keys on those rows only, every row keeping its node", (_, change, shows, rekeyed) => {
+      state.communityScope = "global";
+      state.profile.level = 3;
+      state.communityMessages = ROOM();
+      render();
+      const before = rows();
+      const keys = before.map((row) => row.dataset.same);
+      change();
+      render();
+      const after = rows();
+      shows(after);
+      expect(after.every((row, i) => row === before[i])).toBe(true);
+      expect(after.filter((row, i) => row.dataset.same !== keys[i]).map((row) => row.id)).toEqual(rekeyed);
+    });
+  });
+
   it("shows the empty text when the room has no messages", () => {
     render();
     expect(document.querySelector("#communityMessageList")!.textContent).toContain("Todavía no hay mensajes.");

@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadState } from "../../app/core/storage.ts";
 import { state } from "../../app/core/state.ts";
 import { historyPoints, historySummary } from "../../app/training/historyChart.ts";
-import {
-  countSessionSet,
-  exerciseWeightHistory,
-  saveSessionWeight,
-  SESSION_SETS_LIMIT,
-  sessionWeight,
-  setLastSessionSetReps,
-  type WeightEntry,
-} from "../../app/training/progress.ts";
+import { exerciseWeightHistory, SESSION_SETS_LIMIT, type WeightEntry } from "../../app/training/progress.ts";
+import { countSessionSet, saveSessionWeight, sessionWeight, setLastSessionSetReps } from "../../app/training/sessionWeights.ts";
 import {
   epley,
   exerciseRecords,

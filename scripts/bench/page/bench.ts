@@ -207,8 +207,10 @@ interface ScreenCase {
   carry?: Partial<typeof state>;
   /** One field of what the screen shows, switched between two values. */
   flip: (second: boolean) => void;
-  /** The screen a change of screen starts from. */
-  from: ViewId;
+  /** The screen a change of screen starts from; none times only the change within the screen. */
+  from?: ViewId;
+  /** What `flip` changes, when it is more than one field. */
+  change?: string;
 }
 
 function pickerDraftRow(): { reps: number } {
@@ -216,6 +218,35 @@ function pickerDraftRow(): { reps: number } {
   return draft.exercises[pickerNames()[50]];
 }
 
+const CHAT_SCREEN: ScreenCase = {
+  label: "chat, 80 messages",
+  view: "community",
+  from: "dashboard",
+  flip: (second) => (state.communityMessages[40].body = second ? "Cambio de planes: a las 8" : "¿Alguien para correr mañana?"),
+};
+
+const NEW_MESSAGE_ID = "c-new";
+let droppedMessage: (typeof state.communityMessages)[number] | null = null;
+
+/** A full room where a new message comes in and the oldest leaves, and back. */
+const CHAT_NEW_MESSAGE: ScreenCase = {
+  label: "chat, 80 messages",
+  view: "community",
+  change: "a new message (the oldest leaves)",
+  flip: (second) => {
+    const room = state.communityMessages;
+    if (second === room.some((message) => message.id === NEW_MESSAGE_ID)) return;
+    if (second) {
+      // The bench's room is kept oldest first.
+      droppedMessage = room.shift() ?? null;
+      const newest = Date.parse(String(room.at(-1)?.created_at)) + 60_000;
+      room.push({ ...room[0], id: NEW_MESSAGE_ID, body: "Nuevo mensaje", created_at: new Date(newest).toISOString() });
+    } else {
+      room.pop();
+      if (droppedMessage) room.unshift(droppedMessage);
+    }
+  },
+};
 const SCREENS: ScreenCase[] = [
   {
     label: "Gym fuerza picker, 103 rows",
@@ -224,12 +255,8 @@ const SCREENS: ScreenCase[] = [
     from: "dashboard",
     flip: (second) => (pickerDraftRow().reps = second ? 12 : 10),
   },
-  {
-    label: "chat, 80 messages",
-    view: "community",
-    from: "dashboard",
-    flip: (second) => (state.communityMessages[40].body = second ? "Cambio de planes: a las 8" : "¿Alguien para correr mañana?"),
-  },
+  CHAT_SCREEN,
+  CHAT_NEW_MESSAGE,
   { label: "dashboard, full week", view: "dashboard", from: "community", flip: (second) => (state.profile.experience = second ? 121 : 120) },
 ];
 
@@ -248,7 +275,6 @@ function alternating(markups: string[], label: string): () => string {
 
 function screenFigures(screen: ScreenCase): Figures[] {
   const open = () => Object.assign(state, screen.carry, { view: screen.view });
-  const leave = () => (state.view = screen.from);
   open();
   const flips = [false, true].map((second) => {
     screen.flip(second);
@@ -257,7 +283,7 @@ function screenFigures(screen: ScreenCase): Figures[] {
   const nextFlip = alternating(flips, screen.label);
   let flipped = false;
   const oneField = paired(
-    `${screen.label}: one render after a one-field change vs one innerHTML + layout`,
+    `${screen.label}: one render after ${screen.change ?? "a one-field change"} vs one innerHTML + layout`,
     {
       setup: () => {
         flipped = !flipped;
@@ -271,7 +297,10 @@ function screenFigures(screen: ScreenCase): Figures[] {
     { run: () => write(nextFlip()) },
     { goal: 1.0 },
   );
+  const from = screen.from;
+  if (!from) return [oneField];
 
+  const leave = () => (state.view = from);
   leave();
   const fromMarkup = screenMarkup();
   open();
@@ -453,6 +482,7 @@ async function run(only?: string): Promise<BenchResult> {
   fillState();
   render();
   if (only === "stats") return statsBench();
+  if (only === "chat") return { figures: [CHAT_SCREEN, CHAT_NEW_MESSAGE].flatMap(screenFigures), timings: [] };
   const figures = [...SCREENS.flatMap(screenFigures), saveFigures(), ...classFigures()];
   // Last: the long history would weigh on every save timed before it.
   const stats = statsBench();
