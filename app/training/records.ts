@@ -41,17 +41,27 @@ function isLifted(entry: WeightEntry): boolean {
   return entry.sets === undefined || entry.sets > 0;
 }
 
+// The two below read the sets in place: they run for every entry of every history at each render.
+
 /** Σ weight × repetitions done over the sets ended at an entry's weight. */
 function entryVolume(entry: WeightEntry): number {
-  return entryRepsDone(entry).reduce((sum, reps) => sum + entry.weight * reps, 0);
+  const { reps, sets, done } = entry;
+  if (reps === undefined || sets === undefined) return 0;
+  let total = 0;
+  for (let i = 0; i < sets; i += 1) total += done?.[i] ?? reps;
+  return entry.weight * total;
 }
 
-/** The set of an entry with the best estimate: the most repetitions done within Epley's range. */
-function entryEstimate(entry: WeightEntry): { value: number; reps: number } | null {
+/** The most repetitions done in one set of an entry within Epley's range; 0 for none. */
+function entryEstimateReps(entry: WeightEntry): number {
+  const { reps, sets, done } = entry;
+  if (reps === undefined || sets === undefined) return 0;
   let best = 0;
-  for (const reps of entryRepsDone(entry)) if (reps <= EPLEY_MAX_REPS && reps > best) best = reps;
-  const value = epley(entry.weight, best);
-  return value === null ? null : { value, reps: best };
+  for (let i = 0; i < sets; i += 1) {
+    const count = done?.[i] ?? reps;
+    if (count <= EPLEY_MAX_REPS && count > best) best = count;
+  }
+  return best;
 }
 
 function roundedKg(value: number): number {
@@ -162,11 +172,12 @@ export function exerciseRecords(history: readonly WeightEntry[], counts: (entry:
     const entry = history[i];
     if (!isLifted(entry) || !counts(entry)) continue;
     if (heaviest < 0 || entry.weight > history[heaviest].weight) heaviest = i;
-    const set = entryEstimate(entry);
-    if (set !== null && (estimate < 0 || set.value > estimateValue)) {
+    const setReps = entryEstimateReps(entry);
+    const value = setReps > 0 ? epley(entry.weight, setReps) : null;
+    if (value !== null && (estimate < 0 || value > estimateValue)) {
       estimate = i;
-      estimateValue = set.value;
-      estimateReps = set.reps;
+      estimateValue = value;
+      estimateReps = setReps;
     }
     const volume = entryVolume(entry);
     if (entry.session === undefined || volume === 0) continue;
