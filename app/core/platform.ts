@@ -1,6 +1,7 @@
 // Every platform edge the app touches, in one replaceable record, so unit tests can substitute a
 // store, a clock, timers or a native shell, and the rest of the app never reaches for window.*.
 import type { OutgoingFile, SaveFilesOutcome } from "./fileSave.ts";
+import { isPhoneApp } from "./shellState.ts";
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -235,7 +236,7 @@ export function browserPlatform(): Platform {
     whenIdle,
     pictureAddress,
     // Only an export needs it: not part of the start-up script.
-    saveFiles: async (files) => (await import("./fileSave.ts")).saveFiles(files, shellWindow()?.Capacitor?.isNativePlatform?.() === true),
+    saveFiles: async (files) => (await import("./fileSave.ts")).saveFiles(files, isPhoneApp()),
     store: browserStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),

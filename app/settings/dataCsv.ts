@@ -1,9 +1,9 @@
 // The two spreadsheet files of an export (weights; completed days), written for a spreadsheet set
 // to Spanish: ";" between fields, decimal comma, UTF-8 with a byte order mark (without it Excel
 // reads the accents wrong), ISO dates, CRLF line ends.
-import { dateKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
+import { dateKey, WEEK_DAYS } from "../core/calendar.ts";
 import { written } from "../core/spanish.ts";
-import { entryRepsDone, exerciseWeightKey, routineStatsForItems } from "../training/progress.ts";
+import { entryRepsDone, exerciseWeightKey, routineStatsForItems, weekDayOfKey } from "../training/progress.ts";
 import type { ExportData } from "./dataFormat.ts";
 
 const SEPARATOR = ";";
@@ -60,19 +60,16 @@ export function weightsCsv(data: ExportData): string {
   return csvText(["Ejercicio", "Fecha", "Hora", "Peso (kg)", "Serie", "Repeticiones"], rows);
 }
 
-function weekDayOfKey(key: string): WeekDay {
-  const [y, m, d] = key.split("-").map(Number);
-  return WEEK_DAYS[weekDayIndex(new Date(y, m - 1, d))];
-}
-
 /** Fecha; Día; Ejercicios; Series; Descanso (s): one row per completed date, oldest first. */
 export function daysCsv(data: ExportData): string {
   const rows: Cell[][] = Object.entries(data.completedWorkouts)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, entry]) => {
+    .flatMap(([key, entry]) => {
       // An older bare `true` counts its weekday's present plan, as the app itself reads it.
-      const record = entry === true ? { day: weekDayOfKey(key), ...routineStatsForItems(data.plan[weekDayOfKey(key)]) } : entry;
-      return [key, written(record.day), record.exercises, record.sets, record.rest];
+      const day = entry === true ? weekDayOfKey(key) : entry.day;
+      if (!day) return [];
+      const figures = entry === true ? routineStatsForItems(data.plan[day]) : entry;
+      return [[key, written(day), figures.exercises, figures.sets, figures.rest]];
     });
   return csvText(["Fecha", "Día", "Ejercicios", "Series", "Descanso (s)"], rows);
 }

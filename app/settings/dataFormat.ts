@@ -126,6 +126,7 @@ const weightEntrySchema = z.object({
   done: z.optional(z.array(count(1_000)).check(z.maxLength(SESSION_SETS_MAX))),
 });
 const weightHistorySchema = z.array(weightEntrySchema).check(z.maxLength(WEIGHT_HISTORY_LIMIT));
+type ExportWeightEntry = z.infer<typeof weightEntrySchema>;
 
 const classSchema = z.object({
   rounds: count(CLASS_NUMBER_MAX),
@@ -259,20 +260,27 @@ function exportProfile(profile: unknown, withPhoto: boolean): ExportData["profil
 }
 
 /** A stored entry as the file holds it; a session field the schema refuses is left out, not the weight. */
-function exportWeightEntry(entry: Record<string, unknown>): unknown {
+function exportWeightEntry(entry: Record<string, unknown>): ExportWeightEntry | null {
   const plain = { date: entry.date, weight: positiveNumber(entry.weight, null) };
-  const whole = { ...plain, session: entry.session, reps: entry.reps, sets: entry.sets, planned: entry.planned, done: entry.done };
-  return weightEntrySchema.safeParse(whole).success ? whole : plain;
+  const whole = weightEntrySchema.safeParse({ ...plain, session: entry.session, reps: entry.reps, sets: entry.sets, planned: entry.planned, done: entry.done });
+  if (whole.success) return whole.data;
+  const bare = weightEntrySchema.safeParse(plain);
+  return bare.success ? bare.data : null;
 }
 
 function exportWeights(weights: unknown): ExportData["routineWeights"] {
   const out: ExportData["routineWeights"] = {};
   if (!isRecord(weights)) return out;
+  let keys = 0;
   for (const [key, list] of Object.entries(weights)) {
-    if (Object.keys(out).length >= WEIGHT_KEYS_MAX || !weightKeySchema.safeParse(key).success || !Array.isArray(list)) continue;
-    const entries = list.map((entry) => (isRecord(entry) ? exportWeightEntry(entry) : null));
-    const kept = acceptedEntries(weightEntrySchema, entries).slice(-WEIGHT_HISTORY_LIMIT);
-    if (kept.length > 0) out[key] = kept;
+    if (keys >= WEIGHT_KEYS_MAX || !weightKeySchema.safeParse(key).success || !Array.isArray(list)) continue;
+    const kept = list.flatMap((entry) => {
+      const read = isRecord(entry) ? exportWeightEntry(entry) : null;
+      return read ? [read] : [];
+    });
+    if (kept.length === 0) continue;
+    out[key] = kept.slice(-WEIGHT_HISTORY_LIMIT);
+    keys += 1;
   }
   return out;
 }
@@ -280,10 +288,13 @@ function exportWeights(weights: unknown): ExportData["routineWeights"] {
 function exportCompletions(records: unknown): ExportData["completedWorkouts"] {
   const out: ExportData["completedWorkouts"] = {};
   if (!isRecord(records)) return out;
+  let kept = 0;
   for (const [key, entry] of Object.entries(records)) {
-    if (Object.keys(out).length >= COMPLETIONS_MAX || !dateKeySchema.safeParse(key).success) continue;
+    if (kept >= COMPLETIONS_MAX || !dateKeySchema.safeParse(key).success) continue;
     const result = completionSchema.safeParse(entry);
-    if (result.success) out[key] = result.data;
+    if (!result.success) continue;
+    out[key] = result.data;
+    kept += 1;
   }
   return out;
 }

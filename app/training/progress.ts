@@ -79,6 +79,11 @@ function itemField(item: unknown, field: "sets" | "rest"): number {
   return isRecord(item) ? positiveInt(item[field], 0) : 0;
 }
 
+/** The size of a weekday's workout in the current plan. */
+export function dayPlanStats(day: WeekDay): RoutineStats {
+  return routineStatsForItems(planItems(day));
+}
+
 /** The size of a workout: its item count, and the sums of its items' sets and own rests. */
 export function routineStatsForItems(items: readonly unknown[] | null | undefined): RoutineStats {
   const list = Array.isArray(items) ? items : [];
@@ -123,7 +128,7 @@ export function markWorkoutCompleted(day: WeekDay, items: readonly unknown[] | n
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The weekday of a date key read as local midnight, or null for a key that is no date. */
-function weekDayOfKey(key: string): WeekDay | null {
+export function weekDayOfKey(key: string): WeekDay | null {
   const match = DATE_KEY.exec(key);
   if (!match) return null;
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
@@ -142,7 +147,7 @@ export function workoutCompletionForKey(key: string): unknown {
   if (entry !== true) return entry ?? undefined;
   const day = weekDayOfKey(key);
   if (!day) return entry;
-  const record: CompletionRecord = { completed: true, date: key, day, ...routineStatsForItems(planItems(day)) };
+  const record: CompletionRecord = { completed: true, date: key, day, ...dayPlanStats(day) };
   return record;
 }
 

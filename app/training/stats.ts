@@ -9,19 +9,10 @@ import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
 import { counted } from "../core/spanish.ts";
-import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
-import type { WeekDay } from "../core/calendar.ts";
+import { clampLevel, nonNegativeInt } from "../core/values.ts";
 import { historyIndex, monthView, shiftMonth, weekStreak, type HistoryIndex } from "./history.ts";
 import { renderHistoryPanel, type HistoryPanel } from "./historyCalendar.ts";
-import {
-  currentWeekProgressStats,
-  normalizeWeeklyValues,
-  plannedTrainingDays,
-  routineStatsForItems,
-  totalWeeklyExercises,
-  totalWeeklySets,
-  type RoutineStats,
-} from "./progress.ts";
+import { currentWeekProgressStats, dayPlanStats, normalizeWeeklyValues, plannedTrainingDays, totalWeeklyExercises, totalWeeklySets } from "./progress.ts";
 import { renderTile, type Tile } from "./metricTile.ts";
 import { EMPTY_WEEK_NOTE, isEmptyWeek, renderMetricChart } from "./weekChart.ts";
 
@@ -38,13 +29,9 @@ function statsTiles(): Tile[] {
 /** Months back from the current one that the calendar shows; navigation into the screen resets it. */
 let monthsBack = 0;
 
-function planFigures(day: WeekDay): RoutineStats {
-  return routineStatsForItems(isRecord(state.plan) ? (state.plan[day] as unknown[]) : []);
-}
-
 /** The completed days of the device's history, older `true` records with today's plan figures. */
 export function completedHistory(): HistoryIndex {
-  return historyIndex(state.completedWorkouts, planFigures);
+  return historyIndex(state.completedWorkouts, dayPlanStats);
 }
 
 /** What the history calendar shows for the month `monthsBack` months before today's. */
