@@ -5,7 +5,7 @@ import { appIcons } from "./scripts/pwa/icons.ts";
 import { webManifest } from "./scripts/pwa/manifest.ts";
 
 /** Modules that only the phone shells ever load. */
-const SHELL_ONLY = /node_modules[\\/]@capacitor[\\/]|app[\\/]core[\\/]native(Plugins|Share)\.ts$/;
+const SHELL_ONLY = /node_modules[\\/]@capacitor[\\/]|app[\\/]native[\\/]native(Plugins|Share)\.ts$/;
 
 export default defineConfig({
   root: ".",

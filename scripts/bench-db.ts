@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { startPgCluster } from "../tests/support/pgCluster.ts";
+import { startPgCluster } from "../support/pgCluster.ts";
 
 const USERS = 10_000;
 const MESSAGES = 1_000_000;

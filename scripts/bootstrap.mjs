@@ -132,7 +132,7 @@ switch (command) {
     for (const [script, args] of [
       ["typecheck", []],
       ["lint", []],
-      // The build, copied into the phone projects (tests/unit/nativeProject.test.ts checks them).
+      // The build, copied into the phone projects (tests/e2e/nativeSync.test.ts checks them).
       ["native:sync", []],
     ]) {
       if (npmRun(script, args, env) !== 0) {

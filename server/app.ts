@@ -1,23 +1,16 @@
 import { Hono, type Context } from "hono";
+import { CONFIG_GLOBAL, CONFIG_SCRIPT, type BackendConfig } from "../common/backendConfig.ts";
 import { appContentPolicy, assetEncoder, chooseEncoding, IMMUTABLE, inlineScriptHashes, isHashedFile, REVALIDATE, securityHeaders } from "./assets.ts";
 import type { ServerSettings } from "./config.ts";
 import { HttpError } from "./errors.ts";
-import { pageResponse } from "./pages.ts";
+import { pageResponse, scriptJson } from "./pages.ts";
 import { privacyPage, PRIVACY_PAGE_PATH } from "./privacy-page.ts";
 import { staticFile } from "./static.ts";
 
-export const CONFIG_SCRIPT = "supabase-config.js";
-export const PLACEHOLDER_CONFIG = { url: "https://TU-PROYECTO.supabase.co", anonKey: "TU-ANON-KEY" };
-
-export interface BackendConfig {
-  url: string;
-  anonKey: string;
-}
+export const PLACEHOLDER_CONFIG: BackendConfig = { url: "https://TU-PROYECTO.supabase.co", anonKey: "TU-ANON-KEY" };
 
 export function configScript(config: BackendConfig): string {
-  // JSON.stringify keeps the values inert inside the script; "<" is escaped so no value can close a tag.
-  const json = JSON.stringify(config).replace(/</g, "\\u003c");
-  return `window.ZORVANE_SUPABASE = ${json};\n`;
+  return `window.${CONFIG_GLOBAL} = ${scriptJson(config)};\n`;
 }
 
 export interface AppOptions {

@@ -13,6 +13,14 @@ export function pageResponse(page: Page): Response {
   return new Response(page.html, { status: 200, headers: page.headers });
 }
 
+/**
+ * A value written into a page's script as JSON, so it stays inert there (a public key too); "<" is
+ * escaped so no value can close the script's tag.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, "\\u003c");
+}
+
 export function pageNonce(): string {
   return randomBytes(16).toString("base64");
 }

@@ -1,9 +1,8 @@
 // The small page where a recovery link lands: it takes the session from the URL fragment and
 // lets the person choose a new password through PUT /auth/v1/user.
-import { ERROR_MESSAGES } from "../app/account/errors.ts";
-import { pageHeaders, pageNonce, PAGE_PALETTE, type Page } from "./pages.ts";
-
-const MIN_PASSWORD_LENGTH = 6;
+import { ERROR_MESSAGES, UNREACHABLE_MESSAGE } from "../common/errorMessages.ts";
+import { MIN_PASSWORD_LENGTH } from "../common/passwords.ts";
+import { pageHeaders, pageNonce, PAGE_PALETTE, scriptJson, type Page } from "./pages.ts";
 
 // The app's words for the service's refusals of a new password, by code.
 const REFUSALS: Record<string, string> = {
@@ -19,9 +18,6 @@ const REFUSALS: Record<string, string> = {
 
 export function resetPage(anonKey: string): Page {
   const nonce = pageNonce();
-  // The key is public, but it still goes through JSON so it stays inert inside the script.
-  const key = JSON.stringify(anonKey).replace(/</g, "\\u003c");
-  const refusals = JSON.stringify(REFUSALS).replace(/</g, "\\u003c");
   const html = `<!doctype html>
 <html lang="es">
 <head>
@@ -60,8 +56,9 @@ export function resetPage(anonKey: string): Page {
 </main>
 <script nonce="${nonce}">
 (() => {
-  const ANON_KEY = ${key};
-  const REFUSALS = ${refusals};
+  const ANON_KEY = ${scriptJson(anonKey)};
+  const REFUSALS = ${scriptJson(REFUSALS)};
+  const UNREACHABLE = ${scriptJson(UNREACHABLE_MESSAGE)};
   const params = new URLSearchParams(location.hash.slice(1));
   // The tokens leave the address bar at once, so they are neither bookmarked nor shared.
   history.replaceState(null, "", location.pathname);
@@ -93,7 +90,7 @@ export function resetPage(anonKey: string): Page {
       done.hidden = false;
       say("Contraseña cambiada. Ya puedes entrar en Ondara con la nueva.");
     } catch {
-      say("No se pudo conectar con el servidor. Inténtalo de nuevo.");
+      say(UNREACHABLE);
     }
   });
 })();

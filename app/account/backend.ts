@@ -165,6 +165,7 @@ export async function request<T = unknown>(
   let status: number | undefined;
   try {
     if (deadline.signal.aborted) throw Object.assign(new Error("deadline passed"), { name: "TimeoutError" });
+    await current.ready?.();
     const answer = await abortable(run(current, userId), deadline.signal);
     data = answer?.data ?? null;
     failure = answer?.error ?? null;

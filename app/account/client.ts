@@ -1,8 +1,9 @@
 // The backend client: the auth client and the data interface client the app calls, and nothing
 // of the umbrella client's realtime, storage or functions, which the app never uses. The data
-// interface's requests carry the signed-in user's token, as the umbrella client's would.
+// interface's requests carry the signed-in user's token, as the umbrella client's would. Its
+// library is fetched with the first request (see `ready`), not with the start-up script.
 import { AuthClient } from "@supabase/auth-js";
-import { PostgrestClient } from "@supabase/postgrest-js";
+import type { PostgrestClient } from "@supabase/postgrest-js";
 
 export type { Session, User } from "@supabase/auth-js";
 
@@ -10,6 +11,8 @@ export interface BackendClient {
   auth: InstanceType<typeof AuthClient>;
   from: PostgrestClient["from"];
   rpc: PostgrestClient["rpc"];
+  /** Resolves once `from` and `rpc` can be called; the request helper waits for it. */
+  ready?: () => Promise<void>;
 }
 
 type Fetch = typeof fetch;
@@ -40,6 +43,26 @@ export function createSupabaseClient(url: string, anonKey: string, fetchImpl: Fe
     if (!headers.has("Authorization")) headers.set("Authorization", `Bearer ${data.session?.access_token ?? anonKey}`);
     return fetchImpl(input, { ...init, headers });
   };
-  const rest = new PostgrestClient(new URL("rest/v1", base).href, { fetch: withToken });
-  return { auth, from: rest.from.bind(rest), rpc: rest.rpc.bind(rest) };
+  let rest: PostgrestClient | null = null;
+  let loading: Promise<void> | null = null;
+  const loaded = (): PostgrestClient => {
+    if (!rest) throw new Error("the data interface is not ready: await ready() first");
+    return rest;
+  };
+  return {
+    auth,
+    from: ((relation: string) => loaded().from(relation)) as PostgrestClient["from"],
+    rpc: ((fn: string, args?: object, options?: object) => loaded().rpc(fn, args, options)) as PostgrestClient["rpc"],
+    ready: () =>
+      (loading ??= import("@supabase/postgrest-js").then(
+        ({ PostgrestClient: Client }) => {
+          rest = new Client(new URL("rest/v1", base).href, { fetch: withToken });
+        },
+        (error: unknown) => {
+          // A script that could not be fetched (offline) is asked for again by the next request.
+          loading = null;
+          throw error;
+        },
+      )),
+  };
 }

@@ -1,52 +1,11 @@
 // The app's words for every failure a backend request can meet. The auth service and the data
 // interface answer in English and in codes; a person reads one Spanish sentence from here, and the
 // service's own text goes only to the log, beside its code.
+import { ERROR_MESSAGES, UNREACHABLE_MESSAGE } from "../../common/errorMessages.ts";
 import { counted } from "../core/spanish.ts";
 
-export const UNREACHABLE_MESSAGE = "No se pudo conectar con el servidor. Inténtalo de nuevo.";
+export { ERROR_MESSAGES, UNREACHABLE_MESSAGE };
 export const SESSION_EXPIRED_MESSAGE = "Tu sesión ha caducado. Vuelve a entrar.";
-
-export const ERROR_MESSAGES = {
-  credentials: "Email o contraseña incorrectos.",
-  accountExists: "Ya hay una cuenta con este email. Entra con tu contraseña o recupérala.",
-  weakPassword: "Elige una contraseña más segura.",
-  passwordTooShort: "La contraseña es demasiado corta.",
-  passwordCharacters: "La contraseña debe mezclar minúsculas, mayúsculas, números y símbolos.",
-  passwordLeaked: "Esa contraseña aparece en filtraciones conocidas. Elige otra.",
-  passwordTooLong: "La contraseña es demasiado larga.",
-  samePassword: "La contraseña nueva debe ser distinta de la actual.",
-  invalidEmail: "Escribe un email válido.",
-  missingCredentials: "Escribe tu email y tu contraseña.",
-  invalidForm: "Revisa los datos del formulario.",
-  emailNotConfirmed: "Confirma tu email antes de entrar: abre el enlace que te hemos enviado.",
-  emailNotAllowed: "No podemos enviar correos a esta dirección. Usa otro email.",
-  linkExpired: "El enlace ha caducado. Pide uno nuevo.",
-  signupClosed: "Ahora mismo no se pueden crear cuentas nuevas.",
-  emailSignInClosed: "Ahora mismo no se puede entrar con email.",
-  captcha: "No se pudo comprobar que eres una persona. Inténtalo de nuevo.",
-  suspended: "Esta cuenta está suspendida.",
-  rateLimit: "Demasiados intentos seguidos. Espera un momento y vuelve a probar.",
-  emailRateLimit: "Ya te hemos enviado un correo hace poco. Espera unos minutos antes de pedir otro.",
-  notAllowed: "No tienes permiso para hacer esto.",
-  missingGrant: "Al servidor le faltan permisos para esta acción.",
-  tooLong: "El texto es demasiado largo.",
-  tooLarge: "La foto es demasiado grande para enviarla.",
-  outOfRange: "Algún dato está fuera de los límites permitidos.",
-  badValue: "Algún dato no tiene un formato válido.",
-  missingValue: "Falta un dato obligatorio.",
-  oneActiveMeetup: "Ya tienes un plan activo. Podrás crear otro cuando pase la fecha del plan actual.",
-  communityRateLimit: "Vas demasiado rápido: espera un momento antes de enviar otro mensaje.",
-  duplicateMessage: "Ya enviaste ese mensaje.",
-  meetupDailyLimit: "Solo puedes crear 3 quedadas al día.",
-  rulesNotAccepted: "Acepta las normas de la comunidad antes de publicar.",
-  alreadySaved: "Ya estaba guardado.",
-  gone: "Eso ya no existe. Actualiza la pantalla.",
-  notFound: "No se encontró lo que buscabas.",
-  notReady: "El servidor aún no tiene esta función.",
-  slow: "El servidor tardó demasiado en responder. Inténtalo de nuevo.",
-  serverFailure: "El servidor ha tenido un problema. Inténtalo de nuevo en unos minutos.",
-  other: "No se pudo completar la operación. Inténtalo de nuevo.",
-} as const;
 
 /**
  * `service`: the backend answered and said no; `unreachable`: it could not be reached or did not

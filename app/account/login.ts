@@ -1,7 +1,9 @@
 // The way in: the sign-in / sign-up screen and the suspended-account screen. Both are drawn alone,
 // without the frame, and look the same on every platform.
 import "../styles/login.css";
-import { CONFIG_FILE, hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, privacyPolicyAddress, supportEmail } from "../core/config.ts";
+import { CONFIG_SCRIPT } from "../../common/backendConfig.ts";
+import { MIN_PASSWORD_LENGTH } from "../../common/passwords.ts";
+import { hasSupabaseConfig, NO_SUPPORT_ADDRESS_MESSAGE, privacyPolicyAddress, supportEmail } from "../core/config.ts";
 import { renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { platform } from "../core/platform.ts";
@@ -16,13 +18,11 @@ import { MESSAGES, sendLoginPasswordReset, submitLoginForm } from "./session.ts"
 const LOGO_SRC = "./assets/ondara_logo_ios.webp";
 const SUPPORT_MAIL_SUBJECT = "Revisión de cuenta OndaraUp";
 
-const PASSWORD_MIN_LENGTH = 6;
-
 // ---------------------------------------------------------------------------------------------
 // Sign-in screen
 
 function renderNotices(): Html {
-  return html`${hasSupabaseConfig() ? "" : html`<p class="notice notice-warning">Falta configurar Supabase en <span class="file-name">${CONFIG_FILE}</span>.</p>`}
+  return html`${hasSupabaseConfig() ? "" : html`<p class="notice notice-warning">Falta configurar Supabase en <span class="file-name">${CONFIG_SCRIPT}</span>.</p>`}
   ${renderStatusLine()}`;
 }
 
@@ -64,7 +64,7 @@ export function renderLogin(): Html {
         ${renderInputField("loginPassword", "Contraseña", {
           name: "password",
           type: "password",
-          minlength: PASSWORD_MIN_LENGTH,
+          minlength: MIN_PASSWORD_LENGTH,
           autocomplete: signup ? "new-password" : "current-password",
           required: true,
         })}

@@ -1,5 +1,7 @@
 // Keeps the weekly plan on the device and the user's rows in `workout_items` in step: each plan
-// change is written as it happens, and every session start reconciles the two.
+// change is written as it happens, and every session start reconciles the two. A change of many
+// entries at once (a session start, a data import) goes through one function, which finds by id
+// what to delete, update and insert, and puts each stored entry in the place of the one sent.
 //
 // Matching at a session start, in this order:
 // 1. a device entry whose id is a row's id is that row; a number changed on only one side wins
@@ -13,18 +15,19 @@
 import type { BackendClient } from "./client.ts";
 import { WEEK_DAYS, isWeekDay, type WeekDay } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
+import { dayItems, replaceItem, replacePlan, setDayItems, weekItems } from "../core/plan.ts";
 import { currentUserId, emptyPlan, state, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
 import { safeGetJson, safeSetJson, saveState, userStorageKey } from "../core/storage.ts";
 import { setAuthMessage } from "../core/status.ts";
-import { isLocalId, isRecord } from "../core/values.ts";
+import { isRecord } from "../core/values.ts";
 import { backend, request, startDeadline, type Answer, type BackendError, type Deadline } from "./backend.ts";
 import {
   INSERTED_COLUMNS,
   LOADED_COLUMNS,
   WORKOUT_ITEMS_TABLE,
-  applyValues,
   cloneWorkoutPlan,
   forgetValues,
+  isBackendId,
   isRefused,
   itemFromRow,
   markRefused,
@@ -34,16 +37,13 @@ import {
   planExerciseCount,
   readRow,
   rowForInsert,
-  rowValues,
   sameValues,
   storedValuesOf,
+  withValues,
   type EntryValues,
+  type KnownValues,
   type WorkoutRow,
 } from "./planSyncItems.ts";
-
-function isBackendId(id: unknown): id is string {
-  return typeof id === "string" && id !== "" && !isLocalId(id);
-}
 
 /** Who a sequence of requests is for, and the time budget they share. */
 interface PlanCall {
@@ -175,15 +175,27 @@ async function insertDay(call: PlanCall, day: WeekDay, items: WorkoutItem[]): Pr
   return [];
 }
 
-async function updateRow(call: PlanCall, item: WorkoutItem, values: EntryValues): Promise<void> {
-  const known = storedValuesOf(item);
+/** Notes on the device's entry of that id what the backend now holds for it, where the entry still stands. */
+function noteStored(id: string, known: KnownValues): void {
+  for (const day of WEEK_DAYS) {
+    const at = dayItems(day).findIndex((entry) => entry.id === id);
+    if (at >= 0) replaceItem(day, at, { ...dayItems(day)[at], storedValues: known });
+  }
+}
+
+/**
+ * Sends the item's numbers that differ from what the backend is known to hold (`known`, the
+ * item's own note unless the caller knows better).
+ */
+async function updateRow(call: PlanCall, item: WorkoutItem, known: KnownValues | null = storedValuesOf(item)): Promise<void> {
+  const values = itemValues(item);
   const patch = patchFor(values, known);
   if (Object.keys(patch).length === 0) return;
   const { error } = await planRequest(call, (client) =>
     client.from(WORKOUT_ITEMS_TABLE).update(patch).eq("id", item.id).eq("user_id", call.userId),
   );
   // Only an entry the backend confirmed is known to have a row these values went to.
-  if (known) item.storedValues = error ? forgetValues(known, values) : { ...values };
+  if (known && currentUserId() === call.userId) noteStored(item.id, error ? forgetValues(known, values) : { ...values });
 }
 
 /**
@@ -199,7 +211,7 @@ export async function saveWorkoutItemsToSupabase(day: WeekDay, items: WorkoutIte
 /** Sends the item's numbers that changed since the backend last confirmed them; the device keeps its values whatever the answer. */
 export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<void> {
   if (!isBackendId(item?.id)) return;
-  await forSignedInUser(undefined, (call) => updateRow(call, item, itemValues(item)));
+  await forSignedInUser(undefined, (call) => updateRow(call, item));
 }
 
 /**
@@ -208,22 +220,76 @@ export async function updateWorkoutItemInSupabase(item: WorkoutItem): Promise<vo
  */
 export async function updateWorkoutDayInSupabase(day: WeekDay): Promise<void> {
   if (!isWeekDay(day)) return;
-  const list = Array.isArray(state.plan[day]) ? state.plan[day] : [];
-  const changed = list.filter((item) => {
-    const stored = isRecord(item) ? storedValuesOf(item) : null;
+  const changed = dayItems(day).filter((item) => {
+    const stored = storedValuesOf(item);
     return stored !== null && isBackendId(item.id) && !sameValues(stored, itemValues(item));
   });
   if (changed.length === 0) return;
   await forSignedInUser(undefined, async (call) => {
-    await Promise.all(changed.map((item) => updateRow(call, item, itemValues(item))));
+    await Promise.all(changed.map((item) => updateRow(call, item)));
   });
+}
+
+async function deleteRow(call: PlanCall, id: string): Promise<void> {
+  await planRequest(call, (client) => client.from(WORKOUT_ITEMS_TABLE).delete().eq("id", id).eq("user_id", call.userId));
 }
 
 export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
   if (!isBackendId(id)) return;
-  await forSignedInUser(undefined, async (call) => {
-    await planRequest(call, (client) => client.from(WORKOUT_ITEMS_TABLE).delete().eq("id", id).eq("user_id", call.userId));
+  await forSignedInUser(undefined, (call) => deleteRow(call, id));
+}
+
+// ---------------------------------------------------------------------------------------------
+// A change of many entries
+
+function entriesById(items: readonly WorkoutItem[]): Map<string, WorkoutItem> {
+  return new Map(items.map((item) => [item.id, item]));
+}
+
+/** Puts each stored entry in the place of the entry sent for it, where that one still stands on the device. */
+function putStored(day: WeekDay, sent: WorkoutItem[], stored: WorkoutItem[]): void {
+  const byId = new Map<string, WorkoutItem>();
+  sent.forEach((item, i) => {
+    if (stored[i] && stored[i] !== item) byId.set(item.id, stored[i]);
   });
+  if (byId.size > 0) setDayItems(day, dayItems(day).map((entry) => byId.get(entry.id) ?? entry));
+}
+
+/**
+ * Writes to the backend what took its entries (`before`, as it holds them) to the device's plan,
+ * matching entries by id: an entry gone from the plan is deleted, one whose numbers changed is
+ * updated, one `before` lacks is inserted with its day's others in one request, and each stored
+ * entry takes the place of the one sent (so an edit made meanwhile elsewhere in the plan stays).
+ */
+async function writePlanChange(call: PlanCall, before: readonly WorkoutItem[]): Promise<void> {
+  const known = entriesById(before);
+  const now = entriesById(weekItems());
+  const deletes = [...known.keys()].filter((id) => isBackendId(id) && !now.has(id));
+  const updates: Array<{ item: WorkoutItem; stored: KnownValues }> = [];
+  const inserts = emptyPlan();
+  for (const day of WEEK_DAYS) {
+    for (const item of dayItems(day)) {
+      const was = known.get(item.id);
+      const stored = was && isBackendId(item.id) ? storedValuesOf(was) : null;
+      if (!was) inserts[day].push(item);
+      else if (stored && !sameValues(itemValues(was), itemValues(item))) updates.push({ item, stored });
+    }
+  }
+  await Promise.all([...deletes.map((id) => deleteRow(call, id)), ...updates.map(({ item, stored }) => updateRow(call, item, stored))]);
+  for (const day of WEEK_DAYS) {
+    if (currentUserId() !== call.userId) return;
+    putStored(day, inserts[day], await insertDay(call, day, inserts[day]));
+  }
+}
+
+/**
+ * After the device's plan changed in many entries at once (a data import, the copy before it put
+ * back): writes the change since `before`, the plan's entries as they stood, to the backend (see
+ * above). Without a backend or a session nothing is sent: new entries keep their ids, and the
+ * next session start uploads them, once, as it does any entry the backend lacks. The caller saves.
+ */
+export async function syncPlanChangeToSupabase(before: readonly WorkoutItem[]): Promise<void> {
+  await forSignedInUser(undefined, (call) => writePlanChange(call, before));
 }
 
 /**
@@ -231,30 +297,25 @@ export async function deleteWorkoutItemFromSupabase(id: string): Promise<void> {
  * WARNING: it sends entries whatever the backend holds; only for a backend without any of them.
  */
 export async function syncLocalWorkoutPlanToSupabase(plan: WeeklyPlan = state.plan): Promise<void> {
-  const userId = currentUserId();
   const copy = cloneWorkoutPlan(plan);
-  const result = emptyPlan();
-  await forSignedInUser(undefined, async (call) => {
-    for (const day of WEEK_DAYS) {
-      if (currentUserId() !== userId) return;
-      result[day] = await insertDay(call, day, copy[day]);
-    }
+  if (planExerciseCount(copy) === 0) return;
+  const userId = currentUserId();
+  const sent = await forSignedInUser(false, async (call) => {
+    replacePlan(copy);
+    await writePlanChange(call, []);
+    return true;
   });
-  if (!userId) return;
-  if (currentUserId() !== userId || planExerciseCount(result) === 0) return;
-  state.plan = result;
-  saveState();
+  if (sent && currentUserId() === userId) saveState();
 }
 
 // ---------------------------------------------------------------------------------------------
 // Reconciliation at session start
 
 interface PlanMerge {
+  /** The backend's entries, as its rows hold them. */
+  rows: WorkoutItem[];
+  /** The device's plan to be: those entries with the device's newer numbers, then the device entries the backend lacks. */
   plan: WeeklyPlan;
-  /** Device entries the backend lacks, to be uploaded. */
-  missing: WeeklyPlan;
-  /** Entries whose device numbers the backend has yet to receive. */
-  updates: Array<{ item: WorkoutItem; values: EntryValues }>;
 }
 
 /** Per number: the row's, unless the device changed it since the backend was known to hold it. */
@@ -265,38 +326,36 @@ function mergedValues(entry: WorkoutItem, row: EntryValues): EntryValues {
   return { sets: pick("sets"), reps: pick("reps"), rest: pick("rest") };
 }
 
+/** A row's entry as the device holds it. */
+function claimedBy(entry: WorkoutItem, fromRow: WorkoutItem): WorkoutItem {
+  // The preset marker lives only on the device; without it a saved preset day would read as
+  // unsaved after every start, and its toggle would add the day a second time.
+  const marked = typeof entry.routinePlanId === "string" && entry.routinePlanId ? { ...fromRow, routinePlanId: entry.routinePlanId } : fromRow;
+  const values = mergedValues(entry, itemValues(fromRow));
+  return sameValues(values, itemValues(fromRow)) ? marked : withValues(marked, values);
+}
+
 function mergeWithRows(local: WeeklyPlan, rows: unknown[]): PlanMerge {
-  const plan = emptyPlan();
-  const byId = new Map<string, { item: WorkoutItem; values: EntryValues }>();
+  const fromRows = emptyPlan();
+  const byId = new Map<string, WorkoutItem>();
   for (const raw of rows) {
     const row = readRow(raw);
     if (!row || !isWeekDay(row.day) || byId.has(row.id)) continue;
     const item = itemFromRow(row);
-    plan[row.day].push(item);
-    byId.set(row.id, { item, values: rowValues(row) });
+    fromRows[row.day].push(item);
+    byId.set(row.id, item);
   }
 
   // With no rows at all, a missing entry is not taken for one deleted elsewhere (see the top).
   const anyRows = rows.length > 0;
-  const claimed = new Set<string>();
-  const updates: PlanMerge["updates"] = [];
+  const claimed = new Map<string, WorkoutItem>();
   const unmatched = emptyPlan();
   for (const day of WEEK_DAYS) {
     for (const entry of local[day]) {
-      const id = typeof entry.id === "string" ? entry.id : "";
-      const match = byId.get(id);
-      if (match) {
+      const fromRow = byId.get(entry.id);
+      if (fromRow) {
         // A second device copy of a claimed entry is the same entry, not another one.
-        if (claimed.has(id)) continue;
-        claimed.add(id);
-        // The preset marker lives only on the device; without it a saved preset day would read as
-        // unsaved after every start, and its toggle would add the day a second time.
-        if (typeof entry.routinePlanId === "string" && entry.routinePlanId) match.item.routinePlanId = entry.routinePlanId;
-        const values = mergedValues(entry, match.values);
-        if (!sameValues(values, match.values)) {
-          applyValues(match.item, values);
-          updates.push({ item: match.item, values });
-        }
+        if (!claimed.has(entry.id)) claimed.set(entry.id, claimedBy(entry, fromRow));
       } else if (!anyRows || !storedValuesOf(entry)) {
         unmatched[day].push(entry);
       }
@@ -304,29 +363,27 @@ function mergeWithRows(local: WeeklyPlan, rows: unknown[]): PlanMerge {
   }
 
   const unclaimed = emptyPlan();
-  for (const day of WEEK_DAYS) unclaimed[day] = plan[day].filter((item) => !claimed.has(item.id));
-  return { plan, missing: missingLocalWorkoutPlan(unmatched, unclaimed), updates };
+  for (const day of WEEK_DAYS) unclaimed[day] = fromRows[day].filter((item) => !claimed.has(item.id));
+  const missing = missingLocalWorkoutPlan(unmatched, unclaimed);
+  const plan = emptyPlan();
+  for (const day of WEEK_DAYS) plan[day] = [...fromRows[day].map((item) => claimed.get(item.id) ?? item), ...missing[day]];
+  return { rows: [...byId.values()], plan };
 }
 
 async function reconcile(userId: string): Promise<void> {
   const local = cloneWorkoutPlan(state.plan);
-  const merged = await forSignedInUser<WeeklyPlan | null>(null, async (call) => {
+  const merged = await forSignedInUser(false, async (call) => {
     const { data, error } = await planRequest(call, (client) =>
       client.from(WORKOUT_ITEMS_TABLE).select(LOADED_COLUMNS).eq("user_id", call.userId).order("created_at", { ascending: true }),
     );
     // An answer without a list says nothing about what the backend holds.
-    if (currentUserId() !== userId || error || !Array.isArray(data)) return null;
+    if (currentUserId() !== userId || error || !Array.isArray(data)) return false;
     const merge = mergeWithRows(local, data);
-    await Promise.all(merge.updates.map(({ item, values }) => updateRow(call, item, values)));
-    for (const day of WEEK_DAYS) {
-      if (currentUserId() !== userId) return null;
-      merge.plan[day].push(...(await insertDay(call, day, merge.missing[day])));
-    }
-    return merge.plan;
+    replacePlan(merge.plan);
+    await writePlanChange(call, merge.rows);
+    return true;
   });
-  if (!merged || currentUserId() !== userId) return;
-  state.plan = merged;
-  saveState();
+  if (merged && currentUserId() === userId) saveState();
 }
 
 let reconciling: { userId: string; done: Promise<void> } | null = null;

@@ -1,7 +1,7 @@
 // Workout items in the backend's row form, and the plan helpers the sync compares plans with.
 import { WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
 import { emptyPlan, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
-import { isRecord, nonNegativeInt, positiveInt, text } from "../core/values.ts";
+import { isLocalId, isRecord, nonNegativeInt, positiveInt, text } from "../core/values.ts";
 
 export const WORKOUT_ITEMS_TABLE = "workout_items";
 /** Read back after an insert. */
@@ -29,6 +29,11 @@ export interface WorkoutRow {
   sets: number;
   reps: number;
   rest_seconds: number;
+}
+
+/** An id the backend may hold a row under: neither empty nor one only this device knows. */
+export function isBackendId(id: unknown): id is string {
+  return typeof id === "string" && id !== "" && !isLocalId(id);
 }
 
 /** Two items of one day with equal signatures count as the same entry. */
@@ -105,12 +110,9 @@ export function forgetValues(known: KnownValues, sent: EntryValues): KnownValues
   return { sets: keep("sets"), reps: keep("reps"), rest: keep("rest") };
 }
 
-/** Sets the item's numbers; a cardio entry's minutes follow its repetitions. */
-export function applyValues(item: WorkoutItem, values: EntryValues): void {
-  item.sets = values.sets;
-  item.reps = values.reps;
-  item.rest = values.rest;
-  item.duration = item.source === CARDIO_SOURCE ? values.reps : null;
+/** The item with these numbers; a cardio entry's minutes follow its repetitions. */
+export function withValues(item: WorkoutItem, values: EntryValues): WorkoutItem {
+  return { ...item, ...values, duration: item.source === CARDIO_SOURCE ? values.reps : null };
 }
 
 export function readRow(value: unknown): WorkoutRow | null {
@@ -178,15 +180,14 @@ export function isRefused(item: WorkoutItem): boolean {
   return isRecord(refused) && sameValues(refused as KnownValues, itemValues(item));
 }
 
-/** The item a stored row stands for; only an insert's answer passes the preset marker on. */
 export function rowValues(row: WorkoutRow): EntryValues {
   return { sets: row.sets, reps: row.reps, rest: row.rest_seconds };
 }
 
+/** The item a stored row stands for; only an insert's answer passes the preset marker on. */
 export function itemFromRow(row: WorkoutRow, routinePlanId?: unknown): WorkoutItem {
   const values = rowValues(row);
-  const item: WorkoutItem = { id: row.id, name: row.exercise_name, source: row.source };
-  applyValues(item, values);
+  const item = withValues({ id: row.id, name: row.exercise_name, source: row.source }, values);
   item.storedValues = { ...values };
   if (typeof routinePlanId === "string" && routinePlanId) item.routinePlanId = routinePlanId;
   return item;

@@ -22,7 +22,8 @@ export interface CleanProfileFields {
   weight: number | "";
 }
 
-const ALIAS_MAX_LENGTH = 18;
+/** The backend's limit on an alias (the profile's and every copy of it). */
+export const ALIAS_MAX_LENGTH = 18;
 const PROVINCE_MAX_LENGTH = 80;
 
 function shownText(value: unknown): string {

@@ -2,9 +2,10 @@
 // The changes come from the engine's own transitions, so they fall on the very seconds the screen
 // would show them.
 import { written } from "../core/spanish.ts";
-import type { BackgroundMoment } from "../core/timerAlerts.ts";
-import { KIVRAUP_COUNTDOWN, kivraUpRoutineForMode } from "./classes.ts";
-import { kivraUpReadout, tickClassSession, type ClassSession } from "./engine.ts";
+import type { BackgroundMoment } from "../core/nativeTypes.ts";
+import { KIVRAUP_COUNTDOWN } from "./classes.ts";
+import { kivraUpReadout } from "./classStage.ts";
+import { tickClassSession, type ClassSession } from "./engine.ts";
 
 const MS_PER_SECOND = 1000;
 /** A class longer than this many phases is cut there; the pending limit is far below it anyway. */
@@ -36,14 +37,14 @@ function secondsToChange(session: ClassSession): number {
 }
 
 /** Every phase change still ahead of a running class, with its clock time; none for a paused one. */
-export function classMoments(session: ClassSession, title: string): BackgroundMoment[] {
+export function classMoments(session: ClassSession): BackgroundMoment[] {
   if (!session.running || session.clockMark === null) return [];
-  const routine = kivraUpRoutineForMode(session.mode, session.intensity);
+  const title = written(session.title);
   const moments: BackgroundMoment[] = [];
   let current = session;
   while (current.running && current.clockMark !== null && moments.length < PHASE_LIMIT) {
     const at = current.clockMark + secondsToChange(current) * MS_PER_SECOND;
-    current = tickClassSession(current, at, routine).session;
+    current = tickClassSession(current, at).session;
     moments.push({ at, title, body: phaseLine(current) });
   }
   return moments;

@@ -4,25 +4,22 @@ import type { ScreenEntries } from "../core/screens.ts";
 import { written } from "../core/spanish.ts";
 import type { Html } from "../core/html.ts";
 import { formatTime } from "../core/values.ts";
-import { kivraUpRoutineForMode } from "./classes.ts";
 import { currentKivraUpSession } from "./engine.ts";
-import { kivraUpClassTitle } from "./classPlayer.ts";
 
 function renderClassFinish(): Html {
   // The class stays done until the next one starts; after a reload it is gone, the ways on stay.
   const session = currentKivraUpSession();
   const done = session.phase === "done";
-  const routine = kivraUpRoutineForMode(session.mode, session.intensity);
   return renderFinishScreen({
     id: "classFinishTitle",
     eyebrow: "Clase completada",
     title: "¡Clase terminada!",
-    lead: done ? `Has completado ${written(kivraUpClassTitle(session))}.` : "Has completado tu clase.",
+    lead: done ? `Has completado ${written(session.title)}.` : "Has completado tu clase.",
     figures: done
       ? [
           { caption: "Tiempo", value: formatTime(session.elapsed) },
           { caption: "Rondas", value: String(session.round) },
-          { caption: "Ejercicios", value: String(session.round * routine.cycles) },
+          { caption: "Ejercicios", value: String(session.round * session.routine.cycles) },
         ]
       : [],
     ways: [

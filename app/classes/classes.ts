@@ -125,7 +125,7 @@ export function myMatRoutine(mode: string): CustomClassRoutine {
   return normalizeMatRoutine(state[matModeConfig(mode).stateKey], defaultMatRoutine());
 }
 
-/** The timing record of a class; looked up afresh on every use so it follows the state record. */
+/** The timing record of a class, from its table or from the user's saved builder. */
 export function kivraUpRoutineForMode(mode: string = "kivraup", intensity: string = "medium"): ClassRoutine {
   switch (mode) {
     case "mykivra":
@@ -144,12 +144,31 @@ export function kivraUpRoutineForMode(mode: string = "kivraup", intensity: strin
   }
 }
 
+/** A class's name on its screen, its finish screen and the locked phone, from its mode and key. */
+export function kivraUpClassTitle(mode: string, intensity: string): string {
+  switch (mode) {
+    case "mykivra":
+      return "MyKivra";
+    case "my-yoga":
+      return "MiYoga";
+    case "my-pilates":
+      return "MiPilates";
+    case "yoga":
+      return `ZozuRi ${tableEntry(YOGA_CLASSES, intensity, "raiz").label}`;
+    case "pilates":
+      return `DodezedAz ${tableEntry(PILATES_CLASSES, intensity, "base").label}`;
+    case "gap":
+      return `DUVAv ${tableEntry(GAP_CLASSES, intensity, "base").label}`;
+    default:
+      return `KivraUp ${tableEntry(KIVRAUP_INTENSITIES, intensity, "medium").label}`;
+  }
+}
+
 /** The names one round works through: `cycles` entries, wrapping around the exercise list. */
 export function kivraUpCycleExercises(routine: Pick<ClassRoutine, "cycles" | "exercises">): string[] {
   const { exercises } = routine;
   if (exercises.length === 0) return [];
   const cycles = Math.max(0, Math.trunc(routine.cycles) || 0);
-  // Built on every second of a running class: a plain loop, no iterator protocol.
   const list: string[] = new Array<string>(cycles);
   for (let i = 0; i < cycles; i += 1) list[i] = exercises[i % exercises.length];
   return list;

@@ -2,21 +2,26 @@
 // screen can draw any readout from it; a thin driver below holds the one session and the one
 // repeating timer. Elapsed seconds come from the clock, not from counting callbacks: a page that
 // was hidden or a phone that slept catches up on the next callback instead of stretching the class.
+import { setView } from "../core/navigation.ts";
 import { platform, type TimerId } from "../core/platform.ts";
-import { counted } from "../core/spanish.ts";
-import { formatTime } from "../core/values.ts";
+import { render } from "../core/render.ts";
+import { shownView } from "../core/screens.ts";
+import { state } from "../core/state.ts";
+import { playAppBeep, unlockAppAudio, type SoundPresetName } from "../core/tones.ts";
+import { registerUnderWay } from "../core/underWay.ts";
+import type { ViewId } from "../core/views.ts";
+import { signalHaptic } from "../native/haptics.ts";
+import { holdScreenAwake } from "../native/screenWake.ts";
 import {
   isCustomClassMode,
-  isMatMode,
-  isPilatesMode,
   isYogaMode,
   KIVRAUP_COUNTDOWN,
+  kivraUpClassTitle,
   kivraUpCycleExercises,
   kivraUpRoutineForMode,
   type ClassMode,
   type ClassRoutine,
 } from "./classes.ts";
-import { playAppBeep, unlockAppAudio, type SoundPresetName } from "../core/tones.ts";
 
 export type ClassPhase = "idle" | "countdown" | "exercise" | "cycle-rest" | "round-rest" | "done";
 
@@ -33,6 +38,16 @@ export interface ClassSession {
   clockMark: number | null;
   /** Whole seconds the class has run since its Start, pauses left out. */
   elapsed: number;
+  /**
+   * The class as it was looked up when the session was made (chosen, started afresh, reset): a
+   * builder saved meanwhile changes the next class, never the rounds of one under way.
+   */
+  routine: ClassRoutine;
+  /** One round's exercise names, slot by slot. */
+  slots: readonly string[];
+  title: string;
+  /** The tone that ends each rest: a softer one in the yoga modes. */
+  restEndTone: SoundPresetName;
 }
 
 /** What a transition did: the new session, the seconds applied and the one tone to sound. */
@@ -42,38 +57,16 @@ export interface ClassStep {
   tone: SoundPresetName | null;
 }
 
-export interface ClassNextExercise {
-  index: number;
-  name: string;
-}
-
-/** Every text and figure of the live class readout. */
-export interface ClassReadout {
-  round: string;
-  cycle: string;
-  progress: string;
-  phaseLabel: string;
-  clock: string;
-  subLabel: string;
-  /** "Siguiente postura" / "Siguiente ejercicio" under the sub line during rests, else null. */
-  nextHeading: string | null;
-  visibleExercise: string;
-  next: ClassNextExercise | null;
-  startCaption: string;
-  running: boolean;
-}
-
+const CLASS_VIEW = "kivraup" satisfies ViewId;
+const FINISH_VIEW = "class-finish" satisfies ViewId;
 const CLASS_TICK_MS = 1000;
 // A timer may fire a hair early; such a callback still counts as the second it was meant for.
 const EARLY_TICK_TOLERANCE_MS = 50;
 const LAST_COUNTDOWN_INDEX = KIVRAUP_COUNTDOWN.length - 1;
 
-function routineOf(session: ClassSession): ClassRoutine {
-  return kivraUpRoutineForMode(session.mode, session.intensity);
-}
-
 export function createKivraUpSession(mode: ClassMode = "kivraup", intensity: string = "medium"): ClassSession {
   const chosen = isCustomClassMode(mode) ? "medium" : intensity;
+  const routine = kivraUpRoutineForMode(mode, chosen);
   return {
     mode,
     intensity: chosen,
@@ -81,10 +74,14 @@ export function createKivraUpSession(mode: ClassMode = "kivraup", intensity: str
     running: false,
     round: 1,
     cycle: 1,
-    timeLeft: kivraUpRoutineForMode(mode, chosen).exerciseSeconds,
+    timeLeft: routine.exerciseSeconds,
     countdownIndex: 0,
     clockMark: null,
     elapsed: 0,
+    routine,
+    slots: kivraUpCycleExercises(routine),
+    title: kivraUpClassTitle(mode, chosen),
+    restEndTone: isYogaMode(mode) ? "yogaRestEnd" : "restEnd",
   };
 }
 
@@ -92,47 +89,38 @@ function countdownTone(session: ClassSession): SoundPresetName {
   return session.countdownIndex >= LAST_COUNTDOWN_INDEX ? "countdownGo" : "countdown";
 }
 
-function restEndTone(mode: string): SoundPresetName {
-  return isYogaMode(mode) ? "yogaRestEnd" : "restEnd";
-}
-
-function exerciseSlot(session: ClassSession, routine: ClassRoutine, round: number, cycle: number): ClassSession {
-  return { ...session, phase: "exercise", round, cycle, timeLeft: routine.exerciseSeconds };
+function exerciseSlot(session: ClassSession, round: number, cycle: number): ClassSession {
+  return { ...session, phase: "exercise", round, cycle, timeLeft: session.routine.exerciseSeconds };
 }
 
 /** The change when a timed phase has run out, with the tone it asks for. */
-function advanceKivraUpPhase(
-  session: ClassSession,
-  routine: ClassRoutine = routineOf(session),
-): { session: ClassSession; tone: SoundPresetName | null } {
-  const { round, cycle } = session;
-  if (session.phase === "cycle-rest")
-    return { session: exerciseSlot(session, routine, round, cycle + 1), tone: restEndTone(session.mode) };
-  if (session.phase === "round-rest")
-    return { session: exerciseSlot(session, routine, round + 1, 1), tone: restEndTone(session.mode) };
+function advanceKivraUpPhase(session: ClassSession): { session: ClassSession; tone: SoundPresetName | null } {
+  const { round, cycle, routine } = session;
+  if (session.phase === "cycle-rest") return { session: exerciseSlot(session, round, cycle + 1), tone: session.restEndTone };
+  if (session.phase === "round-rest") return { session: exerciseSlot(session, round + 1, 1), tone: session.restEndTone };
   if (cycle < routine.cycles) {
-    if (routine.cycleRestSeconds <= 0) return { session: exerciseSlot(session, routine, round, cycle + 1), tone: null };
+    if (routine.cycleRestSeconds <= 0) return { session: exerciseSlot(session, round, cycle + 1), tone: null };
     return { session: { ...session, phase: "cycle-rest", timeLeft: routine.cycleRestSeconds }, tone: null };
   }
   if (round < routine.rounds) {
-    if (routine.roundRestSeconds <= 0) return { session: exerciseSlot(session, routine, round + 1, 1), tone: null };
+    if (routine.roundRestSeconds <= 0) return { session: exerciseSlot(session, round + 1, 1), tone: null };
     return { session: { ...session, phase: "round-rest", timeLeft: routine.roundRestSeconds }, tone: null };
   }
   return { session: { ...session, phase: "done", running: false, timeLeft: 0, clockMark: null }, tone: null };
 }
 
 // One second of a running class.
-function stepOneSecond(session: ClassSession, routine: ClassRoutine): { session: ClassSession; tone: SoundPresetName | null } {
+function stepOneSecond(session: ClassSession): { session: ClassSession; tone: SoundPresetName | null } {
   if (session.phase === "countdown") {
     if (session.countdownIndex < LAST_COUNTDOWN_INDEX) {
       const next = { ...session, countdownIndex: session.countdownIndex + 1 };
       return { session: next, tone: countdownTone(next) };
     }
-    return { session: exerciseSlot(session, routine, session.round, session.cycle), tone: null };
+    return { session: exerciseSlot(session, session.round, session.cycle), tone: null };
   }
   const timeLeft = session.timeLeft - 1;
   if (timeLeft > 0) return { session: { ...session, timeLeft }, tone: null };
-  return advanceKivraUpPhase({ ...session, timeLeft }, routine);
+  return advanceKivraUpPhase({ ...session, timeLeft });
 }
 
 /**
@@ -140,7 +128,7 @@ function stepOneSecond(session: ClassSession, routine: ClassRoutine): { session:
  * the clock, so they are skipped in one go; of the tones that came due only the latest is kept,
  * so a late callback never sounds a burst.
  */
-export function tickClassSession(session: ClassSession, nowMs: number, routine: ClassRoutine = routineOf(session)): ClassStep {
+export function tickClassSession(session: ClassSession, nowMs: number): ClassStep {
   if (!session.running || session.clockMark === null) return { session, steps: 0, tone: null };
   // A clock set back would freeze the class until it caught up again; count from now instead.
   if (nowMs + CLASS_TICK_MS < session.clockMark) return { session: { ...session, clockMark: nowMs }, steps: 0, tone: null };
@@ -155,7 +143,7 @@ export function tickClassSession(session: ClassSession, nowMs: number, routine: 
       steps += quiet;
       continue;
     }
-    const next = stepOneSecond(current, routine);
+    const next = stepOneSecond(current);
     current = next.session;
     tone = next.tone ?? tone;
     steps += 1;
@@ -183,157 +171,43 @@ function pauseClassSession(session: ClassSession, nowMs: number): ClassStep {
   return { ...caught, session: { ...caught.session, running: false, clockMark: null } };
 }
 
-/** Reiniciar: a fresh idle class of the same mode and intensity. */
-function resetClassSession(session: ClassSession): ClassSession {
-  return createKivraUpSession(session.mode, session.intensity);
-}
-
-// ---- Readouts ----
-
-function kivraUpDisplay(session: ClassSession, routine: ClassRoutine = routineOf(session)): string {
-  switch (session.phase) {
-    case "idle":
-      return formatTime(routine.exerciseSeconds);
-    case "countdown":
-      return KIVRAUP_COUNTDOWN[session.countdownIndex] ?? KIVRAUP_COUNTDOWN[0];
-    case "done":
-      return "FIN";
-    default:
-      return formatTime(session.timeLeft);
-  }
-}
-
-const PHASE_LABELS: Readonly<Record<ClassPhase, string>> = {
-  idle: "Listo",
-  countdown: "Preparado",
-  exercise: "Ejercicio",
-  "cycle-rest": "Descanso",
-  "round-rest": "Descanso de ronda",
-  done: "Completado",
-};
-
-function kivraUpPhaseLabel(session: ClassSession): string {
-  return PHASE_LABELS[session.phase];
-}
-
-function finishedText(mode: string): string {
-  if (isYogaMode(mode)) return "Clase Yoga terminada";
-  if (isPilatesMode(mode)) return "Clase Pilates terminada";
-  return "Sesión KivraUp terminada";
-}
-
-/** The line under the clock; `exercise` is the visible exercise. A rest counts the clock's own seconds. */
-function kivraUpSubLabel(session: ClassSession, exercise: string): string {
-  switch (session.phase) {
-    case "idle":
-      return "Pulsa Empezar para iniciar 3, 2, 1, GOO!!!";
-    case "countdown":
-      return isMatMode(session.mode) ? "Prepara la esterilla y la respiración" : "Arranca en un metro cuadrado";
-    case "exercise":
-      return exercise;
-    case "cycle-rest":
-      return `${counted(session.timeLeft, "segundo", "segundos")} para cambiar`;
-    case "round-rest":
-      return `${counted(session.timeLeft, "segundo", "segundos")} antes de la siguiente ronda`;
-    case "done":
-      return finishedText(session.mode);
-  }
-}
-
-/** The heading shown under the sub line during a rest, over the visible exercise; null otherwise. */
-function kivraUpNextHeading(session: ClassSession): string | null {
-  if (session.phase !== "cycle-rest" && session.phase !== "round-rest") return null;
-  return session.mode === "yoga" ? "Siguiente postura" : "Siguiente ejercicio";
-}
-
-function entryOr0(exercises: readonly string[], index: number): string {
-  return exercises[index] ?? exercises[0] ?? "";
-}
-
-/** The exercise to show: during a cycle rest the slot about to start, during a round rest the first. */
-function kivraUpVisibleExercise(session: ClassSession, exercises: readonly string[]): string {
-  if (session.phase === "cycle-rest") return entryOr0(exercises, session.cycle);
-  if (session.phase === "round-rest") return entryOr0(exercises, 0);
-  return entryOr0(exercises, session.cycle - 1);
-}
-
-/**
- * What comes next: during a rest, the exercise the rest leads to (the one the line under the clock
- * names); otherwise the slot after the current one.
- */
-function kivraUpNextExercisePreview(
-  session: ClassSession,
-  exercises: readonly string[],
-  routine: ClassRoutine = routineOf(session),
-): ClassNextExercise | null {
-  if (session.phase === "done" || exercises.length === 0) return null;
-  if (session.phase === "cycle-rest") return { index: session.cycle, name: entryOr0(exercises, session.cycle) };
-  if (session.phase === "round-rest") return { index: 0, name: entryOr0(exercises, 0) };
-  // `cycle` counts from 1, so as an index it is the slot after the current one.
-  let index = session.cycle;
-  if (index >= routine.cycles) {
-    if (session.round >= routine.rounds) return null;
-    index = 0;
-  }
-  return { index, name: entryOr0(exercises, index) };
-}
-
-/** Percentage of slots completed; a slot counts once the next one has begun. */
-function kivraUpProgress(session: ClassSession, routine: ClassRoutine = routineOf(session)): number {
-  const total = routine.rounds * routine.cycles;
-  // A class without exercise slots has nothing to measure; never show NaN%.
-  if (total <= 0) return session.phase === "done" ? 100 : 0;
-  const completed = session.phase === "done" ? total : (session.round - 1) * routine.cycles + Math.max(0, session.cycle - 1);
-  return Math.round((completed / total) * 100);
-}
-
-function kivraUpStartCaption(session: ClassSession): string {
-  if (session.running) return "En marcha";
-  return session.phase === "idle" ? "Empezar" : "Continuar";
-}
-
-/** All the live texts at once, from one routine lookup. */
-export function kivraUpReadout(session: ClassSession, routine: ClassRoutine = routineOf(session)): ClassReadout {
-  const exercises = kivraUpCycleExercises(routine);
-  const visibleExercise = kivraUpVisibleExercise(session, exercises);
-  return {
-    round: `${session.round}/${routine.rounds}`,
-    cycle: `${session.cycle}/${routine.cycles}`,
-    progress: `${kivraUpProgress(session, routine)}%`,
-    phaseLabel: kivraUpPhaseLabel(session),
-    clock: kivraUpDisplay(session, routine),
-    subLabel: kivraUpSubLabel(session, visibleExercise),
-    nextHeading: kivraUpNextHeading(session),
-    visibleExercise,
-    next: kivraUpNextExercisePreview(session, exercises, routine),
-    startCaption: kivraUpStartCaption(session),
-    running: session.running,
-  };
+/** A step that moved the class into another phase, round or slot: felt as well as heard. */
+function changedSlot(before: ClassSession, after: ClassSession): boolean {
+  return before.phase !== after.phase || before.round !== after.round || before.cycle !== after.cycle;
 }
 
 // ---- Driver: the one session and the one class timer ----
 
-let kivraUpSession: ClassSession = createKivraUpSession();
+/**
+ * The running class. Read-only where imported: the class screen reads it as a record, as it reads
+ * `state`, so drawing a tick runs no engine code and the tick's path never comes back in here.
+ */
+export let kivraUpSession: ClassSession = createKivraUpSession();
 let kivraUpInterval: TimerId | undefined;
-let tickListener: ((step: ClassStep) => void) | null = null;
+/** Whether the class holds the screen awake now; asked of the device only when it changes. */
+let heldAwake = false;
 
 export function currentKivraUpSession(): ClassSession {
   return kivraUpSession;
 }
 
-/** Choosing a class: a fresh idle session. A class still running is left to the next Start. */
-export function chooseKivraUpClass(mode: ClassMode, intensity: string = "medium"): ClassSession {
-  kivraUpSession = createKivraUpSession(mode, intensity);
-  return kivraUpSession;
-}
-
+/** Puts a session in place as it stands (tests, the bench): no timer, no screen wake. */
 export function setKivraUpSession(session: ClassSession): void {
   kivraUpSession = session;
 }
 
-/** The class screen's refresh, called after every tick that moved the class. */
-export function onKivraUpTick(listener: ((step: ClassStep) => void) | null): void {
-  tickListener = listener;
+/** Every change the engine makes goes through here, so the screen is held awake exactly while a class runs. */
+function keepSession(session: ClassSession): void {
+  kivraUpSession = session;
+  if (session.running === heldAwake) return;
+  heldAwake = session.running;
+  holdScreenAwake("class", heldAwake);
+}
+
+/** Choosing a class: a fresh idle session. A class still running is left to the next Start. */
+export function chooseKivraUpClass(mode: ClassMode, intensity: string = "medium"): ClassSession {
+  keepSession(createKivraUpSession(mode, intensity));
+  return kivraUpSession;
 }
 
 export function isKivraUpTimerActive(): boolean {
@@ -354,23 +228,43 @@ function sound(tone: SoundPresetName | null): void {
   if (tone) playAppBeep(tone);
 }
 
-/**
- * Brings the class up to the clock without telling the class screen, for a screen about to draw
- * it anyway (coming back to the class): the latest due tone still sounds.
- */
-export function catchUpKivraUpTimer(): ClassStep {
+/** Applies the seconds due by now and sounds the latest due tone; a class that ended stops its timer. */
+function bringToClock(): ClassStep {
   const step = tickClassSession(kivraUpSession, nowMs());
-  kivraUpSession = step.session;
+  keepSession(step.session);
   sound(step.tone);
   if (!kivraUpSession.running) stopKivraUpInterval();
   return step;
 }
 
-/** Run by the class timer; also safe to call at any time to bring the class up to the clock. */
-function tickKivraUpTimer(): ClassStep {
-  const step = catchUpKivraUpTimer();
-  if (step.steps > 0) tickListener?.(step);
-  return step;
+/**
+ * Brings the class up to the clock without drawing it, for a screen about to draw it anyway
+ * (coming back to the class). An idle class is looked up again, so it shows what Start would run
+ * after a builder saved meanwhile.
+ */
+export function catchUpKivraUpTimer(): ClassStep {
+  if (kivraUpSession.phase === "idle") keepSession(createKivraUpSession(kivraUpSession.mode, kivraUpSession.intensity));
+  return bringToClock();
+}
+
+/**
+ * After a tick or a control: nothing while another screen shows (the class goes on unseen), the
+ * finish screen once the class is done, else a redraw (only the changed texts move).
+ */
+export function renderKivraUpTick(): void {
+  if (!state.loggedIn || shownView() !== CLASS_VIEW) return;
+  // The summary takes the class's place: its way back leads to where the class was chosen.
+  if (kivraUpSession.phase === "done") setView(FINISH_VIEW, { replace: true });
+  else render();
+}
+
+/** Run by the class timer once a second. */
+function tickKivraUpTimer(): void {
+  const before = kivraUpSession;
+  const step = bringToClock();
+  if (step.steps === 0) return;
+  if (changedSlot(before, step.session)) signalHaptic();
+  renderKivraUpTick();
 }
 
 /** "Empezar" / "Continuar", from within the user's touch. The caller renders afterwards. */
@@ -378,7 +272,7 @@ export function startKivraUpTimer(): ClassStep {
   if (kivraUpSession.running) return { session: kivraUpSession, steps: 0, tone: null };
   unlockAppAudio();
   const step = startClassSession(kivraUpSession, nowMs());
-  kivraUpSession = step.session;
+  keepSession(step.session);
   sound(step.tone);
   // Any timer left from an earlier class goes first, so one timer at most drives the session.
   stopKivraUpInterval();
@@ -389,15 +283,23 @@ export function startKivraUpTimer(): ClassStep {
 /** Pausa. The caller renders afterwards. */
 export function pauseKivraUpTimer(): ClassStep {
   const step = pauseClassSession(kivraUpSession, nowMs());
-  kivraUpSession = step.session;
+  keepSession(step.session);
   sound(step.tone);
   stopKivraUpInterval();
   return step;
 }
 
-/** Reiniciar. The caller renders afterwards. */
+/** Reiniciar: a fresh idle class of the same choice. The caller renders afterwards. */
 export function resetKivraUpTimer(): ClassSession {
   stopKivraUpInterval();
-  kivraUpSession = resetClassSession(kivraUpSession);
+  keepSession(createKivraUpSession(kivraUpSession.mode, kivraUpSession.intensity));
   return kivraUpSession;
 }
+
+// Reloading for a new version would end the class where it stands: a running class, or one paused
+// mid-way on its screen, is training under way.
+registerUnderWay(() => {
+  if (kivraUpSession.running) return true;
+  const midWay = kivraUpSession.phase !== "idle" && kivraUpSession.phase !== "done";
+  return midWay && state.loggedIn && shownView() === CLASS_VIEW;
+});

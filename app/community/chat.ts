@@ -6,29 +6,19 @@ import { featureIconSvg } from "../core/featureIcons.ts";
 import { SAME_ATTRIBUTE, sameKey } from "../core/morph.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
-import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
-import { render } from "../core/render.ts";
 import { written } from "../core/spanish.ts";
 import { renderStatusLine } from "../core/status.ts";
-import type { ViewId } from "../core/views.ts";
-import { loadCommunityData, loadCommunityMessages, postCommunityMessage } from "./communitySync.ts";
+import { CHATS, redrawChat, sendCommunityMessage, showNewestMessage } from "./chatSend.ts";
+import { loadCommunityData, loadCommunityMessages } from "./chatSync.ts";
 import { loadAuthorPictures } from "./chatPictures.ts";
-import { renderComposeForm, renderMessageList, sendComposed, showNewestMessage } from "./messages.ts";
+import { renderComposeForm, renderMessageList } from "./messages.ts";
 import { closeSafetyDialogSilently, isSafetyDialogOpen, renderSafetyDialog, safetyActions } from "./safetyDialog.ts";
 import { chooseCommunityRoom, communityRoomOptions, currentRoomMessages } from "./rooms.ts";
 
-const COMMUNITY_VIEW = "community" satisfies ViewId;
-const COMMUNITY_LIST_ID = "communityMessageList";
+const CHAT = CHATS.community;
 const COMMUNITY_INPUT_ID = "communityMessageInput";
 const ROOM_SELECT_ID = "communityRoomSelect";
-
-/** Draws the chat again if the user is still on it, its newest message in view. */
-function redrawChat(): void {
-  if (state.view !== COMMUNITY_VIEW) return;
-  render();
-  showNewestMessage(COMMUNITY_LIST_ID);
-}
 
 /** The selector as last drawn: its 53 options change only with the room. */
 let drawnRoomSelect: { facts: string; markup: Html } | null = null;
@@ -65,26 +55,21 @@ function renderCommunity(): Html {
   return html`<section class="community-screen" aria-labelledby="communityTitle" ${attrs({ inert: isSafetyDialogOpen() })}>
       <h1 class="visually-hidden" id="communityTitle">Comunidad</h1>
       ${renderHead()}
-      ${renderMessageList(COMMUNITY_LIST_ID, currentRoomMessages())}
+      ${renderMessageList(CHAT.listId, currentRoomMessages())}
       ${renderStatusLine()}
       ${renderComposeForm("communityForm", COMMUNITY_INPUT_ID, "community-send")}
     </section>
     ${renderSafetyDialog()}`;
 }
 
-/** The compose form's submit: the text goes to the open room, and the field is emptied unless it is refused. */
-export async function sendCommunityMessage(form: HTMLFormElement | null): Promise<void> {
-  if (form) await sendComposed(form, postCommunityMessage, redrawChat);
-}
-
 /** The room's authors' pictures, once each; the chat is drawn again when one arrived or changed. */
 async function showAuthorPictures(): Promise<void> {
-  if (await loadAuthorPictures(currentRoomMessages().map((message) => message.user_id))) redrawChat();
+  if (await loadAuthorPictures(currentRoomMessages().map((message) => message.user_id))) redrawChat(CHAT);
 }
 
 export async function refreshCommunity(): Promise<void> {
   await loadCommunityData();
-  redrawChat();
+  redrawChat(CHAT);
   await showAuthorPictures();
 }
 
@@ -93,7 +78,7 @@ async function changeCommunityRoom(select: HTMLElement): Promise<void> {
   chooseCommunityRoom(select.value);
   await loadCommunityMessages();
   saveState();
-  redrawChat();
+  redrawChat(CHAT);
   await showAuthorPictures();
 }
 
@@ -101,7 +86,7 @@ export const communityActions: ActionTable = {
   ...safetyActions,
   "community-room": (select) => changeCommunityRoom(select),
   "community-refresh": () => refreshCommunity(),
-  "community-send": (form) => sendCommunityMessage(form instanceof HTMLFormElement ? form : null),
+  "community-send": sendCommunityMessage,
 };
 
 export const chatScreens = {
@@ -110,7 +95,7 @@ export const chatScreens = {
     actions: communityActions,
     onEnter: () => {
       closeSafetyDialogSilently();
-      showNewestMessage(COMMUNITY_LIST_ID);
+      showNewestMessage(CHAT.listId);
       void refreshCommunity();
     },
   },

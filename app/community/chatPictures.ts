@@ -6,12 +6,13 @@ import { request } from "../account/backend.ts";
 import { CHAT_PICTURES_TABLE } from "../account/chatPicture.ts";
 import { isSafePictureSrc } from "../core/pictures.ts";
 import { platform, type KeyValueStore } from "../core/platform.ts";
-import { currentUserId, type Json } from "../core/state.ts";
-import { safeGetJson, setJsonQuietly } from "../core/storage.ts";
-import { CHAT_PICTURE_CACHE_KEY } from "../core/storeRoom.ts";
+import { currentUserId } from "../core/state.ts";
+import { readCopy, writeCopy } from "../core/storage.ts";
 import { isRecord, text } from "../core/values.ts";
+import { rows } from "./rooms.ts";
 
 export const CHAT_PICTURE_CACHE_LIMIT = 100;
+const CHAT_PICTURE_COPY = "chat-pictures";
 
 interface Kept {
   /** The picture, or "" for an author who has none. */
@@ -26,7 +27,7 @@ interface Kept {
 let kept: { store: KeyValueStore | null; authors: Map<string, Kept> } | null = null;
 
 function readCache(): Map<string, Kept> {
-  const stored = safeGetJson(CHAT_PICTURE_CACHE_KEY);
+  const stored = readCopy(CHAT_PICTURE_COPY, "");
   const authors = isRecord(stored) && isRecord(stored.authors) ? stored.authors : {};
   const read = new Map<string, Kept>();
   for (const [userId, entry] of Object.entries(authors)) {
@@ -47,19 +48,13 @@ function cache(): Map<string, Kept> {
 function writeCache(): void {
   const entries = [...cache().entries()].sort((a, b) => b[1].seenAt - a[1].seenAt).slice(0, CHAT_PICTURE_CACHE_LIMIT);
   kept = { store: platform().store(), authors: new Map(entries) };
-  for (let count = entries.length; count > 0; count = Math.floor(count / 2)) {
-    if (setJsonQuietly(CHAT_PICTURE_CACHE_KEY, { authors: Object.fromEntries(entries.slice(0, count)) })) return;
-  }
-  setJsonQuietly(CHAT_PICTURE_CACHE_KEY, { authors: {} });
+  // A device-wide cache beside the records, whoever is signed in.
+  writeCopy(CHAT_PICTURE_COPY, { authors: Object.fromEntries(entries) }, "");
 }
 
 /** The author's chat picture as the device keeps it; "" when there is none (yet). */
 export function authorPicture(userId: unknown): string {
   return typeof userId === "string" ? (cache().get(userId)?.picture ?? "") : "";
-}
-
-function rowsOf(data: unknown): Json[] {
-  return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
 /**
@@ -82,7 +77,7 @@ export async function loadAuthorPictures(authors: Iterable<unknown>): Promise<bo
     const answer = await request((client) => client.from(CHAT_PICTURES_TABLE).select("user_id, updated_at").in("user_id", check), { asUser: userId });
     if (answer.stale) return false;
     if (!answer.error) {
-      const times = new Map(rowsOf(answer.data).map((row) => [text(row.user_id), text(row.updated_at)]));
+      const times = new Map(rows(answer.data).map((row) => [text(row.user_id), text(row.updated_at)]));
       for (const id of check) {
         const entry = known.get(id)!;
         const time = times.get(id) ?? "";
@@ -100,9 +95,9 @@ export async function loadAuthorPictures(authors: Iterable<unknown>): Promise<bo
     const answer = await request((client) => client.from(CHAT_PICTURES_TABLE).select("user_id, picture, updated_at").in("user_id", fetch), { asUser: userId });
     if (answer.stale) return false;
     if (!answer.error) {
-      const rows = new Map(rowsOf(answer.data).map((row) => [text(row.user_id), row]));
+      const fetched = new Map(rows(answer.data).map((row) => [text(row.user_id), row]));
       for (const id of fetch) {
-        const row = rows.get(id);
+        const row = fetched.get(id);
         const candidate = row?.picture;
         const picture = isSafePictureSrc(candidate) ? candidate : "";
         known.set(id, { picture, updatedAt: text(row?.updated_at), seenAt: at });

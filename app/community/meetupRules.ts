@@ -4,7 +4,7 @@ import { spanishDateFormat } from "../core/calendar.ts";
 import { platform } from "../core/platform.ts";
 import { state, type Json } from "../core/state.ts";
 import { text } from "../core/values.ts";
-import { currentCommunityUserId } from "./rooms.ts";
+import { currentCommunityUserId, DEFAULT_ALIAS } from "./rooms.ts";
 
 const OPEN_DATE = "Fecha abierta";
 
@@ -83,5 +83,5 @@ export function hasJoined(meetup: Json): boolean {
 }
 
 export function meetupAlias(entry: Json): string {
-  return text(entry.alias) || "Atleta";
+  return text(entry.alias) || DEFAULT_ALIAS;
 }

@@ -13,18 +13,11 @@ import { isLocalId, text } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
 import { counted, written } from "../core/spanish.ts";
 import { provinceKey, renderProvinceDatalist } from "../account/provinces.ts";
+import { saveState } from "../core/storage.ts";
 import { renderActivityDatalist } from "./activities.ts";
-import {
-  activeMeetupNotice,
-  createMeetup,
-  DEFAULT_DETAILS,
-  deleteMeetup,
-  joinMeetup,
-  loadCommunityData,
-  loadMeetupMessages,
-  MESSAGES,
-  postMeetupMessage,
-} from "./communitySync.ts";
+import { CHATS, redrawChat, sendMeetupChatMessage, showNewestMessage, typedIn } from "./chatSend.ts";
+import { loadCommunityData } from "./chatSync.ts";
+import { activeMeetupNotice, createMeetup, DEFAULT_DETAILS, deleteMeetup, joinMeetup, loadMeetupMessages, MESSAGES } from "./meetupSync.ts";
 import {
   attendeesOf,
   currentSelectedMeetup,
@@ -37,7 +30,7 @@ import {
   parseLocalDateTime,
 } from "./meetupRules.ts";
 import { loadAuthorPictures } from "./chatPictures.ts";
-import { renderComposeForm, renderMessageList, sendComposed, showNewestMessage, typedIn } from "./messages.ts";
+import { renderComposeForm, renderMessageList } from "./messages.ts";
 import {
   closeSafetyDialogSilently,
   isSafetyDialogOpen,
@@ -51,9 +44,8 @@ import { hasAcceptedCommunityRules } from "./safety.ts";
 import { oldestFirst, userProvince } from "./rooms.ts";
 
 const MEETUPS_VIEW = "meetups" satisfies ViewId;
-const MEETUP_CHAT_VIEW = "meetup-chat" satisfies ViewId;
+const CHAT = CHATS.meetup;
 const MEETUP_CHAT_INPUT_ID = "meetupChatMessage";
-const MEETUP_CHAT_LIST_ID = "meetupChatList";
 
 const PROVINCE_LIST_ID = "communityProvinceList";
 const ACTIVITY_LIST_ID = "communityActivityList";
@@ -203,7 +195,7 @@ function renderMeetupChat(): Html {
   const messages = oldestFirst(state.communityMeetupMessages?.[id] ?? []);
   return html`<section class="community-screen meetup-chat-screen" aria-labelledby="meetupChatTitle" ${attrs({ inert: isSafetyDialogOpen() })}>
       ${renderScreenHead("meetupChatTitle", (meetup && text(meetup.route)) || "Chat del plan", "meetup-chat-refresh")}
-      ${renderMessageList(MEETUP_CHAT_LIST_ID, messages, "meetup_message", id)}
+      ${renderMessageList(CHAT.listId, messages, "meetup_message", id)}
       ${renderStatusLine()}
       ${renderComposeForm("meetupChatForm", MEETUP_CHAT_INPUT_ID, "meetup-chat-send")}
     </section>
@@ -262,33 +254,24 @@ async function deleteCommunityMeetup(meetupId: string | undefined): Promise<void
   await deleteMeetup(meetupId);
 }
 
-function redrawMeetupChat(): void {
-  if (state.view !== MEETUP_CHAT_VIEW) return;
-  render();
-  showNewestMessage(MEETUP_CHAT_LIST_ID);
-}
-
 /** The meetup chat's authors' pictures, once each; the chat is drawn again when one arrived or changed. */
 async function showMeetupChatPictures(): Promise<void> {
   const messages = state.communityMeetupMessages?.[state.selectedMeetupId ?? ""] ?? [];
-  if (await loadAuthorPictures(messages.map((message) => message.user_id))) redrawMeetupChat();
+  if (await loadAuthorPictures(messages.map((message) => message.user_id))) redrawChat(CHAT);
 }
 
-/** "Abrir chat": the chat opens once its messages are there. */
+/** "Abrir chat": the chat opens once its messages are there (the change of screen saves them). */
 async function openMeetupChat(meetupId: string | undefined): Promise<void> {
   if (!meetupId) return;
   state.selectedMeetupId = meetupId;
   await loadMeetupMessages(meetupId);
-  if (state.view !== MEETUPS_VIEW) return;
-  setView(MEETUP_CHAT_VIEW);
-  showNewestMessage(MEETUP_CHAT_LIST_ID);
+  if (state.view !== MEETUPS_VIEW) {
+    saveState();
+    return;
+  }
+  setView(CHAT.view);
+  showNewestMessage(CHAT.listId);
   await showMeetupChatPictures();
-}
-
-/** The meetup chat's "Enviar". */
-async function sendMeetupChatMessage(form: HTMLFormElement | null): Promise<void> {
-  if (!form || !state.selectedMeetupId) return;
-  await sendComposed(form, postMeetupMessage, redrawMeetupChat);
 }
 
 async function refreshMeetups(): Promise<void> {
@@ -298,7 +281,8 @@ async function refreshMeetups(): Promise<void> {
 
 async function refreshMeetupChat(): Promise<void> {
   await loadMeetupMessages(state.selectedMeetupId);
-  redrawMeetupChat();
+  saveState();
+  redrawChat(CHAT);
   await showMeetupChatPictures();
 }
 
@@ -327,7 +311,7 @@ export const meetupsActions: ActionTable = {
 const meetupChatActions: ActionTable = {
   ...safetyActions,
   "meetup-chat-refresh": () => refreshMeetupChat(),
-  "meetup-chat-send": (form) => sendMeetupChatMessage(form instanceof HTMLFormElement ? form : null),
+  "meetup-chat-send": sendMeetupChatMessage,
 };
 
 export const meetupScreens = {

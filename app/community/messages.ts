@@ -1,5 +1,4 @@
-// One chat message as both chats draw it, the message list around them, and the redraws of the
-// community screens: the newest message is brought into view.
+// One chat message as both chats draw it, the message list around them and the compose form.
 import { avatarById, communityProfileImageSrc, levelFrameColor, profileLevel } from "../account/levels.ts";
 import { spanishDateFormat } from "../core/calendar.ts";
 import { attr, attrs, html, type Html } from "../core/html.ts";
@@ -10,9 +9,8 @@ import { currentUserId, type Json } from "../core/state.ts";
 import { isLocalId, positiveInt, text } from "../core/values.ts";
 import { authorPicture } from "./chatPictures.ts";
 import { DEFAULT_ALIAS, MESSAGE_MAX_LENGTH } from "./rooms.ts";
-import type { PostOutcome } from "./communitySync.ts";
-import { hasAcceptedCommunityRules, type MessageKind } from "./safety.ts";
-import { openCommunityRules, renderDeleteOwnMessage, renderMessageOptions, requireCommunityRules } from "./safetyDialog.ts";
+import type { MessageKind } from "./safety.ts";
+import { renderDeleteOwnMessage, renderMessageOptions } from "./safetyDialog.ts";
 
 export const EMPTY_CHAT = "Todavía no hay mensajes.";
 export const UNDELIVERED = "No enviado";
@@ -181,54 +179,4 @@ export function renderComposeForm(formId: string, inputId: string, submit: strin
     </div>
     <button type="submit" class="btn btn-primary">Enviar</button>
   </form>`;
-}
-
-/**
- * Either chat's "Enviar": the rules first (once), then the box empties at once, as chats do, and
- * the message shows in the list (or as not sent). A message the community's limits refuse goes
- * back into the box, unless something new was typed there meanwhile.
- */
-export async function sendComposed(form: HTMLFormElement, post: (body: string) => Promise<PostOutcome>, redraw: () => void): Promise<void> {
-  const input = form.elements.namedItem("message");
-  if (!(input instanceof HTMLInputElement)) return;
-  const body = input.value;
-  if (!body.trim()) return;
-  const putBack = typedIn(form);
-  if (!requireCommunityRules(form.id)) {
-    putBack();
-    return;
-  }
-  form.reset();
-  const outcome = await post(body);
-  if (outcome === "stale") return;
-  redraw();
-  if (outcome !== "refused") return;
-  if (!hasAcceptedCommunityRules()) openCommunityRules(form.id);
-  putBack();
-}
-
-/**
- * What the form's text fields hold now, and how to put it back into those a redraw left empty: a
- * submitted form's fields follow the state on the next redraw, and a refusal keeps what was typed.
- */
-export function typedIn(form: HTMLFormElement): () => void {
-  const typed = [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input[id], textarea[id]")]
-    .filter((field) => field instanceof HTMLTextAreaElement || !["checkbox", "radio", "submit", "button", "file"].includes(field.type))
-    .map((field) => [field.id, field.value] as const);
-  return () => {
-    for (const [id, value] of typed) {
-      const field = document.getElementById(id);
-      if ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value === "") field.value = value;
-    }
-  };
-}
-
-/** After the coming render, the list's last message is scrolled into view. */
-export function showNewestMessage(listId: string): void {
-  platform().setTimeout(() => {
-    const list = typeof document === "undefined" ? null : document.getElementById(listId);
-    const newest = list?.querySelector(".chat-message:last-child");
-    if (newest && typeof newest.scrollIntoView === "function") newest.scrollIntoView({ block: "nearest" });
-    else if (list) list.scrollTop = list.scrollHeight;
-  }, 0);
 }

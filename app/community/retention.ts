@@ -23,13 +23,21 @@ export function isRecentCommunityEntry(entry: unknown): boolean {
   return Number.isFinite(time) && time >= communityChatCutoffDate().getTime();
 }
 
+/** The recent entries of `list`: the same list when all of them are, so the store sees no change. */
+function recentOf(list: unknown): Json[] {
+  if (!Array.isArray(list)) return [];
+  const recent = list.filter(isRecentCommunityEntry);
+  return recent.length === list.length ? list : recent;
+}
+
 export function pruneLocalCommunityData(): void {
-  state.communityMessages = (Array.isArray(state.communityMessages) ? state.communityMessages : []).filter(isRecentCommunityEntry);
-  const lists = state.communityMeetupMessages ?? {};
+  state.communityMessages = recentOf(state.communityMessages);
   const kept: Record<string, Json[]> = {};
-  for (const [meetupId, list] of Object.entries(lists)) {
-    const recent = (Array.isArray(list) ? list : []).filter(isRecentCommunityEntry);
+  let changed = !state.communityMeetupMessages;
+  for (const [meetupId, list] of Object.entries(state.communityMeetupMessages ?? {})) {
+    const recent = recentOf(list);
     if (recent.length) kept[meetupId] = recent;
+    changed ||= recent !== list || !recent.length;
   }
-  state.communityMeetupMessages = kept;
+  if (changed) state.communityMeetupMessages = kept;
 }

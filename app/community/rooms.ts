@@ -1,10 +1,14 @@
 // Who is writing and where: the chat rooms, the author fields copied into every message, the
-// caps on the device's lists and the community's error wording.
+// user the backend acts for and how its answers read, the caps on the device's lists and the
+// community's error wording.
+import { backend, request, type Answer } from "../account/backend.ts";
+import type { BackendClient } from "../account/client.ts";
 import { currentAvatar, levelFrameColor, profileLevel } from "../account/levels.ts";
+import { ALIAS_MAX_LENGTH } from "../account/profileFields.ts";
 import { platform } from "../core/platform.ts";
 import { SPANISH_PROVINCES } from "../account/provinces.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
-import { text } from "../core/values.ts";
+import { isRecord, text } from "../core/values.ts";
 
 export type CommunityScope = "global" | "province";
 
@@ -16,8 +20,7 @@ const LOCAL_USER_ID = "local";
 /** Every list the device keeps for the community holds at most this many entries. */
 export const COMMUNITY_LIST_LIMIT = 80;
 
-/** The backend's limits on what an author's copy may hold. */
-const ALIAS_MAX_LENGTH = 18;
+/** The backend's limit on a message's text. */
 export const MESSAGE_MAX_LENGTH = 280;
 
 export const PERMISSION_MESSAGE = "Faltan permisos de Supabase para Comunidad. Ejecuta el SQL de permisos y vuelve a actualizar.";
@@ -36,6 +39,11 @@ export function currentCommunityScope(): CommunityScope {
 
 export function currentCommunityUserId(): string {
   return currentUserId() || LOCAL_USER_ID;
+}
+
+/** The signed-in user the backend would act for, or "" when there is no backend or no user. */
+export function backendUser(): string {
+  return backend() ? currentUserId() : "";
 }
 
 /** The `province` column of the current room. */
@@ -124,6 +132,27 @@ export function localMessage(prefix: string, body: string, extra: Json = {}): Js
     body,
     created_at: at.toISOString(),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Backend answers
+
+type Run = (client: BackendClient) => PromiseLike<{ data: unknown; error: unknown }>;
+
+/** One request for `userId`; null when its answer arrived for a user no longer signed in. */
+export async function ask(userId: string, run: Run): Promise<Answer | null> {
+  const answer = await request(run, { asUser: userId });
+  return answer.stale ? null : answer;
+}
+
+/** The rows of an answer, anything but a row left out. */
+export function rows(data: unknown): Json[] {
+  return Array.isArray(data) ? data.filter(isRecord) : [];
+}
+
+/** The one row an answer carries, or null. */
+export function row(data: unknown): Json | null {
+  return isRecord(data) ? data : null;
 }
 
 // ---------------------------------------------------------------------------------------------

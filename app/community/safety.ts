@@ -2,14 +2,14 @@
 // a meetup or a person; blocking and unblocking a user (the backend then hides both ways, and the
 // device hides the blocked user's copies at once); deleting one's own message; and accepting the
 // community rules once before the first message or meetup.
-import { backend, request, type BackendError } from "../account/backend.ts";
+import { request, type BackendError } from "../account/backend.ts";
 import { ERROR_MESSAGES } from "../account/errors.ts";
 import { now } from "../core/platform.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
 import { isLocalId, text } from "../core/values.ts";
 import { attendeesOf } from "./meetupRules.ts";
-import { communityErrorMessage, DEFAULT_ALIAS } from "./rooms.ts";
+import { backendUser, communityErrorMessage, DEFAULT_ALIAS, rows } from "./rooms.ts";
 
 export type ReportKind = "message" | "meetup" | "meetup_message" | "user";
 
@@ -46,10 +46,6 @@ export interface SafetyTarget {
 
 const UNIQUE_VIOLATION = "23505";
 
-function backendUser(): string {
-  return backend() ? currentUserId() : "";
-}
-
 export function isReportReason(value: unknown): value is ReportReason {
   return REPORT_REASONS.some((reason) => reason.value === value);
 }
@@ -83,16 +79,25 @@ function blockedIds(): Set<string> {
   return new Set((state.communityBlocks ?? []).map((entry) => text(entry.blocked_id)));
 }
 
-/** The entries of `rows` whose author the user has not blocked. */
-export function withoutBlocked<T extends Json>(rows: T[]): T[] {
+/** The entries of `entries` whose author the user has not blocked: the same list when none is. */
+export function withoutBlocked<T extends Json>(entries: T[]): T[] {
   const blocked = blockedIds();
-  return blocked.size ? rows.filter((row) => !blocked.has(text(row.user_id))) : rows;
+  if (!blocked.size) return entries;
+  const kept = entries.filter((entry) => !blocked.has(text(entry.user_id)));
+  return kept.length === entries.length ? entries : kept;
 }
 
-/** The device's copies of the blocked user's messages and meetups leave it at once. */
+/**
+ * The device's copies of the blocked user's messages and meetups leave it at once. Whatever the
+ * block leaves as it was keeps its identity, so the store rewrites only what changed.
+ */
 function hideBlocked(): void {
   state.communityMessages = withoutBlocked(state.communityMessages ?? []);
-  state.communityMeetups = withoutBlocked(state.communityMeetups ?? []).map((meetup) => ({ ...meetup, attendees: withoutBlocked(attendeesOf(meetup)) }));
+  state.communityMeetups = withoutBlocked(state.communityMeetups ?? []).map((meetup) => {
+    const attendees = attendeesOf(meetup);
+    const kept = withoutBlocked(attendees);
+    return kept === attendees ? meetup : { ...meetup, attendees: kept };
+  });
   state.communityMeetupMessages = Object.fromEntries(
     Object.entries(state.communityMeetupMessages ?? {}).map(([id, messages]) => [id, withoutBlocked(messages)]),
   );
@@ -151,8 +156,7 @@ export async function loadBlocks(): Promise<string> {
   const answer = await request((client) => client.from("community_blocks").select("blocked_id, created_at").eq("blocker_id", me), { asUser: me });
   if (answer.stale) return "";
   if (answer.error) return communityErrorMessage(answer.error);
-  const rows = Array.isArray(answer.data) ? (answer.data as Json[]) : [];
-  state.communityBlocks = rows
+  state.communityBlocks = rows(answer.data)
     .map((row) => text(row.blocked_id))
     .filter(Boolean)
     .map((id) => ({ blocked_id: id, alias: knownAlias(id) }));
@@ -193,16 +197,6 @@ export function hasAcceptedCommunityRules(): boolean {
   return text(state.profile?.communityRulesAcceptedAt) !== "";
 }
 
-/** The backend refused a post because the rules were not accepted there (another device, a lost answer). */
-export function isRulesRefusal(error: BackendError | null | undefined): boolean {
-  return error?.message === ERROR_MESSAGES.rulesNotAccepted;
-}
-
-/** Forgets the acceptance the backend does not know of, so the rules show again. */
-export function forgetRulesAcceptance(): void {
-  state.profile.communityRulesAcceptedAt = "";
-}
-
 /** Records that the user accepted the rules; "" when done, otherwise the reason it was not. */
 export async function acceptCommunityRules(): Promise<string> {
   const me = backendUser();
@@ -219,14 +213,22 @@ export async function acceptCommunityRules(): Promise<string> {
   return "";
 }
 
-/** The refusals after which the text typed stays in the box and nothing is kept on the device. */
-const POST_REFUSALS: ReadonlySet<string> = new Set([
-  ERROR_MESSAGES.communityRateLimit,
-  ERROR_MESSAGES.duplicateMessage,
-  ERROR_MESSAGES.meetupDailyLimit,
-  ERROR_MESSAGES.rulesNotAccepted,
-]);
+/** The limits after which the text typed stays in the box and nothing is kept on the device. */
+const POST_LIMITS: ReadonlySet<string> = new Set([ERROR_MESSAGES.communityRateLimit, ERROR_MESSAGES.duplicateMessage, ERROR_MESSAGES.meetupDailyLimit]);
 
-export function isPostRefusal(error: BackendError | null | undefined): boolean {
-  return Boolean(error && POST_REFUSALS.has(error.message));
+/** Why the backend refused a message or a meetup whose text stays in its box. */
+export type PostRefusal = "limit" | "rules";
+
+/**
+ * What a failed post was refused for: one of the community's limits, or the rules the backend
+ * does not know were accepted (another device, a lost answer). The device then forgets its own
+ * acceptance, so the rules show again.
+ */
+export function postRefusal(error: BackendError | null | undefined): PostRefusal | null {
+  if (!error) return null;
+  if (error.message === ERROR_MESSAGES.rulesNotAccepted) {
+    state.profile.communityRulesAcceptedAt = "";
+    return "rules";
+  }
+  return POST_LIMITS.has(error.message) ? "limit" : null;
 }

@@ -2,6 +2,6 @@
 import { chatScreens } from "./chat.ts";
 import { meetupScreens } from "./meetups.ts";
 
-export { forgetCommunityCleanup } from "./communitySync.ts";
+export { forgetCommunityCleanup } from "./chatSync.ts";
 
 export const communityScreens = { ...chatScreens, ...meetupScreens };

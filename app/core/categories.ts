@@ -26,7 +26,7 @@ export const CATEGORIES: readonly Category[] = [
   { id: "gap", label: "GAP", available: true },
 ];
 
-/** The categories the training menu lists; the bottom navigation's "Entrenos" is lit on their screens. */
+/** The categories the training menu lists; the bottom navigation's "Entrenamientos" is lit on their screens. */
 export const TRAINING_MENU_CATEGORIES: ReadonlySet<string> = new Set<CategoryId>(["gym", "crossfit", "home"]);
 /** The categories the classes menu lists; "Clases" is lit on their screens. */
 export const CLASSES_MENU_CATEGORIES: ReadonlySet<string> = new Set<CategoryId>(["outdoor", "yoga", "pilates", "gap"]);

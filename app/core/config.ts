@@ -1,15 +1,9 @@
 // Deployment settings, read once at start. The backend configuration comes from the
 // `supabase-config.js` script the page loads before the app; placeholders mean local-only mode.
 
+import { CONFIG_GLOBAL, type BackendConfig } from "../../common/backendConfig.ts";
 import { platform } from "./platform.ts";
 import { trimmedText } from "./values.ts";
-
-export const CONFIG_FILE = "supabase-config.js";
-
-export interface BackendConfig {
-  url: string;
-  anonKey: string;
-}
 
 export interface DeploymentSettings {
   supportEmail: string;
@@ -33,7 +27,7 @@ const OWN_PRIVACY_PAGE = "privacidad";
 
 export const NO_SUPPORT_ADDRESS_MESSAGE = "No hay una dirección de soporte configurada.";
 
-function readBackendConfig(source: unknown = platform().configGlobal("ZORVANE_SUPABASE")): BackendConfig {
+function readBackendConfig(source: unknown = platform().configGlobal(CONFIG_GLOBAL)): BackendConfig {
   const record = typeof source === "object" && source !== null ? (source as Record<string, unknown>) : {};
   return { url: trimmedText(record.url), anonKey: trimmedText(record.anonKey) };
 }
@@ -59,7 +53,7 @@ let configured = isBackendConfigured(backendConfig);
 
 /** Reads the configuration again; start-up calls it once, tests call it after changing the page. */
 export function loadBackendConfig(source?: unknown): BackendConfig {
-  backendConfig = readBackendConfig(source === undefined ? platform().configGlobal("ZORVANE_SUPABASE") : source);
+  backendConfig = readBackendConfig(source === undefined ? platform().configGlobal(CONFIG_GLOBAL) : source);
   configured = isBackendConfigured(backendConfig);
   return backendConfig;
 }

@@ -3,18 +3,12 @@
 import "../styles/dashboard.css";
 import { renderMenuList } from "./frame.ts";
 import { html, type Html } from "./html.ts";
+import { sections } from "./sections.ts";
 import { state } from "./state.ts";
 import { renderStatusLine } from "./status.ts";
 import { isRecord } from "./values.ts";
 
-const SECTIONS = [
-  { icon: "calendar", label: "Calendario", view: "workout" },
-  { icon: "weight", label: "Entrenamientos", view: "training-menu" },
-  { icon: "running", label: "Clases", view: "classes-menu" },
-  { icon: "community", label: "Comunidad", view: "community" },
-  { icon: "profile", label: "Perfil", view: "profile" },
-  { icon: "settings", label: "Configuración", view: "settings" },
-] as const;
+const SECTIONS = sections(["workout", "training-menu", "classes-menu", "community", "profile", "settings"]);
 
 export function renderDashboardPlaceholder(): Html {
   const alias = isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";

@@ -1,5 +1,6 @@
-// Handing files to the user: a download each on the web page; the share sheet in the phone shells,
-// where a page's download goes nowhere.
+// Handing files to the user from the page: a download each on the web page. The phone shells,
+// where a page's download goes nowhere, share them instead (app/native/nativeShare.ts), with the
+// web view's own share sheet here as their second way out.
 
 export interface OutgoingFile {
   name: string;
@@ -15,6 +16,8 @@ type ShareNavigator = Navigator & { canShare?: (data: { files: File[] }) => bool
 // A download's address lives a moment after its click: the browser reads it after the handler.
 const DOWNLOAD_ADDRESS_MS = 10_000;
 
+const asFiles = (files: readonly OutgoingFile[]) => files.map((file) => new File([file.text], file.name, { type: file.type }));
+
 function download(file: File): void {
   const address = URL.createObjectURL(file);
   const link = document.createElement("a");
@@ -27,8 +30,14 @@ function download(file: File): void {
   globalThis.setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_ADDRESS_MS);
 }
 
-/** The web view's own share sheet, where it takes files (iOS): the shells' second way out. */
-async function shareFromPage(made: File[]): Promise<SaveFilesOutcome> {
+export function downloadFiles(files: readonly OutgoingFile[]): SaveFilesOutcome {
+  asFiles(files).forEach(download);
+  return "downloaded";
+}
+
+/** The web view's own share sheet, where it takes files (iOS). */
+export async function shareFromPage(files: readonly OutgoingFile[]): Promise<SaveFilesOutcome> {
+  const made = asFiles(files);
   const nav = typeof navigator === "undefined" ? undefined : (navigator as ShareNavigator);
   if (!nav?.share || !nav.canShare?.({ files: made })) return "failed";
   try {
@@ -37,15 +46,4 @@ async function shareFromPage(made: File[]): Promise<SaveFilesOutcome> {
   } catch (error) {
     return error instanceof DOMException && error.name === "AbortError" ? "cancelled" : "failed";
   }
-}
-
-/** `native`: in a phone shell, where a download would go nowhere: the files are shared instead. */
-export async function saveFiles(files: readonly OutgoingFile[], native: boolean): Promise<SaveFilesOutcome> {
-  const made = files.map((file) => new File([file.text], file.name, { type: file.type }));
-  if (!native) {
-    made.forEach(download);
-    return "downloaded";
-  }
-  const outcome = await (await import("./nativeShare.ts")).shareFilesNatively(files);
-  return outcome === "failed" ? shareFromPage(made) : outcome;
 }

@@ -5,8 +5,9 @@ import "../styles/frame.css";
 import { currentWeekDay, todayDateLabel, todayKey } from "./calendar.ts";
 import { CLASSES_MENU_CATEGORIES, TRAINING_MENU_CATEGORIES } from "./categories.ts";
 import { attr, html, joinHtml, type Html } from "./html.ts";
-import { iconSvg, mobileNavIcon, type IconName } from "./icons.ts";
+import { iconSvg, mobileNavIcon } from "./icons.ts";
 import { now } from "./platform.ts";
+import { sections, type Section } from "./sections.ts";
 import { counted, written } from "./spanish.ts";
 import { shell } from "./shellState.ts";
 import { state } from "./state.ts";
@@ -97,13 +98,7 @@ function renderStatusPanel(): Html {
 // ---------------------------------------------------------------------------------------------
 // Header and side menu
 
-const SIDE_MENU_ENTRIES: readonly MenuEntry[] = [
-  { icon: "home", label: "Inicio", view: "dashboard" },
-  { icon: "calendar", label: "Calendario", view: "workout" },
-  { icon: "stats", label: "Estadísticas", view: "stats" },
-  { icon: "profile", label: "Perfil", view: "profile" },
-  { icon: "settings", label: "Configuración", view: "settings" },
-];
+const SIDE_MENU_ENTRIES = sections(["dashboard", "workout", "stats", "profile", "settings"]);
 
 const NATIVE_LOGO = "./assets/logo_horizontal2.webp";
 const WEB_LOGO = "./assets/ondara-logo-red-green-transparent.webp";
@@ -112,11 +107,8 @@ function currentMark(active: boolean) {
   return attr("aria-current", active ? "page" : null);
 }
 
-export interface MenuEntry {
-  icon: IconName;
-  label: string;
-  view: ViewId;
-}
+/** A menu button: a section's icon and label, leading to its view. */
+export type MenuEntry = Section;
 
 /**
  * A list of menu buttons, each an icon and a label leading to a view; the settings entry carries
@@ -170,13 +162,7 @@ export function renderHeader(): Html {
 // ---------------------------------------------------------------------------------------------
 // Bottom navigation
 
-const BOTTOM_NAV_ENTRIES: readonly { icon: string; label: string; view: ViewId }[] = [
-  { icon: "home", label: "Inicio", view: "dashboard" },
-  { icon: "weight", label: "Entrenos", view: "training-menu" },
-  { icon: "running", label: "Clases", view: "classes-menu" },
-  { icon: "community", label: "Comunidad", view: "community" },
-  { icon: "profile", label: "Perfil", view: "profile" },
-];
+const BOTTOM_NAV_ENTRIES = sections(["dashboard", "training-menu", "classes-menu", "community", "profile"]);
 
 const CLASS_VIEWS: ReadonlySet<string> = new Set(CLASS_VIEW_IDS);
 

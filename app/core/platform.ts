@@ -1,7 +1,7 @@
 // Every platform edge the app touches, in one replaceable record, so unit tests can substitute a
 // store, a clock, timers or a native shell, and the rest of the app never reaches for window.*.
 import type { OutgoingFile, SaveFilesOutcome } from "./fileSave.ts";
-import { isPhoneApp } from "./shellState.ts";
+import { indexedDbRecordStore, type RecordStore } from "./recordStore.ts";
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -30,6 +30,8 @@ export type TimerId = ReturnType<typeof globalThis.setTimeout>;
 export interface Platform {
   /** Null when the device offers no store at all. */
   store: () => KeyValueStore | null;
+  /** The store of the large records (IndexedDB); null where the engine has none. */
+  recordStore: () => RecordStore | null;
   now: () => Date;
   setTimeout: (fn: () => void, ms: number) => TimerId;
   clearTimeout: (id: TimerId | undefined) => void;
@@ -75,7 +77,7 @@ export interface Platform {
   pictureAddress: (src: string) => string;
   /** Runs `work` once the page has nothing more urgent to do (after its load, when idle). */
   whenIdle: (work: () => void) => void;
-  /** Hands files to the user: shared in the native shells where their share sheet takes files, else downloaded. */
+  /** Hands files to the user: downloaded on the web page; the native shells put their share sheet here. */
   saveFiles: (files: readonly OutgoingFile[]) => Promise<SaveFilesOutcome>;
 }
 
@@ -98,6 +100,19 @@ function browserStore(): KeyValueStore | null {
     // Some web views throw on access when storage is disabled.
     return null;
   }
+}
+
+let recordStoreOpened: RecordStore | null | undefined;
+
+function browserRecordStore(): RecordStore | null {
+  if (recordStoreOpened === undefined) {
+    try {
+      recordStoreOpened = indexedDbRecordStore();
+    } catch {
+      recordStoreOpened = null;
+    }
+  }
+  return recordStoreOpened;
 }
 
 function contentArea(): HTMLElement | null {
@@ -236,8 +251,9 @@ export function browserPlatform(): Platform {
     whenIdle,
     pictureAddress,
     // Only an export needs it: not part of the start-up script.
-    saveFiles: async (files) => (await import("./fileSave.ts")).saveFiles(files, isPhoneApp()),
+    saveFiles: async (files) => (await import("./fileSave.ts")).downloadFiles(files),
     store: browserStore,
+    recordStore: browserRecordStore,
     now: () => new Date(),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (id) => globalThis.clearTimeout(id),

@@ -159,12 +159,3 @@ export function deviceRecordFrom(stored: Json): AppState {
   loaded.exerciseDrafts = recordOr(stored.exerciseDrafts, {});
   return loaded;
 }
-
-
-
-
-export function layProgress(target: AppState, backup: unknown): void {
-  if (!isRecord(backup)) return;
-  if (isRecord(backup.completedWorkouts)) target.completedWorkouts = { ...target.completedWorkouts, ...backup.completedWorkouts };
-  if (isRecord(backup.routineWeights)) target.routineWeights = { ...target.routineWeights, ...backup.routineWeights };
-}

@@ -2,7 +2,6 @@
 import { installActions } from "./dispatch.ts";
 import { bindIosInputGuard } from "./iosScroll.ts";
 import { bindAndroidBackButton } from "./navigation.ts";
-import { startNativeShell } from "./nativeShell.ts";
 import { platform } from "./platform.ts";
 import { shell } from "./shellState.ts";
 
@@ -29,11 +28,10 @@ export function detectPlatform(): void {
   shell.topbarIntroDone = shell.isIosDevice;
 }
 
-/** Platform, delegated actions, back handling, the iOS input guard and the shells' plugins; start-up calls it once. */
+/** Platform, delegated actions, back handling and the iOS input guard; start-up calls it once, then starts the shells' plugins. */
 export function startShell(): void {
   detectPlatform();
   installActions();
   bindAndroidBackButton();
   bindIosInputGuard();
-  startNativeShell();
 }

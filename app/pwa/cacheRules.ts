@@ -2,7 +2,9 @@
 // tests read the same rules. Addresses are taken relative to the worker's scope: the app may be
 // served from a sub-folder. Nothing here matches the backend (/auth/v1, /rest/v1): its answers are
 // the user's own and change under them, so they always go to the network.
+import { CONFIG_SCRIPT } from "../../common/backendConfig.ts";
 
+export { CONFIG_SCRIPT };
 export const CONFIG_CACHE = "ondara-config";
 export const PICTURE_CACHE = "ondara-pictures";
 export const BRAND_CACHE = "ondara-brand";
@@ -12,7 +14,6 @@ export const BRAND_MAX_ENTRIES = 16;
 /** A page start waits on the configuration script: past this, the cached copy is used. */
 export const CONFIG_NETWORK_TIMEOUT_SECONDS = 3;
 
-export const CONFIG_SCRIPT = "supabase-config.js";
 const EXERCISE_PICTURE = /^assets\/exercises\/(?:[a-z0-9_-]+\/)*[a-z0-9_-]+\.(?:webp|png|jpe?g)$/;
 // Logos and avatars sit directly in assets/, named in lower case; build files there carry a hash.
 const BRAND_PICTURE = /^assets\/[a-z0-9_-]+\.(?:webp|png)$/;

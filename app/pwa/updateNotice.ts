@@ -3,27 +3,14 @@
 // class or a routine session where it stands, so the banner stays away while one is under way and
 // comes back when it ends.
 import "../styles/update.css";
-import { currentKivraUpSession } from "../classes/engine.ts";
 import { platform, type TimerId } from "../core/platform.ts";
-import { shownView } from "../core/screens.ts";
-import { state } from "../core/state.ts";
-import { currentRoutineSession } from "../training/routineRunner.ts";
+import { isTrainingUnderWay } from "../core/underWay.ts";
 
 export const UPDATE_MESSAGE = "Nueva versión disponible";
 export const UPDATE_BUTTON = "Actualizar";
 export const BANNER_ID = "updateBanner";
 /** How often a deferred banner looks again whether the training has ended. */
 export const TRAINING_CHECK_MS = 1000;
-
-/** A class running (or paused on its screen mid-way), or a routine session on screen. */
-export function trainingUnderWay(): boolean {
-  const session = currentKivraUpSession();
-  if (session.running) return true;
-  if (!state.loggedIn) return false;
-  const view = shownView();
-  if (view === "kivraup" && session.phase !== "idle" && session.phase !== "done") return true;
-  return view === "routine-session" && currentRoutineSession() !== null;
-}
 
 let apply: (() => void) | null = null;
 let watch: TimerId | undefined;
@@ -64,7 +51,7 @@ function fillBanner(region: HTMLElement): void {
 function syncBanner(): void {
   const region = bannerRegion();
   if (!region) return;
-  const wanted = apply !== null && !trainingUnderWay();
+  const wanted = apply !== null && !isTrainingUnderWay();
   const shown = region.childElementCount > 0;
   if (wanted && !shown) fillBanner(region);
   if (!wanted && shown) region.replaceChildren();

@@ -3,7 +3,8 @@
 // reads the accents wrong), ISO dates, CRLF line ends.
 import { dateKey, WEEK_DAYS } from "../core/calendar.ts";
 import { written } from "../core/spanish.ts";
-import { entryRepsDone, exerciseWeightKey, routineStatsForItems, weekDayOfKey } from "../training/progress.ts";
+import { routineStatsForItems, weekDayOfKey } from "../training/progress.ts";
+import { entryRepsDone, exerciseWeightKey } from "../training/weights.ts";
 import type { ExportData } from "./dataFormat.ts";
 
 const SEPARATOR = ";";

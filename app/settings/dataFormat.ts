@@ -12,7 +12,7 @@ import { WEEK_DAYS } from "../core/calendar.ts";
 import { defaultMatRoutine, defaultMyKivraRoutine, type CustomClassRoutine } from "../core/classRoutines.ts";
 import { defaultProfile, type AppState, type WorkoutItem } from "../core/state.ts";
 import { isRecord, nonNegativeInt, positiveNumber } from "../core/values.ts";
-import { exerciseWeightKey, WEIGHT_HISTORY_LIMIT } from "../training/progress.ts";
+import { exerciseWeightKey, storedWeightHistories, WEIGHT_HISTORY_LIMIT } from "../training/weights.ts";
 
 export const EXPORT_FORMAT = "ondara-export";
 export const EXPORT_VERSION = 1;
@@ -260,7 +260,7 @@ function exportProfile(profile: unknown, withPhoto: boolean): ExportData["profil
 }
 
 /** A stored entry as the file holds it; a session field the schema refuses is left out, not the weight. */
-function exportWeightEntry(entry: Record<string, unknown>): ExportWeightEntry | null {
+function exportWeightEntry(entry: Readonly<Record<string, unknown>>): ExportWeightEntry | null {
   const plain = { date: entry.date, weight: positiveNumber(entry.weight, null) };
   const whole = weightEntrySchema.safeParse({ ...plain, session: entry.session, reps: entry.reps, sets: entry.sets, planned: entry.planned, done: entry.done });
   if (whole.success) return whole.data;
@@ -270,12 +270,11 @@ function exportWeightEntry(entry: Record<string, unknown>): ExportWeightEntry | 
 
 function exportWeights(weights: unknown): ExportData["routineWeights"] {
   const out: ExportData["routineWeights"] = {};
-  if (!isRecord(weights)) return out;
   let keys = 0;
-  for (const [key, list] of Object.entries(weights)) {
-    if (keys >= WEIGHT_KEYS_MAX || !weightKeySchema.safeParse(key).success || !Array.isArray(list)) continue;
-    const kept = list.flatMap((entry) => {
-      const read = isRecord(entry) ? exportWeightEntry(entry) : null;
+  for (const [key, entries] of storedWeightHistories(weights)) {
+    if (keys >= WEIGHT_KEYS_MAX || !weightKeySchema.safeParse(key).success) continue;
+    const kept = entries.flatMap((entry) => {
+      const read = exportWeightEntry(entry);
       return read ? [read] : [];
     });
     if (kept.length === 0) continue;

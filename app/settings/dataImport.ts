@@ -1,5 +1,6 @@
 // Laying an imported file over the device's data: what it would change, merging or replacing,
-// the copy of what was there (restorable once), and the plan entries' way to the backend.
+// and the copy of what was there (restorable once). The plan's change then goes to the backend
+// through plan sync, which tells by id what to insert and what to delete; the action saves once.
 //
 // Merge adds what the device lacks and keeps what it has: a plan entry equal to one of the same
 // day (same name, source, sets, repetitions and rest, as plan sync compares them) is not added
@@ -10,17 +11,18 @@
 // there, and the backend's own rows in the file are never written back.
 import { backend } from "../account/backend.ts";
 import { enforceAvatarUnlock } from "../account/levels.ts";
-import { deleteWorkoutItemFromSupabase, saveWorkoutItemsToSupabase } from "../account/planSync.ts";
-import { workoutItemSignature } from "../account/planSyncItems.ts";
+import { syncPlanChangeToSupabase } from "../account/planSync.ts";
+import { cloneWorkoutPlan, planExerciseCount, workoutItemSignature } from "../account/planSyncItems.ts";
 import { WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
 import { loadMyKivraRoutine, normalizeMatRoutine, type CustomClassRoutine } from "../core/classRoutines.ts";
+import { replaceCompletions } from "../core/completions.ts";
+import { replacePlan, weekItems } from "../core/plan.ts";
 import { platform } from "../core/platform.ts";
 import { emptyPlan, state, type Json, type WeeklyPlan, type WorkoutItem } from "../core/state.ts";
-import { safeGetJson, saveState, STORAGE_KEY, userStorageKey } from "../core/storage.ts";
-import { isRecord, isLocalId } from "../core/values.ts";
-import { WEIGHT_HISTORY_LIMIT } from "../training/progress.ts";
-import { newWorkoutItemId } from "../training/workoutItems.ts";
-import { exportItem, type ExportClass, type ExportData, type ExportFile } from "./dataFormat.ts";
+import { readCopy, safeGetJson, saveState, STORAGE_KEY, userStorageKey, writeCopy } from "../core/storage.ts";
+import { isRecord } from "../core/values.ts";
+import { WEIGHT_HISTORY_LIMIT } from "../training/weights.ts";
+import type { ExportClass, ExportData, ExportFile } from "./dataFormat.ts";
 
 export type ImportMode = "merge" | "replace";
 
@@ -31,7 +33,7 @@ const ACCOUNT_PROFILE_FIELDS = ["alias", "gender", "province", "age", "height", 
 export const IMPORT_BACKUP_SUFFIX = ":import-backup";
 export const BACKUP_SAVE_FAILED = "No se pudo guardar la copia de tus datos actuales en este dispositivo: no se ha importado nada.";
 
-/** The parts of the state an import changes, as a copy. */
+/** The parts of the state an import changes. */
 export interface DataParts {
   plan: WeeklyPlan;
   routineRest: Record<WeekDay, number>;
@@ -48,8 +50,13 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value ?? null)) as T;
 }
 
+/**
+ * The parts as the device holds them, to read only: an import builds new parts around the
+ * device's own records, so what it keeps stays the same object (and the store rewrites nothing
+ * of it).
+ */
 export function currentParts(): DataParts {
-  return copy({
+  return {
     plan: state.plan,
     routineRest: state.routineRest,
     completedWorkouts: state.completedWorkouts,
@@ -59,26 +66,22 @@ export function currentParts(): DataParts {
     myPilates: state.myPilates,
     appSettings: { timerSound: state.appSettings.timerSound, appVolume: state.appSettings.appVolume },
     profile: state.profile,
-  });
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
 // The plan
 
-function dayItems(plan: unknown, day: WeekDay): WorkoutItem[] {
-  const list = isRecord(plan) ? plan[day] : undefined;
-  return Array.isArray(list) ? list.filter(isRecord).map((item) => item as WorkoutItem) : [];
-}
-
-/** An entry of the file as a new entry of this device: its own id, nothing the backend confirmed. */
+/** An entry of the file or of the copy as a new entry of this device: its own id, nothing the backend confirmed or refused. */
 function newEntry(item: object): WorkoutItem {
-  const entry: WorkoutItem = { id: newWorkoutItemId(), name: "" };
-  for (const [key, value] of Object.entries(item)) if (value !== undefined) entry[key] = value;
+  const { id: _id, storedValues: _stored, refusedValues: _refused, ...seen } = item as Partial<WorkoutItem>;
+  const entry: WorkoutItem = { id: platform().uuid(), name: "" };
+  for (const [key, value] of Object.entries(seen)) if (value !== undefined) entry[key] = value;
   return entry;
 }
 
-/** Per day, the entries of `incoming` that `present` does not already hold (one present entry answers for one incoming). */
-function entriesToAdd(present: WorkoutItem[], incoming: WorkoutItem[]): WorkoutItem[] {
+/** The entries of `incoming` that `present` does not already hold (one present entry answers for one incoming). */
+function entriesToAdd<T extends Partial<WorkoutItem>>(present: readonly WorkoutItem[], incoming: readonly T[]): T[] {
   const left = new Map<string, number>();
   for (const item of present) left.set(workoutItemSignature(item), (left.get(workoutItemSignature(item)) ?? 0) + 1);
   return incoming.filter((item) => {
@@ -89,29 +92,12 @@ function entriesToAdd(present: WorkoutItem[], incoming: WorkoutItem[]): WorkoutI
   });
 }
 
-export interface PlanChange {
-  plan: WeeklyPlan;
-  added: Record<WeekDay, WorkoutItem[]>;
-  removed: WorkoutItem[];
-}
-
-function planChange(current: unknown, incoming: Record<WeekDay, WorkoutItem[]>, mode: ImportMode): PlanChange {
-  const change: PlanChange = { plan: emptyPlan(), added: emptyPlan(), removed: [] };
+function importedPlan(present: WeeklyPlan, incoming: ExportData["plan"], mode: ImportMode): WeeklyPlan {
+  const plan = emptyPlan();
   for (const day of WEEK_DAYS) {
-    const present = dayItems(current, day);
-    const added = mode === "merge" ? entriesToAdd(present, incoming[day]) : incoming[day];
-    const kept = mode === "merge" ? present : [];
-    if (mode === "replace") change.removed.push(...present);
-    change.added[day] = added;
-    change.plan[day] = [...kept, ...added];
+    plan[day] = mode === "merge" ? [...present[day], ...entriesToAdd(present[day], incoming[day]).map(newEntry)] : incoming[day].map(newEntry);
   }
-  return change;
-}
-
-function fileEntries(data: ExportData): Record<WeekDay, WorkoutItem[]> {
-  const out = emptyPlan();
-  for (const day of WEEK_DAYS) out[day] = data.plan[day].map((item) => newEntry(exportItem(item as WorkoutItem) as object));
-  return out;
+  return plan;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,7 +108,9 @@ function mergedWeights(present: Json, incoming: ExportData["routineWeights"]): J
   for (const [key, list] of Object.entries(incoming)) {
     const known = Array.isArray(present[key]) ? (present[key] as unknown[]).filter(isRecord) : [];
     const seen = new Set(known.map((entry) => `${String(entry.date)}|${String(entry.weight)}`));
-    const joined = [...known, ...list.filter((entry) => !seen.has(`${entry.date}|${entry.weight}`))];
+    const fresh = list.filter((entry) => !seen.has(`${entry.date}|${entry.weight}`));
+    if (fresh.length === 0 && known.length > 0) continue;
+    const joined = [...known, ...fresh];
     joined.sort((a, b) => String(a.date).localeCompare(String(b.date)));
     out[key] = joined.slice(-WEIGHT_HISTORY_LIMIT);
   }
@@ -144,30 +132,21 @@ function profileFrom(present: Json, incoming: ExportData["profile"], mode: Impor
   return profile;
 }
 
-export interface ImportPlan {
-  parts: DataParts;
-  plan: PlanChange;
-}
-
 /** What the device's data would become with the file laid over them; nothing is changed. */
-export function planImport(present: DataParts, file: ExportFile, mode: ImportMode, withBackend = backend() !== null): ImportPlan {
+export function planImport(present: DataParts, file: ExportFile, mode: ImportMode, withBackend = backend() !== null): DataParts {
   const data = file.data;
-  const plan = planChange(present.plan, fileEntries(data), mode);
   const merge = mode === "merge";
   const classes = Object.fromEntries(
     CLASS_KEYS.map((key) => [key, merge && present[key].saved ? present[key] : importedClass(key, data.classes[key])]),
   ) as Pick<DataParts, (typeof CLASS_KEYS)[number]>;
   return {
-    plan,
-    parts: {
-      plan: plan.plan,
-      routineRest: merge ? present.routineRest : { ...data.routineRest },
-      completedWorkouts: merge ? { ...copy(data.completedWorkouts), ...present.completedWorkouts } : copy(data.completedWorkouts),
-      routineWeights: merge ? mergedWeights(present.routineWeights, data.routineWeights) : copy(data.routineWeights),
-      ...classes,
-      appSettings: merge ? present.appSettings : { ...data.sound },
-      profile: profileFrom(present.profile, data.profile, mode, withBackend),
-    },
+    plan: importedPlan(present.plan, data.plan, mode),
+    routineRest: merge ? present.routineRest : { ...data.routineRest },
+    completedWorkouts: merge ? { ...copy(data.completedWorkouts), ...present.completedWorkouts } : copy(data.completedWorkouts),
+    routineWeights: merge ? mergedWeights(present.routineWeights, data.routineWeights) : copy(data.routineWeights),
+    ...classes,
+    appSettings: merge ? present.appSettings : { ...data.sound },
+    profile: profileFrom(present.profile, data.profile, mode, withBackend),
   };
 }
 
@@ -186,21 +165,17 @@ function weightCount(weights: Json): number {
   return Object.values(weights).reduce<number>((n, list) => n + (Array.isArray(list) ? list.length : 0), 0);
 }
 
-function planCount(plan: unknown): number {
-  return WEEK_DAYS.reduce((n, day) => n + dayItems(plan, day).length, 0);
-}
-
 function savedClasses(parts: Pick<DataParts, (typeof CLASS_KEYS)[number]> | ExportData["classes"]): number {
   return CLASS_KEYS.filter((key) => parts[key].saved && parts[key].exercises.length > 0).length;
 }
 
 /** Counts per kind: in the file, on the device, and what a merge would add. */
 export function importPreview(present: DataParts, file: ExportFile): PreviewRow[] {
-  const merged = planImport(present, file, "merge").parts;
+  const merged = planImport(present, file, "merge");
   const data = file.data;
   const grown = (after: number, before: number) => Math.max(0, after - before);
   const rows: Array<[string, number, number, number]> = [
-    ["Ejercicios del plan", planCount(data.plan), planCount(present.plan), planCount(merged.plan)],
+    ["Ejercicios del plan", planExerciseCount(data.plan), planExerciseCount(present.plan), planExerciseCount(merged.plan)],
     ["Días completados", Object.keys(data.completedWorkouts).length, Object.keys(present.completedWorkouts).length, Object.keys(merged.completedWorkouts).length],
     ["Pesos registrados", weightCount(data.routineWeights), weightCount(present.routineWeights), weightCount(merged.routineWeights)],
     ["Clases propias", savedClasses(data.classes), savedClasses(present), savedClasses(merged)],
@@ -211,7 +186,10 @@ export function importPreview(present: DataParts, file: ExportFile): PreviewRow[
 // ---------------------------------------------------------------------------------------------
 // The copy kept before an import
 
-function backupKey(): string {
+const BACKUP_COPY = "import-backup";
+
+/** Where an older build kept the copy, in the key-value store. */
+function olderBackupKey(): string {
   return (userStorageKey() || STORAGE_KEY) + IMPORT_BACKUP_SUFFIX;
 }
 
@@ -221,7 +199,7 @@ interface Backup {
 }
 
 function readBackup(): Backup | null {
-  const stored = safeGetJson(backupKey());
+  const stored = readCopy(BACKUP_COPY) ?? safeGetJson(olderBackupKey());
   return isRecord(stored) && isRecord(stored.parts) && typeof stored.savedAt === "string" ? (stored as unknown as Backup) : null;
 }
 
@@ -230,79 +208,65 @@ export function importBackupDate(): string | null {
   return readBackup()?.savedAt ?? null;
 }
 
-function writeBackup(parts: DataParts): boolean {
+async function writeBackup(parts: DataParts): Promise<boolean> {
   try {
-    const store = platform().store();
-    if (!store) return false;
-    store.setItem(backupKey(), JSON.stringify({ savedAt: platform().now().toISOString(), parts } satisfies Backup));
+    // A copy of its own: what the import changes next never reaches it.
+    const copy = structuredClone({ savedAt: platform().now().toISOString(), parts } satisfies Backup);
+    if (!(await writeCopy(BACKUP_COPY, copy))) return false;
+    removeOlderBackup();
     return true;
   } catch {
     return false;
   }
 }
 
-function removeBackup(): void {
+function removeOlderBackup(): void {
   try {
-    platform().store()?.removeItem(backupKey());
+    platform().store()?.removeItem(olderBackupKey());
   } catch {
     // a copy that stays can be restored once more; nothing is lost
   }
 }
 
+function removeBackup(): void {
+  void writeCopy(BACKUP_COPY, null);
+  removeOlderBackup();
+}
+
 // ---------------------------------------------------------------------------------------------
 // Applying
 
-function isBackendId(id: unknown): id is string {
-  return typeof id === "string" && id !== "" && !isLocalId(id);
-}
-
 function layParts(parts: DataParts): void {
-  state.plan = parts.plan;
+  const { avatar, level } = state.profile;
+  replacePlan(parts.plan);
   state.routineRest = parts.routineRest;
-  state.completedWorkouts = parts.completedWorkouts;
+  replaceCompletions(parts.completedWorkouts);
   state.routineWeights = parts.routineWeights;
   state.myKivra = parts.myKivra;
   state.myYoga = parts.myYoga;
   state.myPilates = parts.myPilates;
   state.appSettings = { ...state.appSettings, ...parts.appSettings };
   state.profile = { ...state.profile, ...parts.profile };
-  enforceAvatarUnlock();
+  // Only a profile brought whole (no backend owns it) or put back can pair an avatar with a level that does not cover it.
+  if (state.profile.avatar !== avatar || state.profile.level !== level) enforceAvatarUnlock();
 }
 
-/**
- * The plan entries' way to the backend: the removed ones deleted, the added ones inserted one
- * request per day; each stored entry takes its place (found by id, so edits made meanwhile stay).
- * Without a backend or a session nothing is sent: the entries keep their fresh ids, and the next
- * session start uploads them, once, as it does any entry the backend lacks.
- */
-async function sendPlanChange(change: PlanChange): Promise<void> {
-  await Promise.all(change.removed.map((item) => item.id).filter(isBackendId).map((id) => deleteWorkoutItemFromSupabase(id)));
-  for (const day of WEEK_DAYS) {
-    const sent = change.added[day];
-    if (sent.length === 0) continue;
-    const stored = await saveWorkoutItemsToSupabase(day, sent);
-    const list = state.plan[day];
-    sent.forEach((item, i) => {
-      const at = list.findIndex((entry) => entry.id === item.id);
-      if (at >= 0 && stored[i]) list[at] = stored[i];
-    });
-  }
+/** Lays the parts over the device's data, writes the plan's change to the backend, and saves once. */
+async function layAndSync(parts: DataParts): Promise<void> {
+  const before = weekItems();
+  layParts(parts);
+  await syncPlanChangeToSupabase(before);
   saveState();
 }
 
 /**
  * Lays the file over the device's data. The data as they were are kept first; when that copy
- * cannot be written nothing changes and the answer is the sentence that says so. `onLaid` runs
- * once the device holds the result, before the backend has answered.
+ * cannot be written nothing changes and the answer is the sentence that says so.
  */
-export async function applyImport(file: ExportFile, mode: ImportMode, onLaid: () => void = () => {}): Promise<string | null> {
+export async function applyImport(file: ExportFile, mode: ImportMode): Promise<string | null> {
   const present = currentParts();
-  if (!writeBackup(present)) return BACKUP_SAVE_FAILED;
-  const next = planImport(present, file, mode);
-  layParts(next.parts);
-  saveState();
-  onLaid();
-  await sendPlanChange(next.plan);
+  if (!(await writeBackup(present))) return BACKUP_SAVE_FAILED;
+  await layAndSync(planImport(present, file, mode));
   return null;
 }
 
@@ -310,30 +274,13 @@ export async function applyImport(file: ExportFile, mode: ImportMode, onLaid: ()
  * Puts back the data as they were before the last import and forgets that copy. Plan entries
  * the import brought are deleted from the backend; entries it removed come back as new ones.
  */
-export async function restoreImportBackup(onLaid: () => void = () => {}): Promise<boolean> {
+export async function restoreImportBackup(): Promise<boolean> {
   const backup = readBackup();
   if (!backup) return false;
   removeBackup();
-  const saved = backup.parts;
-  const present = dayIdsOf(state.plan);
-  const kept = dayIdsOf(saved.plan);
-  const change: PlanChange = { plan: emptyPlan(), added: emptyPlan(), removed: [] };
-  for (const day of WEEK_DAYS) {
-    change.removed.push(...dayItems(state.plan, day).filter((item) => !kept.has(item.id)));
-    change.plan[day] = dayItems(saved.plan, day).map((item) => {
-      if (present.has(item.id)) return item;
-      const entry = newEntry(exportItem(item) as object);
-      change.added[day].push(entry);
-      return entry;
-    });
-  }
-  layParts({ ...saved, plan: change.plan });
-  saveState();
-  onLaid();
-  await sendPlanChange(change);
+  const present = new Set(weekItems().map((item) => item.id));
+  const plan = cloneWorkoutPlan(backup.parts.plan);
+  for (const day of WEEK_DAYS) plan[day] = plan[day].map((item) => (present.has(item.id) ? item : newEntry(item)));
+  await layAndSync({ ...backup.parts, plan });
   return true;
-}
-
-function dayIdsOf(plan: unknown): Set<string> {
-  return new Set(WEEK_DAYS.flatMap((day) => dayItems(plan, day).map((item) => item.id)).filter((id) => typeof id === "string"));
 }

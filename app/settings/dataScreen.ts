@@ -11,7 +11,7 @@ import { platform } from "../core/platform.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state } from "../core/state.ts";
-import { renderStatusLine, setAuthMessage } from "../core/status.ts";
+import { authMessage, renderStatusLine, setAuthMessage } from "../core/status.ts";
 import type { ViewId } from "../core/views.ts";
 import { daysCsv, weightsCsv } from "./dataCsv.ts";
 import { buildExportFile, readImportFile, type ExportFile } from "./dataFormat.ts";
@@ -174,25 +174,26 @@ async function chooseFile(input: HTMLElement): Promise<void> {
   } else {
     setAuthMessage(parsed.message);
   }
-  redrawIfOn();
 }
+
+const IMPORT_DONE: Record<ImportMode, string> = {
+  merge: "Datos combinados con los de este dispositivo.",
+  replace: "Datos reemplazados por los del archivo.",
+};
 
 async function runImport(mode: ImportMode): Promise<void> {
   const chosen = pending;
   if (!chosen) return;
   pending = null;
-  const refused = await applyImport(chosen.file, mode, () => {
-    setAuthMessage(mode === "merge" ? "Datos combinados con los de este dispositivo." : "Datos reemplazados por los del archivo.");
-    redrawIfOn();
-  });
-  if (refused) setAuthMessage(refused);
+  setAuthMessage("");
+  const refused = await applyImport(chosen.file, mode);
+  // A backend failure on the way is on the status line already, and says more than the outcome.
+  if (refused || !authMessage()) setAuthMessage(refused ?? IMPORT_DONE[mode]);
 }
 
 async function restoreBackup(): Promise<void> {
-  await restoreImportBackup(() => {
-    setAuthMessage("Copia anterior restaurada.");
-    redrawIfOn();
-  });
+  setAuthMessage("");
+  if ((await restoreImportBackup()) && !authMessage()) setAuthMessage("Copia anterior restaurada.");
 }
 
 /** On a phone the preview opens below the fold: it is brought into view and read out first. */
@@ -203,12 +204,16 @@ function revealPreview(): void {
   title.scrollIntoView({ block: "start" });
 }
 
-/** Runs one export or import at a time, the buttons disabled meanwhile. */
-function exclusive(run: () => Promise<void>): () => Promise<void> {
+/**
+ * Runs one export or import at a time. An export or a file being read shows its buttons disabled
+ * meanwhile (`drawBusy`); an import or a restore draws the screen once, with its outcome, as any
+ * plan change does once the backend has answered.
+ */
+function exclusive(run: () => Promise<void>, drawBusy = true): () => Promise<void> {
   return async () => {
     if (busy) return;
     busy = true;
-    redrawIfOn();
+    if (drawBusy) redrawIfOn();
     try {
       await run();
     } finally {
@@ -221,13 +226,13 @@ function exclusive(run: () => Promise<void>): () => Promise<void> {
 const dataActions: ActionTable = {
   "export-data": exclusive(exportData),
   "import-file": (input) => exclusive(() => chooseFile(input))().then(revealPreview),
-  "import-merge": exclusive(() => runImport("merge")),
-  "import-replace": exclusive(() => runImport("replace")),
+  "import-merge": exclusive(() => runImport("merge"), false),
+  "import-replace": exclusive(() => runImport("replace"), false),
   "import-cancel": () => {
     pending = null;
     render();
   },
-  "restore-backup": exclusive(restoreBackup),
+  "restore-backup": exclusive(restoreBackup, false),
 };
 
 export const dataScreens = {

@@ -16,10 +16,10 @@ import { state } from "../core/state.ts";
 import { counted } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
 import { appVolumePercent, DEFAULT_TIMER_SOUND, playAppBeep, TIMER_SOUND_OPTIONS } from "../core/tones.ts";
-import { hapticsOn, signalHaptic } from "../core/haptics.ts";
-import { allowExactAlarms, exactAlarmsDenied, onTimerAlertSettingsChange, timerAlertPermission } from "../core/timerAlerts.ts";
+import { hapticsOn, signalHaptic } from "../native/haptics.ts";
+import { allowExactAlarms, exactAlarmsDenied, onTimerAlertSettingsChange, timerAlertPermission } from "../native/timerAlerts.ts";
 import { viewAttrs, type ViewId } from "../core/views.ts";
-import { WEEK_DAYS } from "../core/calendar.ts";
+import { planItemCount } from "../core/plan.ts";
 import { clearAllWorkouts } from "../training/routine.ts";
 
 const VOLUME_STEP = 5;
@@ -46,10 +46,6 @@ function currentTimerSound(): string {
 /** The stored volume as shown: a whole number from 0 to 100, 80 when it cannot be read. */
 function shownVolume(): number {
   return appVolumePercent(state.appSettings?.appVolume);
-}
-
-function plannedItemTotal(): number {
-  return WEEK_DAYS.reduce((sum, day) => sum + (Array.isArray(state.plan?.[day]) ? state.plan[day].length : 0), 0);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -213,7 +209,7 @@ function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
     ),
     renderSettingsRow(
       "Eliminar entrenamientos",
-      `${counted(plannedItemTotal(), "ejercicio guardado", "ejercicios guardados")} en esta sesión`,
+      `${counted(planItemCount(), "ejercicio guardado", "ejercicios guardados")} en esta sesión`,
       html`<button type="button" class="btn btn-danger" id="clearLocalPlanBtn" data-action="clear-local-plan">Borrar</button>`,
     ),
   ];

@@ -5,7 +5,7 @@ import "../styles/dashboard-home.css";
 import { CATEGORIES, renderCategoryButton, renderTileIcon } from "../core/categories.ts";
 import { renderNotificationDot } from "../core/frame.ts";
 import { html, type Html } from "../core/html.ts";
-import { iconSvg, type IconName } from "../core/icons.ts";
+import { iconSvg } from "../core/icons.ts";
 import { currentWeekDay, isWeekDay } from "../core/calendar.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
@@ -13,6 +13,7 @@ import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state } from "../core/state.ts";
 import { counted, plural, written } from "../core/spanish.ts";
+import { section, sections } from "../core/sections.ts";
 import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { clampLevel, isRecord, nonNegativeInt } from "../core/values.ts";
@@ -73,12 +74,14 @@ function renderOpenNextDay(next: UpcomingWorkout, className: string, content: Ht
 // ---------------------------------------------------------------------------------------------
 // Web page
 
-const EXPLORE_TILES: readonly { icon: IconName; title: string; note: string; view: ViewId }[] = [
-  { icon: "guided", title: "OndaraUp", note: "Entrenamiento guiado", view: "kivraup-menu" },
-  { icon: "weight", title: "Entrenamientos", note: "Gimnasio, casa y aire libre", view: "training-menu" },
-  { icon: "running", title: "Clases", note: "Yoga, Pilates y GAP", view: "classes-menu" },
-  { icon: "community", title: "Comunidad", note: "Conecta con otros atletas", view: "community" },
-];
+const EXPLORE_TILES = sections(["kivraup-menu", "training-menu", "classes-menu", "community"]);
+
+const EXPLORE_NOTES: Partial<Record<ViewId, string>> = {
+  "kivraup-menu": "Entrenamiento guiado",
+  "training-menu": "Gimnasio, casa y aire libre",
+  "classes-menu": "Yoga, Pilates y GAP",
+  community: "Conecta con otros atletas",
+};
 
 function renderNextStep(next: UpcomingWorkout | undefined): Html {
   if (!next) {
@@ -117,7 +120,7 @@ function renderWebDashboard(): Html {
         tile.view,
         "section-link-item",
         html`<span class="icon-chip section-link-icon">${iconSvg(tile.icon)}</span
-          ><span class="dash-stack"><span>${tile.title}</span><span class="dash-note">${tile.note}</span></span>`,
+          ><span class="dash-stack"><span>${tile.label}</span><span class="dash-note">${EXPLORE_NOTES[tile.view]}</span></span>`,
       )}
     </li>`,
   );
@@ -161,17 +164,12 @@ function renderActionButtons(): Html {
   </nav>`;
 }
 
-const LARGE_TITLES: readonly { label: string; view: ViewId; icon: IconName }[] = [
-  { label: "OndaraUp", view: "kivraup-menu", icon: "guided" },
-  { label: "Entrenamientos", view: "training-menu", icon: "weight" },
-  { label: "Clases", view: "classes-menu", icon: "running" },
-  { label: "Perfil", view: "profile", icon: "profile" },
-  { label: "Comunidad", view: "community", icon: "community" },
-];
+const LARGE_TITLES = sections(["kivraup-menu", "training-menu", "classes-menu", "profile", "community"]);
+const SETTINGS = section("settings");
 
 function renderLargeTitles(): Html {
   const entries = LARGE_TITLES.map((entry) => html`<li>${navButton(entry.view, "dash-title-link", html`${iconSvg(entry.icon)}${entry.label}`)}</li>`);
-  const settings = html`<li>${navButton("support", "dash-title-link", html`${iconSvg("settings")}Configuración${renderNotificationDot()}`)}</li>`;
+  const settings = html`<li>${navButton("support", "dash-title-link", html`${iconSvg(SETTINGS.icon)}${SETTINGS.label}${renderNotificationDot()}`)}</li>`;
   return html`<nav class="dash-titles" aria-label="Menú principal">
     <ul class="dash-titles-list">
       ${entries}${isPhoneApp() ? settings : ""}

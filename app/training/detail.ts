@@ -7,29 +7,30 @@ import { renderScreenHead, renderTagList } from "../core/controls.ts";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
+import { appendItems, dayItems, updateItem } from "../core/plan.ts";
 import type { ScreenEntries } from "../core/screens.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
-import { saveState } from "../core/storage.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { positiveInt } from "../core/values.ts";
 import { written } from "../core/spanish.ts";
 import { exerciseGuide, writtenGuide } from "../media/guides.ts";
 import { renderExerciseVisual } from "../media/pictureBlocks.ts";
 import { catalogPlan, isDefinitionPlan } from "./catalogue.ts";
+import { DEFAULT_MINUTES, DEFAULT_REPS, DEFAULT_SETS } from "./drafts.ts";
 import { historyPoints, renderHistoryTable, renderWeightHistoryChart } from "./historyChart.ts";
-import { exerciseWeightHistory } from "./progress.ts";
+import { exerciseWeightHistory } from "./weights.ts";
 import { exerciseRecords, setFigure, spanishWeight, type ExerciseRecords } from "./records.ts";
 import { renderWorkout, routineActions } from "./routine.ts";
-import { isCardioWorkoutItem, newWorkoutItemId } from "./workoutItems.ts";
+import { ENTRY_LIMITS, isCardioWorkoutItem, newWorkoutItemId } from "./workoutItems.ts";
 
-const MINUTES = { min: 1, max: 240, fallback: 20 } as const;
-const SETS = { min: 1, max: 20, fallback: 3 } as const;
-const REPS = { min: 1, max: 200, fallback: 12 } as const;
+const MINUTES = { ...ENTRY_LIMITS.duration, fallback: DEFAULT_MINUTES } as const;
+const SETS = { ...ENTRY_LIMITS.sets, fallback: DEFAULT_SETS } as const;
+const REPS = { ...ENTRY_LIMITS.reps, fallback: DEFAULT_REPS } as const;
 const DEFAULT_TIP = "Movimiento controlado y sin dolor.";
 const FALLBACK_SOURCE = "Rutina";
 
-function numberField(id: string, label: string, name: string, limits: { min: number; max: number }, value: number): Html {
-  return renderInputField(id, label, { name, type: "number", inputmode: "numeric", min: limits.min, max: limits.max, step: 1, value, required: true });
+function numberField(id: string, label: string, name: string, limits: { min: number; max: number; step: number }, value: number): Html {
+  return renderInputField(id, label, { name, type: "number", inputmode: "numeric", min: limits.min, max: limits.max, step: limits.step, value, required: true });
 }
 
 function renderList(title: string, items: readonly string[], ordered = false): Html {
@@ -123,7 +124,7 @@ function renderExerciseDetail(): Html {
   </section>`;
 }
 
-/** "Añadir a los días": one new entry per ticked weekday, each sent and answered before the next. */
+/** "Añadir a los días": one new entry per ticked weekday, each sent and answered before the next; the screen change saves. */
 async function addDetailExercise(form: HTMLFormElement): Promise<void> {
   const name = detailName();
   const days = WEEK_DAYS.filter((day) => form.querySelector<HTMLInputElement>(`input[name="days"][value="${day}"]`)?.checked);
@@ -136,10 +137,9 @@ async function addDetailExercise(form: HTMLFormElement): Promise<void> {
     : { sets: positiveInt(formValue(form, "sets"), SETS.fallback), reps: positiveInt(formValue(form, "reps"), REPS.fallback), rest: 60, duration: null };
   for (const day of days) {
     const item: WorkoutItem = { id: newWorkoutItemId(), name, source, ...values };
-    state.plan[day].push(...(await saveWorkoutItemsToSupabase(day, [item])));
+    appendItems(day, await saveWorkoutItemsToSupabase(day, [item]));
   }
   state.activeDay = days[0];
-  saveState();
   setView("workout");
 }
 
@@ -147,12 +147,12 @@ async function addDetailExercise(form: HTMLFormElement): Promise<void> {
 // Routine item editor
 
 /** The entry being edited, or null when its position no longer exists. */
-function editedRoutineItem(): { day: WeekDay; item: WorkoutItem } | null {
+function editedRoutineItem(): { day: WeekDay; index: number; item: WorkoutItem } | null {
   const day = isWeekDay(state.editRoutineDay) ? state.editRoutineDay : state.activeDay;
   const index = state.editRoutineIndex;
   if (typeof index !== "number" || !Number.isFinite(index)) return null;
-  const item = Array.isArray(state.plan[day]) ? state.plan[day][index] : undefined;
-  return item ? { day, item } : null;
+  const item = dayItems(day)[index];
+  return item ? { day, index, item } : null;
 }
 
 function shownMinutes(item: WorkoutItem): number {
@@ -197,20 +197,25 @@ function renderRoutineExerciseEditor(): Html {
   </section>`;
 }
 
-/** "Guardar cambios": the entry changed in place, sent, saved, and the workout screen shown. */
+/** The numbers the editor's form gives the entry. */
+function editedNumbers(form: HTMLFormElement, item: WorkoutItem): Partial<WorkoutItem> {
+  if (isCardioWorkoutItem(item)) {
+    const minutes = positiveInt(formValue(form, "minutes"), shownMinutes(item));
+    return { duration: minutes, reps: minutes, sets: 1 };
+  }
+  return {
+    sets: positiveInt(formValue(form, "sets"), positiveInt(item.sets, SETS.fallback)),
+    reps: positiveInt(formValue(form, "reps"), positiveInt(item.reps, REPS.fallback)),
+  };
+}
+
+/** "Guardar cambios": the entry changed, sent, and the workout screen shown (which saves). */
 async function saveRoutineExerciseEdit(form: HTMLFormElement): Promise<void> {
   const found = editedRoutineItem();
   if (!found) return;
-  const { item } = found;
-  if (isCardioWorkoutItem(item)) {
-    const minutes = positiveInt(formValue(form, "minutes"), shownMinutes(item));
-    Object.assign(item, { duration: minutes, reps: minutes, sets: 1 });
-  } else {
-    item.sets = positiveInt(formValue(form, "sets"), positiveInt(item.sets, SETS.fallback));
-    item.reps = positiveInt(formValue(form, "reps"), positiveInt(item.reps, REPS.fallback));
-  }
-  await updateWorkoutItemInSupabase(item);
-  saveState();
+  const { day, index, item } = found;
+  updateItem(day, index, editedNumbers(form, item));
+  await updateWorkoutItemInSupabase(dayItems(day)[index]);
   setView("workout");
 }
 

@@ -1,13 +1,15 @@
 // Exercise drafts: the picker's unsaved ticks and values, one per plan and weekday, kept in the
-// device record so a day switch, a look at an exercise's detail or a restart loses nothing.
+// device record so a day switch, a look at an exercise's detail or a restart loses nothing. The
+// picker reads its rows and hands the entries over; nothing here saves: the picker's action that
+// changed a draft saves once.
 import { isWeekDay } from "../core/calendar.ts";
 import { state } from "../core/state.ts";
-import { saveState } from "../core/storage.ts";
-import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
-import { catalogPlan, isDefinitionPlan, isPresetPlan } from "./catalogue.ts";
+import { isRecord, positiveInt } from "../core/values.ts";
+import { catalogPlan, isPresetPlan } from "./catalogue.ts";
 
 export const DEFAULT_DRAFT_REST = 60;
 export const DEFAULT_MINUTES = 20;
+/** The sets and repetitions of a row or plan entry that gives none (or none that is a count). */
 export const DEFAULT_SETS = 3;
 export const DEFAULT_REPS = 12;
 
@@ -24,15 +26,8 @@ export interface ExerciseDraft {
   initialized: boolean;
 }
 
-/** One picker row as read from the screen: the tick and the field texts as typed. */
-export interface RowFields {
-  name: string;
-  checked: boolean;
-  duration?: string;
-  sets?: string;
-  reps?: string;
-  weight?: string;
-}
+/** An exercise's entry as a row holds it: none when the row is not ticked. */
+export type DraftRow = readonly [name: string, entry: DraftEntry | null];
 
 /** "gym-strength-low-4::Lunes"; none when either part is missing. */
 export function exerciseDraftKey(plan: unknown, day: unknown): string | null {
@@ -82,51 +77,33 @@ export function currentExerciseDraft(): ExerciseDraft {
   return draft;
 }
 
-/** The entry a row writes into its draft, from the field texts as typed. */
-export function draftEntryFromRow(row: RowFields, cardio: boolean = isDefinitionPlan()): DraftEntry {
-  if (cardio) {
-    const minutes = positiveInt(row.duration, DEFAULT_MINUTES);
-    return { duration: minutes, sets: 1, reps: minutes, weight: 0 };
-  }
-  return {
-    duration: DEFAULT_MINUTES,
-    sets: positiveInt(row.sets, DEFAULT_SETS),
-    reps: positiveInt(row.reps, DEFAULT_REPS),
-    weight: positiveNumber(row.weight, 0),
-  };
-}
-
-function writeRow(draft: ExerciseDraft, row: RowFields, cardio: boolean): void {
-  if (row.checked) draft.exercises[row.name] = draftEntryFromRow(row, cardio);
-  else delete draft.exercises[row.name];
+function writeRow(draft: ExerciseDraft, [name, entry]: DraftRow): void {
+  if (entry) draft.exercises[name] = entry;
+  else delete draft.exercises[name];
 }
 
 /** A tick changed, or a field of a ticked row: the row's entry is written, or removed when unticked. */
-export function storeDraftRow(row: RowFields): void {
-  writeRow(currentExerciseDraft(), row, isDefinitionPlan());
-  saveState();
+export function storeDraftRow(row: DraftRow): void {
+  writeRow(currentExerciseDraft(), row);
 }
 
-/** A "Descanso" field edited: the value as a whole number of seconds, 60 when it is not one. */
-export function storeDraftRest(text: string): void {
-  currentExerciseDraft().globalRest = positiveInt(text, DEFAULT_DRAFT_REST);
-  saveState();
+/** A "Descanso" field edited, in whole seconds. */
+export function storeDraftRest(seconds: number): void {
+  currentExerciseDraft().globalRest = seconds;
 }
 
 /**
  * Every row of the screen at once, in display order (so of two rows of one exercise the later
  * decides), and the rest when the screen has a "Descanso" field; the draft is then initialized.
  */
-export function storeDraftRows(rows: readonly RowFields[], restText: string | null): void {
+export function storeDraftRows(rows: readonly DraftRow[], rest: number | null): void {
   const draft = currentExerciseDraft();
-  const cardio = isDefinitionPlan();
-  if (restText !== null) draft.globalRest = positiveInt(restText, DEFAULT_DRAFT_REST);
-  for (const row of rows) writeRow(draft, row, cardio);
+  if (rest !== null) draft.globalRest = rest;
+  for (const row of rows) writeRow(draft, row);
   draft.initialized = true;
-  saveState();
 }
 
-/** Forgets the draft of that key (the selected plan and active day by default); the caller saves. */
+/** Forgets the draft of that key (the selected plan and active day by default). */
 export function clearCurrentExerciseDraft(key: string | null = currentKey()): void {
   if (key && isRecord(state.exerciseDrafts)) delete state.exerciseDrafts[key];
 }

@@ -7,8 +7,7 @@ import { attr, html, type Html } from "../core/html.ts";
 import { counted, written } from "../core/spanish.ts";
 import { viewAttrs } from "../core/views.ts";
 import type { CalendarDay, DayFigures, MonthView } from "./history.ts";
-
-const DAY_LETTERS = ["L", "M", "X", "J", "V", "S", "D"] as const;
+import { DAY_LETTERS } from "./weekChart.ts";
 const DAY_NAMES = WEEK_DAYS.map((day) => written(day).toLowerCase());
 
 export interface HistoryPanel {

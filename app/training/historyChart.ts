@@ -4,7 +4,7 @@
 import { spanishDateFormat } from "../core/calendar.ts";
 import { html, joinHtml, type Html } from "../core/html.ts";
 import { counted } from "../core/spanish.ts";
-import { entryRepsDone, type WeightEntry } from "./progress.ts";
+import { entryRepsDone, type WeightEntry } from "./weights.ts";
 import { setFigure, spanishWeight } from "./records.ts";
 
 export interface HistoryPoint {

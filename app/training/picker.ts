@@ -10,6 +10,7 @@ import { featureIconSvg } from "../core/featureIcons.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
+import { appendItems, dayItems, removeItems } from "../core/plan.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
 import { written } from "../core/spanish.ts";
@@ -41,23 +42,15 @@ import {
   storeDraftRest,
   storeDraftRow,
   storeDraftRows,
+  type DraftEntry,
+  type DraftRow,
   type ExerciseDraft,
-  type RowFields,
 } from "./drafts.ts";
-import { saveExerciseWeightEntry } from "./progress.ts";
+import { saveExerciseWeightEntry } from "./weights.ts";
 import { myRoutineScreen } from "./routine.ts";
-import { newWorkoutItemId } from "./workoutItems.ts";
+import { ENTRY_LIMITS, newWorkoutItemId } from "./workoutItems.ts";
 const PICKER_VIEW = "exercises" satisfies ViewId;
 const PICKER_FORM_ID = "exercisePickerForm";
-
-/** The bounds the form enforces before a submission runs. */
-const FIELD_LIMITS = {
-  duration: { min: 1, max: 240, step: 1 },
-  sets: { min: 1, max: 20, step: 1 },
-  reps: { min: 1, max: 200, step: 1 },
-  weight: { min: 0, max: 1000, step: 0.5 },
-  rest: { min: 10, max: 600, step: 5 },
-} as const;
 
 const DAY_TAB_LABELS: Readonly<Record<WeekDay, string>> = {
   Lunes: "Lun",
@@ -78,11 +71,14 @@ const SAVED_MARK = featureIconSvg("check", "picker-saved-mark");
 // ---------------------------------------------------------------------------------------------
 // Rules
 
+/** The day holds entries the plan's one-press save put there. */
+function holdsRoutineOf(day: WeekDay, planId: string): boolean {
+  return dayItems(day).some((item) => item.routinePlanId === planId);
+}
+
 /** The selected plan has its day's routine saved on the active day (strength presets only). */
 export function isCurrentStrengthRoutineDaySaved(): boolean {
-  if (!isStrengthPresetPlan()) return false;
-  const items: unknown = state.plan?.[state.activeDay];
-  return Array.isArray(items) && items.some((item: WorkoutItem) => item?.routinePlanId === state.selectedPlan);
+  return isStrengthPresetPlan() && holdsRoutineOf(state.activeDay, selectedPlanId());
 }
 
 function selectedPlanId(): string {
@@ -120,8 +116,8 @@ function pickerStandIn(): ScreenDescriptor | null {
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-function numberInput(field: keyof typeof FIELD_LIMITS, value: AttrValue, extra: Record<string, AttrValue> = {}): Html {
-  const limits = FIELD_LIMITS[field];
+function numberInput(field: keyof typeof ENTRY_LIMITS, value: AttrValue, extra: Record<string, AttrValue> = {}): Html {
+  const limits = ENTRY_LIMITS[field];
   return html`<input
     ${attrs({
       type: "number",
@@ -262,6 +258,40 @@ function renderExercises(): Html {
 // ---------------------------------------------------------------------------------------------
 // Reading the screen
 
+/** One picker row as read from the screen: the tick and the field texts as typed. */
+export interface RowFields {
+  name: string;
+  checked: boolean;
+  duration?: string;
+  sets?: string;
+  reps?: string;
+  weight?: string;
+}
+
+/** What a row's fields hold, from their texts as typed; a minutes-counted row has only its minutes. */
+export function draftEntryFromRow(row: RowFields, cardio: boolean = isDefinitionPlan()): DraftEntry {
+  if (cardio) {
+    const minutes = positiveInt(row.duration, DEFAULT_MINUTES);
+    return { duration: minutes, sets: 1, reps: minutes, weight: 0 };
+  }
+  return {
+    duration: DEFAULT_MINUTES,
+    sets: positiveInt(row.sets, DEFAULT_SETS),
+    reps: positiveInt(row.reps, DEFAULT_REPS),
+    weight: positiveNumber(row.weight, 0),
+  };
+}
+
+/** The row as its draft keeps it: its entry when ticked, none when not. */
+function draftRow(row: RowFields, cardio: boolean): DraftRow {
+  return [row.name, row.checked ? draftEntryFromRow(row, cardio) : null];
+}
+
+/** A "Descanso" text as whole seconds, 60 when it is not a count. */
+function restSeconds(text: string | null | undefined): number {
+  return positiveInt(text, DEFAULT_DRAFT_REST);
+}
+
 function fieldText(row: Element, field: string): string | undefined {
   const input = row.querySelector<HTMLInputElement>(`[data-field="${field}"]`);
   return input ? input.value : undefined;
@@ -290,7 +320,7 @@ function restText(form: ParentNode): string | null {
 
 /** One row into its draft: written from its fields when ticked, removed when not. */
 function updateExerciseDraftFromRow(row: Element, checked: boolean): void {
-  storeDraftRow({ ...readRow(row), checked });
+  storeDraftRow(draftRow({ ...readRow(row), checked }, isDefinitionPlan()));
 }
 
 /** Every row of the picker into the draft at once; only while the picker shows a plan. */
@@ -298,74 +328,62 @@ function storePickerRows(form: Element | null): void {
   if (state.view !== PICKER_VIEW || !catalogPlan(state.selectedPlan)) return;
   const picker = form?.closest(`#${PICKER_FORM_ID}`);
   if (!picker) return;
-  storeDraftRows(screenRows(picker), restText(picker));
+  const cardio = isDefinitionPlan();
+  const rest = restText(picker);
+  storeDraftRows(
+    screenRows(picker).map((row) => draftRow(row, cardio)),
+    rest === null ? null : restSeconds(rest),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Submission
 
-function dayList(day: WeekDay): WorkoutItem[] {
-  const list: unknown = state.plan[day];
-  if (Array.isArray(list)) return list;
-  const fresh: WorkoutItem[] = [];
-  state.plan[day] = fresh;
-  return fresh;
-}
-
 /** The second press on a saved preset day: its entries go, from the device first, then the backend. */
 async function removeRoutineDay(planId: string, day: WeekDay): Promise<void> {
-  const list = dayList(day);
-  const removed = list.filter((item) => item?.routinePlanId === planId);
-  state.plan[day] = list.filter((item) => item?.routinePlanId !== planId);
+  const removed = removeItems(day, (item) => item.routinePlanId === planId);
   await Promise.all(removed.filter((item) => typeof item.id === "string" && item.id !== "").map((item) => deleteWorkoutItemFromSupabase(item.id)));
   saveState();
   render();
 }
 
-/** The entry a ticked row becomes. */
+/** The entry a ticked row becomes: a minutes-counted one rests 0 and keeps its minutes. */
 function workoutItemFromRow(row: RowFields, source: string, rest: number, planId: string, cardio: boolean): WorkoutItem {
-  const base = { id: newWorkoutItemId(), name: row.name, source };
-  if (cardio) {
-    const minutes = positiveInt(row.duration, DEFAULT_MINUTES);
-    return { ...base, sets: 1, reps: minutes, rest: 0, duration: minutes, routinePlanId: planId };
-  }
-  return {
-    ...base,
-    sets: positiveInt(row.sets, DEFAULT_SETS),
-    reps: positiveInt(row.reps, DEFAULT_REPS),
-    rest,
-    duration: null,
-    routinePlanId: planId,
-  };
+  const { sets, reps, duration } = draftEntryFromRow(row, cardio);
+  return { id: newWorkoutItemId(), name: row.name, source, sets, reps, rest: cardio ? 0 : rest, duration: cardio ? duration : null, routinePlanId: planId };
 }
 
 /**
  * The picker's submission, after the form's own validation. The entries are added to the active
- * day on the device whatever the backend answers; a backend failure is on the status line.
+ * day on the device whatever the backend answers; a backend failure is on the status line. The
+ * ticked rows' weights are logged with them, and the whole is saved once, at the end.
  */
 export async function addSelectedExercises(form: HTMLFormElement): Promise<void> {
   const planId = selectedPlanId();
   const plan = catalogPlan(planId);
   if (!plan) return;
+  const wholeDay = isStrengthPresetPlan(planId);
+  const cardio = isDefinitionPlan(planId);
   const day = state.activeDay;
-  if (isStrengthPresetPlan(planId) && isCurrentStrengthRoutineDaySaved()) {
+  if (wholeDay && holdsRoutineOf(day, planId)) {
     await removeRoutineDay(planId, day);
     return;
   }
   const ticked = screenRows(form).filter((row) => row.checked);
   if (ticked.length === 0) return;
 
-  const cardio = isDefinitionPlan(planId);
-  const rest = cardio ? 0 : positiveInt(restText(form), DEFAULT_DRAFT_REST);
+  const rest = cardio ? 0 : restSeconds(restText(form));
   const items = ticked.map((row) => workoutItemFromRow(row, plan.title, rest, planId, cardio));
   if (!cardio) for (const row of ticked) saveExerciseWeightEntry(row.name, row.weight);
 
-  const stored = await saveWorkoutItemsToSupabase(day, items);
-  dayList(day).push(...stored);
+  appendItems(day, await saveWorkoutItemsToSupabase(day, items));
   clearCurrentExerciseDraft(exerciseDraftKey(planId, day));
+  if (!wholeDay) {
+    setView("workout");
+    return;
+  }
   saveState();
-  if (isStrengthPresetPlan(planId)) render();
-  else setView("workout");
+  render();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -384,18 +402,22 @@ const exercisePickerActions: ActionTable = {
     // alone would be forgotten on the way back, so the first change stores every row.
     if (isPresetPlan(catalogPlan(state.selectedPlan)) && !readExerciseDraft().initialized) storePickerRows(tick);
     else updateExerciseDraftFromRow(row, tick.checked);
+    saveState();
   },
   "edit-row": (field) => {
     const row = rowOf(field);
     const tick = row?.querySelector<HTMLInputElement>('[data-field="checked"]');
     // Edits on a row that is not ticked are not kept.
-    if (row && tick?.checked) updateExerciseDraftFromRow(row, true);
+    if (!row || !tick?.checked) return;
+    updateExerciseDraftFromRow(row, true);
+    saveState();
   },
   "edit-rest": (field) => {
     if (!(field instanceof HTMLInputElement)) return;
     const picker = field.closest(`#${PICKER_FORM_ID}`);
     for (const other of picker?.querySelectorAll<HTMLInputElement>("[data-rest]") ?? []) if (other !== field) other.value = field.value;
-    storeDraftRest(field.value);
+    storeDraftRest(restSeconds(field.value));
+    saveState();
   },
   "pick-day": (tab) => {
     const day = tab.dataset.day;

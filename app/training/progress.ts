@@ -1,21 +1,12 @@
-// The training history kept on the device (completion records by date, weight histories by
-// exercise) and the figures built from it and from the weekly plan. Never sent to the backend.
+// The figures built from the completion records and the weekly plan: the size of a workout, the
+// current week's completed work, the next planned days. The records themselves have their owners
+// (core/completions.ts, core/plan.ts); the weight histories are weights.ts's.
 import { currentWeekDates, currentWeekDay, dateKey, dateKeyForWeekDay, isWeekDay, todayKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
-import { now } from "../core/platform.ts";
+import { completionRecords, isDateCompleted, setCompletion, type CompletionRecord as StoredCompletion } from "../core/completions.ts";
+import { dayItems, planItemCount } from "../core/plan.ts";
 import { counted, written } from "../core/spanish.ts";
-import { state, type Json, type WorkoutItem } from "../core/state.ts";
-import { saveState } from "../core/storage.ts";
-import { clampLevel, formatWeight, isRecord, nonNegativeInt, positiveInt, positiveNumber } from "../core/values.ts";
-
-export { formatWeight };
-
-// Two years of one exercise at two or three sessions a week (one entry per session and weight),
-// and still a few hundred kilobytes for a whole plan: the store holds three copies of the histories.
-export const WEIGHT_HISTORY_LIMIT = 260;
-/** Sets of one weight whose repetitions are kept one by one; a set past them did its target. */
-export const SESSION_SETS_LIMIT = 30;
-/** The most repetitions one set may log (the plan's own bound on a set's target). */
-export const REPS_DONE_MAX = 200;
+import { state, type Json } from "../core/state.ts";
+import { clampLevel, isRecord, positiveInt } from "../core/values.ts";
 
 export interface RoutineStats {
   exercises: number;
@@ -24,40 +15,8 @@ export interface RoutineStats {
   rest: number;
 }
 
-export interface CompletionRecord extends RoutineStats {
-  completed: true;
-  date: string;
+export interface CompletionRecord extends StoredCompletion, RoutineStats {
   day: WeekDay;
-}
-
-export interface WeightEntry {
-  /** ISO 8601 in UTC, e.g. "2026-12-23T09:00:00.000Z". */
-  date: string;
-  /** Kilograms, above 0. */
-  weight: number;
-  /**
-   * The routine session that logged it: the session's start, ISO 8601. Weights logged elsewhere
-   * (the picker, the weekly routine) and by older builds have none, nor the three fields below.
-   */
-  session?: string;
-  /** The repetitions each set aimed at; none for a cardio item. */
-  reps?: number;
-  /** Sets ended at this weight in that session. */
-  sets?: number;
-  /** Sets the session planned for the exercise. */
-  planned?: number;
-  /**
-   * The repetitions done in each set ended at this weight, in order, at most SESSION_SETS_LIMIT.
-   * Older builds kept none: their sets read as done with their `reps`.
-   */
-  done?: number[];
-}
-
-/** What a routine session knows of the exercise a weight is logged for. */
-export interface SessionMark {
-  session: string;
-  reps?: number;
-  planned: number;
 }
 
 export interface WeeklySeries {
@@ -67,13 +26,7 @@ export interface WeeklySeries {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Plan readers (the stored plan may come from an older build: read it defensively)
-
-function planItems(day: WeekDay): WorkoutItem[] {
-  const plan: unknown = state.plan;
-  const items = isRecord(plan) ? plan[day] : undefined;
-  return Array.isArray(items) ? (items as WorkoutItem[]) : [];
-}
+// Plan figures
 
 function itemField(item: unknown, field: "sets" | "rest"): number {
   return isRecord(item) ? positiveInt(item[field], 0) : 0;
@@ -81,7 +34,7 @@ function itemField(item: unknown, field: "sets" | "rest"): number {
 
 /** The size of a weekday's workout in the current plan. */
 export function dayPlanStats(day: WeekDay): RoutineStats {
-  return routineStatsForItems(planItems(day));
+  return routineStatsForItems(dayItems(day));
 }
 
 /** The size of a workout: its item count, and the sums of its items' sets and own rests. */
@@ -97,31 +50,26 @@ export function routineStatsForItems(items: readonly unknown[] | null | undefine
 }
 
 export function totalWeeklyExercises(): number {
-  return WEEK_DAYS.reduce((sum, day) => sum + planItems(day).length, 0);
+  return planItemCount();
 }
 
 export function totalWeeklySets(): number {
-  return WEEK_DAYS.reduce((sum, day) => sum + routineStatsForItems(planItems(day)).sets, 0);
+  return WEEK_DAYS.reduce((sum, day) => sum + dayPlanStats(day).sets, 0);
 }
 
 /** Weekdays with at least one planned item. */
 export function plannedTrainingDays(): number {
-  return WEEK_DAYS.filter((day) => planItems(day).length > 0).length;
+  return WEEK_DAYS.filter((day) => planItemCount(day) > 0).length;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Completion records
 
-function completionMap(): Json {
-  const records: unknown = state.completedWorkouts;
-  return isRecord(records) ? records : {};
-}
-
 /** Records `day`'s workout as done on date `key` (today by default); the caller saves. */
 export function markWorkoutCompleted(day: WeekDay, items: readonly unknown[] | null | undefined, key: string = todayKey()): CompletionRecord {
   const record: CompletionRecord = { completed: true, date: key, day, ...routineStatsForItems(items) };
   // A second completion of the same date replaces the first whole.
-  state.completedWorkouts = { ...completionMap(), [key]: record };
+  setCompletion(key, record);
   return record;
 }
 
@@ -141,7 +89,7 @@ export function weekDayOfKey(key: string): WeekDay | null {
  * stored, or undefined when there is none.
  */
 export function workoutCompletionForKey(key: string): unknown {
-  const map = completionMap();
+  const map = completionRecords();
   if (!Object.hasOwn(map, key)) return undefined;
   const entry = map[key];
   if (entry !== true) return entry ?? undefined;
@@ -154,10 +102,6 @@ export function workoutCompletionForKey(key: string): unknown {
 /** Whether an entry from `workoutCompletionForKey` counts as a completed workout. */
 function isCompletedEntry(entry: unknown): entry is Json & { completed: true } {
   return isRecord(entry) && entry.completed === true;
-}
-
-export function isDateCompleted(key: string): boolean {
-  return isCompletedEntry(workoutCompletionForKey(key));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -220,10 +164,10 @@ export function upcomingWorkoutItems(): UpcomingWorkout[] {
   const thisWeek = WEEK_DAYS.slice(first).filter((day) => !isDateCompleted(dateKeyForWeekDay(day)));
   const days = [...thisWeek.map((day) => ({ day, nextWeek: false })), ...WEEK_DAYS.map((day) => ({ day, nextWeek: true }))];
   return days
-    .filter(({ day }) => planItems(day).length > 0)
+    .filter(({ day }) => planItemCount(day) > 0)
     .slice(0, UPCOMING_COUNT)
     .map(({ day, nextWeek }) => {
-      const { exercises, sets } = routineStatsForItems(planItems(day));
+      const { exercises, sets } = dayPlanStats(day);
       return {
         day,
         title: nextWeek ? `${written(day)} (próxima semana)` : written(day),
@@ -246,87 +190,5 @@ export function todaySessionBarWidth(level: unknown = state.profile?.level): num
 /** "Completar sesión de hoy": today's weekday with today's planned items, on today's date. */
 export function completeTodaySession(): CompletionRecord {
   const day = currentWeekDay();
-  return markWorkoutCompleted(day, planItems(day), todayKey());
-}
-
-// ---------------------------------------------------------------------------------------------
-// Weight histories
-
-/** Names differing only in case or spacing share one history: "Press  Banca" → "press-banca". */
-export function exerciseWeightKey(name: unknown): string {
-  const text = typeof name === "string" ? name : name === null || name === undefined ? "" : String(name);
-  return text.trim().toLowerCase().replace(/\s+/g, "-");
-}
-
-function storedEntry(entry: unknown): WeightEntry | null {
-  if (!isRecord(entry)) return null;
-  const weight = positiveNumber(entry.weight, null);
-  if (weight === null) return null;
-  const read: WeightEntry = { date: typeof entry.date === "string" ? entry.date : "", weight };
-  // The session's fields only travel together: a half-written entry is an ordinary weight.
-  if (typeof entry.session !== "string") return read;
-  read.session = entry.session;
-  read.sets = nonNegativeInt(entry.sets, 0);
-  read.planned = positiveInt(entry.planned, read.sets || 1);
-  const reps = positiveInt(entry.reps, null);
-  if (reps === null) return read;
-  read.reps = reps;
-  if (Array.isArray(entry.done)) read.done = entry.done.slice(0, Math.min(read.sets, SESSION_SETS_LIMIT)).map((value) => doneReps(value, reps));
-  return read;
-}
-
-/** A set's repetitions as logged, within 0 and REPS_DONE_MAX; `fallback` when it is no count. */
-export function doneReps<F>(value: unknown, fallback: F): number | F {
-  const reps = nonNegativeInt(value, null);
-  return reps === null ? fallback : Math.min(reps, REPS_DONE_MAX);
-}
-
-/**
- * The repetitions done in each set ended at an entry's weight, in order; a set without its own
- * count (an older build's, or one past the limit) did its target. None for a cardio item.
- */
-export function entryRepsDone(entry: WeightEntry): number[] {
-  const { reps, sets } = entry;
-  if (reps === undefined || sets === undefined) return [];
-  return Array.from({ length: sets }, (_, i) => entry.done?.[i] ?? reps);
-}
-
-/** The logged weights of an exercise, oldest first; unreadable entries are left out. */
-export function exerciseWeightHistory(name: unknown): WeightEntry[] {
-  const weights: unknown = state.routineWeights;
-  const stored = isRecord(weights) ? weights[exerciseWeightKey(name)] : undefined;
-  if (!Array.isArray(stored)) return [];
-  const entries: WeightEntry[] = [];
-  for (const entry of stored) {
-    const read = storedEntry(entry);
-    if (read) entries.push(read);
-  }
-  return entries;
-}
-
-/** The latest logged weight, or null when none is. */
-export function latestExerciseWeight(name: unknown): number | null {
-  const history = exerciseWeightHistory(name);
-  return history.length ? history[history.length - 1].weight : null;
-}
-
-/** Stores a cleaned history (malformed entries go at this point), the newest entries kept, and saves. */
-export function storeWeightHistory(name: unknown, history: WeightEntry[]): void {
-  const weights: unknown = state.routineWeights;
-  state.routineWeights = { ...(isRecord(weights) ? weights : {}), [exerciseWeightKey(name)]: history.slice(-WEIGHT_HISTORY_LIMIT) };
-  saveState();
-}
-
-/**
- * Logs a weight for an exercise and saves. Nothing is logged for a value that is not a positive
- * number, nor for a repeat of the latest weight. Returns whether an entry was added.
- */
-export function saveExerciseWeightEntry(name: unknown, value: unknown): boolean {
-  const weight = positiveNumber(value, null);
-  if (weight === null) return false;
-  const history = exerciseWeightHistory(name);
-  if (history.length && history[history.length - 1].weight === weight) return false;
-  history.push({ date: now().toISOString(), weight });
-  storeWeightHistory(name, history);
-  return true;
+  return markWorkoutCompleted(day, dayItems(day), todayKey());
 }

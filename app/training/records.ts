@@ -3,7 +3,7 @@
 // Pure and linear over a history (oldest first): the screens derive them at every render.
 import { formatWeight } from "../core/values.ts";
 import { exerciseGuide } from "../media/guides.ts";
-import { entryRepsDone, type WeightEntry } from "./progress.ts";
+import { entryRepsDone, type WeightEntry } from "./weights.ts";
 
 /** The smallest load step of a barbell or a machine, kg. */
 export const WEIGHT_STEP = 2.5;

@@ -4,31 +4,31 @@
 import "../styles/routine.css";
 import { deleteWorkoutItemFromSupabase, updateWorkoutDayInSupabase } from "../account/planSync.ts";
 import { dateKeyForWeekDay, isWeekDay, WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
+import { clearCompletions, removeCompletion } from "../core/completions.ts";
 import { renderBackButton } from "../core/controls.ts";
 import { attrs, html, type Html } from "../core/html.ts";
 import { featureIconSvg } from "../core/featureIcons.ts";
 import { setView } from "../core/navigation.ts";
+import { clearPlan, dayItems, moveItem, removeItems, updateItems, weekItems } from "../core/plan.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
-import { defaultRoutineRest, emptyPlan, state, type WorkoutItem } from "../core/state.ts";
+import { state, type WorkoutItem } from "../core/state.ts";
 import { counted, written } from "../core/spanish.ts";
 import { saveState } from "../core/storage.ts";
-import { isRecord, positiveInt } from "../core/values.ts";
+import { authMessage } from "../core/status.ts";
+import { positiveInt } from "../core/values.ts";
 import { viewAttrs } from "../core/views.ts";
 import { HOME_MY_ROUTINE_PLAN_ID, workoutCategoryForSource } from "./catalogue.ts";
+import { DEFAULT_MINUTES, DEFAULT_REPS, DEFAULT_SETS } from "./drafts.ts";
 import { groupByMuscle } from "./muscles.ts";
-import { latestExerciseWeight, saveExerciseWeightEntry } from "./progress.ts";
-import { isCardioWorkoutItem } from "./workoutItems.ts";
+import { latestExerciseWeight, saveExerciseWeightEntry } from "./weights.ts";
+import { ENTRY_LIMITS, isCardioWorkoutItem } from "./workoutItems.ts";
 
 const MY_ROUTINE_CATEGORY = "Casa";
 const DEFAULT_ROUTINE_REST = 60;
-const ROUTINE_REST_LIMITS = { min: 10, max: 600, step: 5 } as const;
-export const WEIGHT_LIMITS = { min: 0, max: 1000, step: 0.5 } as const;
-/** Minutes shown for a cardio item that carries neither a duration nor repetitions. */
-const DEFAULT_CARDIO_MINUTES = 20;
-const DEFAULT_SETS = 3;
-const DEFAULT_REPS = 12;
+const ROUTINE_REST_LIMITS = ENTRY_LIMITS.rest;
+export const WEIGHT_LIMITS = ENTRY_LIMITS.weight;
 
 const HOME_PLANS_TEXT = "Con mancuernas o Sin mancuernas";
 
@@ -41,11 +41,6 @@ interface PlannedEntry {
 // ---------------------------------------------------------------------------------------------
 // Reading the plan
 
-function dayItems(day: WeekDay): WorkoutItem[] {
-  const list: unknown = isRecord(state.plan) ? state.plan[day] : undefined;
-  return Array.isArray(list) ? (list as WorkoutItem[]) : [];
-}
-
 /** The rest of the active day's first item, or 60 when that day has none. */
 function defaultRestForDay(): number {
   const first = dayItems(state.activeDay)[0];
@@ -54,7 +49,7 @@ function defaultRestForDay(): number {
 
 /** The rest between sets on `day`: its own per-day rest when set, else the default above. */
 export function routineRestForDay(day: WeekDay): number {
-  const own = isRecord(state.routineRest) ? state.routineRest[day] : undefined;
+  const own: unknown = state.routineRest[day];
   return typeof own === "number" && Number.isInteger(own) && own > 0 ? own : defaultRestForDay();
 }
 
@@ -67,7 +62,7 @@ export function currentMyRoutineCategory(): string | null {
  * Without a category the day's list itself; with one, copies of the items of that category in
  * list order, each carrying its position in the full list as `routineIndex`.
  */
-export function routineItemsForDay(day: WeekDay, category?: string | null): WorkoutItem[] {
+export function routineItemsForDay(day: WeekDay, category?: string | null): readonly WorkoutItem[] {
   const list = dayItems(day);
   if (!category) return list;
   return list.flatMap((item, index) => (workoutCategoryForSource(item.source) === category ? [{ ...item, routineIndex: index }] : []));
@@ -85,40 +80,36 @@ function plannedEntries(items: readonly WorkoutItem[]): PlannedEntry[] {
 // Changing the plan
 
 /** The per-day rest of the active day, also written into the `rest` of its non-cardio items. */
-function updateRoutineRestForActiveDay(value: unknown): number {
+function setRestOfActiveDay(value: unknown): void {
   const seconds = positiveInt(value, DEFAULT_ROUTINE_REST);
   const day = state.activeDay;
-  if (!isRecord(state.routineRest)) state.routineRest = defaultRoutineRest();
   state.routineRest[day] = seconds;
-  for (const item of dayItems(day)) if (!isCardioWorkoutItem(item)) item.rest = seconds;
-  saveState();
-  return seconds;
+  updateItems(day, (item) => (isCardioWorkoutItem(item) || item.rest === seconds ? item : { ...item, rest: seconds }));
 }
 
 /** Moves an item within the day's list; positions outside the list change nothing. */
 export function moveWorkoutItem(day: WeekDay, from: number, to: number): boolean {
-  const list = dayItems(day);
-  const inside = (p: number) => Number.isInteger(p) && p >= 0 && p < list.length;
+  const inside = (p: number) => Number.isInteger(p) && p >= 0 && p < dayItems(day).length;
   if (!inside(from) || !inside(to)) return false;
-  const [item] = list.splice(from, 1);
-  list.splice(to, 0, item);
+  moveItem(day, from, to);
   saveState();
   render();
   return true;
 }
 
 /**
- * Deletes the removed items' rows all at once and waits for every answer. The device's plan has
- * already changed and is drawn before the wait, so a press always acts on what the screen shows.
+ * The removal is complete on the device: saved and drawn at once, so a press always acts on what
+ * the screen shows. The removed items' rows are then deleted all at once; the answers change
+ * nothing kept, so the screen is drawn again only for a failure the status line reports.
  */
 async function finishRemoval(removed: readonly WorkoutItem[]): Promise<void> {
   saveState();
   render();
   const ids = removed.map((item) => item.id).filter((id): id is string => typeof id === "string" && id !== "");
   if (ids.length === 0) return;
+  const shown = authMessage();
   await Promise.all(ids.map((id) => deleteWorkoutItemFromSupabase(id)));
-  saveState();
-  render();
+  if (authMessage() !== shown) render();
 }
 
 /** "Quitar": the item at that position of the day (the one with `id`, should positions have moved). */
@@ -127,12 +118,7 @@ async function removeWorkoutItem(day: WeekDay, index: number, id?: string): Prom
   let at = index;
   if (id && list[at]?.id !== id) at = list.findIndex((item) => item.id === id);
   if (!Number.isInteger(at) || at < 0 || at >= list.length) return;
-  const removed = list.splice(at, 1);
-  await finishRemoval(removed);
-}
-
-function removeCompletionRecord(key: string): void {
-  if (isRecord(state.completedWorkouts) && Object.hasOwn(state.completedWorkouts, key)) delete state.completedWorkouts[key];
+  await finishRemoval(removeItems(day, (_, position) => position === at));
 }
 
 /**
@@ -140,25 +126,18 @@ function removeCompletionRecord(key: string): void {
  * record of this week goes either way.
  */
 export async function deleteWorkoutForDay(day: WeekDay, category?: string | null): Promise<void> {
-  const list = dayItems(day);
-  const removed = category ? list.filter((item) => workoutCategoryForSource(item.source) === category) : [...list];
-  if (Array.isArray(state.plan?.[day])) state.plan[day] = category ? list.filter((item) => !removed.includes(item)) : [];
-  removeCompletionRecord(dateKeyForWeekDay(day));
+  const removed = removeItems(day, (item) => !category || workoutCategoryForSource(item.source) === category);
+  removeCompletion(dateKeyForWeekDay(day));
   await finishRemoval(removed);
 }
 
 /** Clears the whole plan and every completion record; weight histories and per-day rests stay. */
 export async function clearAllWorkouts(): Promise<void> {
-  const removed = WEEK_DAYS.flatMap((day) => dayItems(day));
-  state.plan = emptyPlan();
-  state.completedWorkouts = {};
+  const removed = weekItems();
+  clearPlan();
+  clearCompletions();
   state.confirmClearWorkouts = false;
   await finishRemoval(removed);
-}
-
-function savePlannedExerciseWeight(exerciseName: unknown, value: unknown): void {
-  if (typeof exerciseName === "string" && exerciseName !== "") saveExerciseWeightEntry(exerciseName, value);
-  render();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -232,7 +211,7 @@ function renderPlannedHeader(item: WorkoutItem, day: WeekDay, index: number, sho
 
 function renderPlannedMeta(item: WorkoutItem, day: WeekDay): Html {
   if (isCardioWorkoutItem(item)) {
-    const minutes = positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_CARDIO_MINUTES);
+    const minutes = positiveInt(item.duration, null) ?? positiveInt(item.reps, DEFAULT_MINUTES);
     return html`<p class="routine-item-meta"><span>${minutes} min</span></p>`;
   }
   return html`<p class="routine-item-meta">
@@ -384,11 +363,13 @@ export const routineActions: ActionTable = {
     render();
   },
   "rest-input": (control) => {
-    updateRoutineRestForActiveDay(fieldValue(control));
+    setRestOfActiveDay(fieldValue(control));
+    saveState();
   },
+  // Each keystroke saved the rest already; the save after the answer keeps what the backend confirmed.
   "rest-commit": async (control) => {
     const day = state.activeDay;
-    updateRoutineRestForActiveDay(fieldValue(control));
+    setRestOfActiveDay(fieldValue(control));
     render();
     // The rows keep the items' rest in step, so a session start neither doubles nor loses them.
     await updateWorkoutDayInSupabase(day);
@@ -405,7 +386,10 @@ export const routineActions: ActionTable = {
   },
   "remove-item": (control) => removeWorkoutItem(controlDay(control), controlIndex(control), control.dataset.itemId),
   "save-weight": (control) => {
-    savePlannedExerciseWeight(control.dataset.exercise, fieldValue(control));
+    const name = control.dataset.exercise;
+    if (name) saveExerciseWeightEntry(name, fieldValue(control));
+    saveState();
+    render();
   },
   "edit-item": (control) => {
     state.editRoutineDay = controlDay(control);

@@ -3,9 +3,9 @@ import { detailScreens } from "./detail.ts";
 import { trainingMenuScreens } from "./menus.ts";
 import { pickerScreens } from "./picker.ts";
 import { routineScreens } from "./routine.ts";
-import { routineFinishScreens } from "./routineFinish.ts";
-import { routineRunnerScreens } from "./routineRunner.ts";
 import { selectionScreens } from "./selection.ts";
+import { routineFinishScreens } from "./session/finish.ts";
+import { routineSessionScreens } from "./session/screen.ts";
 import { statsScreens } from "./stats.ts";
 
 export const trainingScreens = {
@@ -14,7 +14,7 @@ export const trainingScreens = {
   ...pickerScreens,
   ...detailScreens,
   ...routineScreens,
-  ...routineRunnerScreens,
+  ...routineSessionScreens,
   ...routineFinishScreens,
   ...statsScreens,
 };

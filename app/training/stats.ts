@@ -7,6 +7,7 @@ import { html, type Html } from "../core/html.ts";
 import { now } from "../core/platform.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
+import { completionRecords } from "../core/completions.ts";
 import { state } from "../core/state.ts";
 import { counted } from "../core/spanish.ts";
 import { clampLevel, nonNegativeInt } from "../core/values.ts";
@@ -31,7 +32,7 @@ let monthsBack = 0;
 
 /** The completed days of the device's history, older `true` records with today's plan figures. */
 export function completedHistory(): HistoryIndex {
-  return historyIndex(state.completedWorkouts, dayPlanStats);
+  return historyIndex(completionRecords(), dayPlanStats);
 }
 
 /** What the history calendar shows for the month `monthsBack` months before today's. */

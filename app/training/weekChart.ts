@@ -9,7 +9,8 @@ import { currentWeekProgressStats, normalizeWeeklyValues, type WeeklySeries } fr
 
 export type ChartTone = "lime" | "silver" | "blue";
 
-const DAY_LETTERS = ["L", "M", "X", "J", "V", "S", "D"] as const;
+/** The weekdays' letters, Monday first, under the charts and over the history calendar. */
+export const DAY_LETTERS = ["L", "M", "X", "J", "V", "S", "D"] as const;
 
 const WEEKLY_SUMMARY_LABEL = "Resumen semanal de ejercicios, series y descanso";
 

@@ -4,6 +4,15 @@ import type { WorkoutItem } from "../core/state.ts";
 
 const DEFINITION_SOURCE = "Gym definir";
 
+/** The bounds the forms give an entry's numbers (and the weight logged for it), checked before a submission runs. */
+export const ENTRY_LIMITS = {
+  duration: { min: 1, max: 240, step: 1 },
+  sets: { min: 1, max: 20, step: 1 },
+  reps: { min: 1, max: 200, step: 1 },
+  weight: { min: 0, max: 1000, step: 0.5 },
+  rest: { min: 10, max: 600, step: 5 },
+} as const;
+
 /** A cardio entry is counted in minutes: one set, repetitions equal to the minutes, no rest. */
 export function isCardioWorkoutItem(item: Pick<WorkoutItem, "source" | "duration"> | null | undefined): boolean {
   if (!item) return false;

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { startAppServer } from "../../tests/support/appServer.ts";
-import { launchBrowser } from "../../tests/support/browser.ts";
+import { startAppServer } from "../../support/appServer.ts";
+import { launchBrowser } from "../../support/browser.ts";
 import type { BenchResult, Figures, Timing } from "./page/bench.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");

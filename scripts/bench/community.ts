@@ -8,9 +8,9 @@
 import pg from "pg";
 import sharp from "sharp";
 import type { Browser, Page, Request } from "playwright-core";
-import { startAppServer } from "../../tests/support/appServer.ts";
-import { launchBrowser } from "../../tests/support/browser.ts";
-import { startPgCluster } from "../../tests/support/pgCluster.ts";
+import { startAppServer } from "../../support/appServer.ts";
+import { launchBrowser } from "../../support/browser.ts";
+import { startPgCluster } from "../../support/pgCluster.ts";
 import { memoryStore, setPlatform } from "../../app/core/platform.ts";
 import { state, type Json } from "../../app/core/state.ts";
 import { saveState, STORAGE_KEY } from "../../app/core/storage.ts";

@@ -12,8 +12,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServerProcess } from "../../tests/server/process.ts";
-import { startPgCluster } from "../../tests/support/pgCluster.ts";
+import { startServerProcess } from "../../support/serverProcess.ts";
+import { startPgCluster } from "../../support/pgCluster.ts";
 
 const CLIENTS = 20;
 const DURATION_MS = 10_000;

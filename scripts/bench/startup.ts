@@ -12,8 +12,8 @@ import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import type { AppServer } from "../../tests/support/appServer.ts";
-import { launchBrowser, PHONE } from "../../tests/support/browser.ts";
+import type { AppServer } from "../../support/appServer.ts";
+import { launchBrowser, PHONE } from "../../support/browser.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const DEFAULT_RUNS = 5;
@@ -116,9 +116,16 @@ async function buildApp(dir: string): Promise<string> {
   return outDir;
 }
 
+/** The first of `files` the root has, as a module address: older checkouts keep their support modules under tests/. */
+function rootModule(dir: string, ...files: string[]): string {
+  const found = files.find((file) => existsSync(join(dir, file)));
+  if (!found) throw new Error(`${dir} has none of ${files.join(", ")}`);
+  return pathToFileURL(join(dir, found)).href;
+}
+
 /** The root's own server (its backend on a fresh embedded database) over the given build. */
 async function startServer(dir: string, distDir: string): Promise<AppServer> {
-  const support = (await import(pathToFileURL(join(dir, "tests/support/appServer.ts")).href)) as typeof import("../../tests/support/appServer.ts");
+  const support = (await import(rootModule(dir, "support/appServer.ts", "tests/support/appServer.ts"))) as typeof import("../../support/appServer.ts");
   return support.startAppServer({ distDir, env: { DATABASE_URL: "" } });
 }
 
@@ -129,12 +136,12 @@ function newContext(browser: Browser, storageState?: Stored): Promise<BrowserCon
 
 /** A new account, signed up through the root's own browser steps; its device state is kept. */
 async function signUp(browser: Browser, dir: string, url: string): Promise<Stored> {
-  const steps = (await import(pathToFileURL(join(dir, "tests/e2e/support.ts")).href)) as typeof import("../../tests/e2e/support.ts");
+  const steps = (await import(rootModule(dir, "support/signUp.ts", "tests/e2e/support.ts"))) as typeof import("../../support/signUp.ts");
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await steps.signUp(page, steps.newEmail("inicio"));
+    await steps.signUp(page, `inicio.${Date.now()}@ondara.test`);
     await page.waitForSelector(DASHBOARD, { state: "attached" });
     await page.waitForLoadState("networkidle");
     return await context.storageState({ indexedDB: true });

@@ -12,9 +12,9 @@ import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { build } from "vite";
 import { VIEW_IDS, type CarriedFields, type ViewId } from "../../app/core/views.ts";
-import { startAppServer, type AppServer } from "../../tests/support/appServer.ts";
-import { DESKTOP, launchBrowser, openFace, PHONE, seriousViolations, type Face } from "../../tests/support/browser.ts";
-import { submitSignUp } from "../../tests/e2e/support.ts";
+import { startAppServer, type AppServer } from "../../support/appServer.ts";
+import { DESKTOP, launchBrowser, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
+import { submitSignUp } from "../../support/signUp.ts";
 import { buildAssets } from "../assets/build.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");

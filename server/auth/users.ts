@@ -1,8 +1,8 @@
 // Accounts as the service shows them, and the checks on what a person types for one.
+import { MIN_PASSWORD_LENGTH } from "../../common/passwords.ts";
 import { authError } from "./errors.ts";
 import type { UserRecord } from "./store.ts";
 
-const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72;
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,22 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { anonymous, openSchemaDatabase, signedIn, type Caller, type Row, type SchemaDatabase } from "./harness.ts";
+import { ACCOUNT_TABLES, anonymous, openSchemaDatabase, signedIn, type Caller, type Row, type SchemaDatabase } from "./harness.ts";
 
 // Ana and Bea each have rows in every table, several of them in the other's meetup, and each can
 // read the other's community rows, so only the procedure's own filter keeps Bea out of Ana's copy.
 // Carla blocks Ana: that block is about Ana but is Carla's row.
 
 /** Every table the copy carries, with the column that names the row's owner. */
-const EXPORTED: Record<string, string> = {
-  profiles: "id",
-  login_checkins: "user_id",
-  workout_items: "user_id",
-  community_messages: "user_id",
-  community_meetups: "user_id",
-  community_meetup_messages: "user_id",
-  community_meetup_attendees: "user_id",
-  community_blocks: "blocker_id",
-  chat_pictures: "user_id",
-};
+const EXPORTED: Record<string, string> = Object.fromEntries(ACCOUNT_TABLES.filter((table) => table.exported).map((table) => [table.name, table.owner]));
 
 /** Tables that refer to an account and stay out of the copy, each with its reason. */
 const LEFT_OUT: Record<string, string> = {
@@ -113,6 +103,11 @@ describe("export_my_data", () => {
     expect(others.rowCount).toBeGreaterThan(0);
     expect(tables[table].length).toBeGreaterThan(0);
     expect(sorted(tables[table])).toEqual(await ownedRows(table, ana));
+  });
+
+  it("carries the people the caller blocked, never who blocked the caller", async () => {
+    const { tables } = await exportAs(signedIn(ana));
+    expect(tables.community_blocks.map((row) => [row.blocker_id, row.blocked_id])).toEqual([[ana, carla]]);
   });
 
   it("lists the plan in plan order", async () => {

@@ -4,7 +4,8 @@ import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { startPgCluster, type PgCluster } from "../support/pgCluster.ts";
+import { startPgCluster, type PgCluster } from "../../support/pgCluster.ts";
+import { ACCOUNT_TABLES, type AccountTableName } from "../../supabase/constants.ts";
 
 export const PLATFORM_SQL = readFileSync(fileURLToPath(new URL("../../server/platform.sql", import.meta.url)), "utf8");
 const SCHEMA_SQL = readFileSync(fileURLToPath(new URL("../../supabase/schema.sql", import.meta.url)), "utf8");
@@ -34,19 +35,29 @@ export function signedIn(userId: string, email = `${userId}@ondara.test`): Calle
 
 export type Row = Record<string, unknown>;
 
-export const TABLES = [
-  "profiles",
-  "login_checkins",
-  "workout_items",
-  "community_messages",
-  "community_meetups",
-  "community_meetup_messages",
-  "community_meetup_attendees",
-] as const;
-export type Table = (typeof TABLES)[number];
+export { ACCOUNT_TABLES };
 
-/** An insert of a fresh row of `table` in `userId`'s name; `meetupId` is the meetup it belongs to, where it has one. */
-export function insertRow(table: Table, userId: string, meetupId: string): [string, unknown[]] {
+/** Every table that holds an account's rows, as the schema build knows them. */
+export const TABLES = ACCOUNT_TABLES.map((table) => table.name);
+export type Table = AccountTableName;
+
+const OWNER_COLUMNS = Object.fromEntries(ACCOUNT_TABLES.map((table) => [table.name, table.owner])) as Record<Table, string>;
+
+/** The column naming the account a row of `table` belongs to. */
+export function ownerColumn(table: Table): string {
+  return OWNER_COLUMNS[table];
+}
+
+/** Where a fresh row points: the meetup it belongs to, the person it blocks or reports. */
+export interface RowTargets {
+  meetupId: string;
+  otherUserId: string;
+}
+
+const CHAT_PICTURE = `data:image/jpeg;base64,${"/9j/".repeat(20)}`;
+
+/** An insert of a fresh row of `table` in `userId`'s name, beside the rows seedEveryTable made. */
+export function insertRow(table: Table, userId: string, { meetupId, otherUserId }: RowTargets): [string, unknown[]] {
   switch (table) {
     case "profiles":
       return ["insert into public.profiles (id) values ($1)", [userId]];
@@ -63,7 +74,46 @@ export function insertRow(table: Table, userId: string, meetupId: string): [stri
       return ["insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'voy')", [userId, meetupId]];
     case "community_meetup_attendees":
       return ["insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [userId, meetupId]];
+    case "community_blocks":
+      return ["insert into public.community_blocks (blocker_id, blocked_id) values ($1, $2)", [userId, otherUserId]];
+    case "community_reports":
+      return ["insert into public.community_reports (reporter_id, item_kind, item_id, reason) values ($1, 'user', $2, 'spam')", [userId, otherUserId]];
+    case "chat_pictures":
+      // The app's own write: a user has one picture and replaces it.
+      return [
+        "insert into public.chat_pictures (user_id, picture) values ($1, $2) on conflict (user_id) do update set picture = excluded.picture",
+        [userId, CHAT_PICTURE],
+      ];
   }
+}
+
+/**
+ * One row of each user's in every account table, seeded past row security: each user's meetup a
+ * day ahead, and a check-in, a plan entry, a chat message, a message in and a place at the next
+ * user's meetup, a report of the next user's message, a chat picture, and a block of a bystander
+ * (a block between the users would hide their community rows from each other). Answers each
+ * user's meetup.
+ */
+export async function seedEveryTable(db: SchemaDatabase, userIds: string[]): Promise<Record<string, string>> {
+  const q = (sql: string, params: unknown[]) => db.owner.query<{ id: string }>(sql, params);
+  const bystander = await db.signUp(`bystander-${randomUUID()}@ondara.test`);
+  const meetupOf: Record<string, string> = {};
+  const messageOf: Record<string, string> = {};
+  for (const id of userIds) {
+    meetupOf[id] = (await q("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '1 day') returning id", [id])).rows[0].id;
+    messageOf[id] = (await q("insert into public.community_messages (user_id, body) values ($1, 'buenas') returning id", [id])).rows[0].id;
+  }
+  for (const [i, id] of userIds.entries()) {
+    const next = userIds[(i + 1) % userIds.length];
+    await q("insert into public.login_checkins (user_id) values ($1)", [id]);
+    await q("insert into public.workout_items (user_id, day, exercise_name, source, sets, reps) values ($1, 'Lunes', 'Sentadilla', 'catalog', 4, 8)", [id]);
+    await q("insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'alli estare')", [id, meetupOf[next]]);
+    await q("insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [id, meetupOf[next]]);
+    await q("insert into public.community_reports (reporter_id, item_kind, item_id, reason) values ($1, 'message', $2, 'spam')", [id, messageOf[next]]);
+    await q("insert into public.community_blocks (blocker_id, blocked_id) values ($1, $2)", [id, bystander]);
+    await q("insert into public.chat_pictures (user_id, picture) values ($1, $2)", [id, CHAT_PICTURE]);
+  }
+  return meetupOf;
 }
 
 export interface SchemaDatabase {

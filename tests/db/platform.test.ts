@@ -1,6 +1,6 @@
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPgCluster, type PgCluster } from "../support/pgCluster.ts";
+import { startPgCluster, type PgCluster } from "../../support/pgCluster.ts";
 import { PLATFORM_SQL } from "./harness.ts";
 
 // The hosted service's pieces that the schema script relies on, stood in on plain Postgres.

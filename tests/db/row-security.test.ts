@@ -1,30 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { anonymous, insertRow, openSchemaDatabase, signedIn, type Caller, type SchemaDatabase, type Table } from "./harness.ts";
+import { anonymous, insertRow, openSchemaDatabase, ownerColumn, seedEveryTable, signedIn, type Caller, type SchemaDatabase, type Table } from "./harness.ts";
 
 // Two users, Ana (the owner of the rows acted on) and Bea (a stranger to them), each with one row
 // in every table; the anonymous caller has no id. Every case runs in a transaction that is rolled
 // back, so each sees the same fixture.
 
 type Actor = "owner" | "stranger" | "anonymous";
-type Outcome = number | "refused";
+// Rows touched, or refused: by row security, or before it by the table's grants ("denied").
+type Outcome = number | "refused" | "denied";
 
 let db: SchemaDatabase;
 let ana: string;
 let bea: string;
-const meetupOf: Record<string, string> = {};
+let meetupOf: Record<string, string> = {};
 
 function caller(actor: Actor): Caller {
   if (actor === "anonymous") return anonymous;
   return signedIn(actor === "owner" ? ana : bea);
 }
 
-function ownerColumn(table: Table): string {
-  return table === "profiles" ? "id" : "user_id";
+/** An insert of a fresh row in `userId`'s name: messages go to Ana's meetup, attendees to the user's own, blocks and reports at Bea. */
+function insertFor(table: Table, userId: string): [string, unknown[]] {
+  return insertRow(table, userId, { meetupId: table === "community_meetup_messages" ? meetupOf[ana] : meetupOf[userId], otherUserId: bea });
 }
 
-/** An insert of a fresh row in `userId`'s name: messages go to Ana's meetup, attendees to the user's own. */
-function insertFor(table: Table, userId: string): [string, unknown[]] {
-  return insertRow(table, userId, table === "community_meetup_messages" ? meetupOf[ana] : meetupOf[userId]);
+function deniedByGrants(error: Error, table: Table): "denied" {
+  expect(error.message).toBe(`permission denied for table ${table}`);
+  return "denied";
 }
 
 async function outcome(actor: Actor, command: "select" | "insert" | "update" | "delete", table: Table): Promise<Outcome> {
@@ -33,18 +35,19 @@ async function outcome(actor: Actor, command: "select" | "insert" | "update" | "
   if (command === "insert") {
     const [sql, params] = insertFor(table, ana);
     const result = await db.tryAs(who, sql, params).catch((error: Error) => {
+      if (error.message.startsWith("permission denied")) return deniedByGrants(error, table);
       expect(error.message).toBe(`new row violates row-level security policy for table "${table}"`);
       return "refused" as const;
     });
-    return result === "refused" ? result : (result.rowCount ?? 0);
+    return typeof result === "string" ? result : (result.rowCount ?? 0);
   }
   const sql = {
     select: `select 1 from public.${table} where ${key} = $1`,
-    update: `update public.${table} set created_at = created_at where ${key} = $1`,
+    update: `update public.${table} set ${key} = ${key} where ${key} = $1`,
     delete: `delete from public.${table} where ${key} = $1`,
   }[command];
-  const result = await db.tryAs(who, sql, [ana]);
-  return result.rowCount ?? 0;
+  const result = await db.tryAs(who, sql, [ana]).catch((error: Error) => deniedByGrants(error, table));
+  return typeof result === "string" ? result : (result.rowCount ?? 0);
 }
 
 beforeAll(async () => {
@@ -52,23 +55,7 @@ beforeAll(async () => {
   ana = await db.signUp("ana@ondara.test", { alias: "Ana" });
   bea = await db.signUp("bea@ondara.test", { alias: "Bea" });
   await db.acceptRules(ana, bea);
-  for (const id of [ana, bea]) {
-    const { rows } = await db.owner.query<{ id: string }>(
-      "insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '1 day') returning id",
-      [id],
-    );
-    meetupOf[id] = rows[0].id;
-  }
-  for (const [id, other] of [
-    [ana, bea],
-    [bea, ana],
-  ]) {
-    await db.owner.query("insert into public.login_checkins (user_id) values ($1)", [id]);
-    await db.owner.query("insert into public.workout_items (user_id, day, exercise_name, source, sets, reps) values ($1, 'Lunes', 'Sentadilla', 'catalog', 4, 8)", [id]);
-    await db.owner.query("insert into public.community_messages (user_id, body) values ($1, 'buenas')", [id]);
-    await db.owner.query("insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'alli estare')", [id, meetupOf[other]]);
-    await db.owner.query("insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [id, meetupOf[other]]);
-  }
+  meetupOf = await seedEveryTable(db, [ana, bea]);
 });
 
 afterAll(async () => {
@@ -76,7 +63,7 @@ afterAll(async () => {
 });
 
 // Rows of Ana's: how many each actor reads, updates and deletes, and whether a new row in Ana's
-// name is accepted (1) or refused by row security.
+// name is accepted (1) or refused by row security; "denied" where the grants refuse first.
 const MATRIX: Record<Table, Record<Actor, [select: Outcome, insert: Outcome, update: Outcome, del: Outcome]>> = {
   profiles: { owner: [1, "refused", 0, 0], stranger: [0, "refused", 0, 0], anonymous: [0, "refused", 0, 0] },
   login_checkins: { owner: [1, "refused", 0, 0], stranger: [0, "refused", 0, 0], anonymous: [0, "refused", 0, 0] },
@@ -85,9 +72,18 @@ const MATRIX: Record<Table, Record<Actor, [select: Outcome, insert: Outcome, upd
   community_meetups: { owner: [1, 1, 0, 1], stranger: [1, "refused", 0, 0], anonymous: [0, "refused", 0, 0] },
   community_meetup_messages: { owner: [1, 1, 0, 1], stranger: [1, "refused", 0, 0], anonymous: [0, "refused", 0, 0] },
   community_meetup_attendees: { owner: [1, 1, 0, 1], stranger: [1, "refused", 0, 0], anonymous: [0, "refused", 0, 0] },
+  community_blocks: { owner: [1, 1, "denied", 1], stranger: [0, "refused", "denied", 0], anonymous: ["denied", "denied", "denied", "denied"] },
+  community_reports: { owner: ["denied", 1, "denied", "denied"], stranger: ["denied", "refused", "denied", "denied"], anonymous: ["denied", "denied", "denied", "denied"] },
+  chat_pictures: { owner: [1, 1, 1, 1], stranger: [1, "refused", 0, 0], anonymous: ["denied", "denied", "denied", "denied"] },
 };
 
 const COMMANDS = ["select", "insert", "update", "delete"] as const;
+
+function described(outcome: Outcome): string {
+  if (outcome === "refused") return "refused by row security";
+  if (outcome === "denied") return "denied by the grants";
+  return outcome === 1 ? "one row" : "no rows";
+}
 const CASES = Object.entries(MATRIX).flatMap(([table, byActor]) =>
   Object.entries(byActor).flatMap(([actor, outcomes]) =>
     COMMANDS.map((command, i) => ({
@@ -95,7 +91,7 @@ const CASES = Object.entries(MATRIX).flatMap(([table, byActor]) =>
       table: table as Table,
       command,
       expected: outcomes[i],
-      result: outcomes[i] === "refused" ? "refused by row security" : outcomes[i] === 1 ? "one row" : "no rows",
+      result: described(outcomes[i]),
     })),
   ),
 );

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPgCluster, type PgCluster } from "../support/pgCluster.ts";
-import { catalogue, PLATFORM_SQL, schemaScript, type Row } from "./harness.ts";
+import { startPgCluster, type PgCluster } from "../../support/pgCluster.ts";
+import { catalogue, PLATFORM_SQL, schemaScript, TABLES, type Row } from "./harness.ts";
 
 const EARLIER_SCHEMA = readFileSync(new URL("./fixtures/earlier-schema.sql", import.meta.url), "utf8");
 const JOB = "cleanup-community-retention-daily";
@@ -52,6 +52,28 @@ describe("the schema script", () => {
         "workout_items",
       ].map((table_name) => ({ table_name, relrowsecurity: true, relforcerowsecurity: false })),
     );
+  });
+
+  it("fixes an empty search path on every function, so that no caller's path can stand in for the schema's objects", async () => {
+    const { rows } = await freshDb.query(
+      `select p.proconfig, bool_or(p.prosecdef) as owners_rights_among_them from pg_proc p
+       where p.pronamespace in ('public'::regnamespace, 'private'::regnamespace)
+       group by 1`,
+    );
+    expect(rows).toEqual([{ proconfig: ['search_path=""'], owners_rights_among_them: true }]);
+  });
+
+  it("refuses suspended accounts on every table that refers to an account, and on those only", async () => {
+    const { rows } = await freshDb.query<{ referring: string[]; guarded: string[] }>(
+      `select
+         (select array_agg(distinct c.conrelid::regclass::text order by c.conrelid::regclass::text) from pg_constraint c
+          where c.contype = 'f' and c.confrelid = 'auth.users'::regclass and c.connamespace = 'public'::regnamespace) as referring,
+         (select array_agg(p.tablename::text order by p.tablename) from pg_policies p
+          where p.schemaname = 'public' and p.permissive = 'RESTRICTIVE' and p.policyname = p.tablename || '_active_account'
+            and p.qual = '( SELECT private.account_is_active() AS account_is_active)' and p.with_check = p.qual) as guarded`,
+    );
+    expect(rows[0].guarded).toEqual(rows[0].referring);
+    expect(rows[0].guarded).toEqual([...TABLES].sort());
   });
 
   it("schedules the daily clean-up job once", () => {

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { insertRow, openSchemaDatabase, schemaScript, signedIn, TABLES, type SchemaDatabase, type Table } from "./harness.ts";
+import { insertRow, openSchemaDatabase, ownerColumn, schemaScript, seedEveryTable, signedIn, TABLES, type SchemaDatabase, type Table } from "./harness.ts";
 
 // Two users with a row in every table: Ana is active, Sus is suspended. Every case is rolled back.
 
 let db: SchemaDatabase;
 let ana: string;
 let sus: string;
-const meetupOf: Record<string, string> = {};
+let meetupOf: Record<string, string> = {};
 
-const insertFor = (table: Table, userId: string) => insertRow(table, userId, meetupOf[userId]);
-
-const key = (table: Table) => (table === "profiles" ? "id" : "user_id");
+const insertFor = (table: Table, userId: string) => insertRow(table, userId, { meetupId: meetupOf[userId], otherUserId: userId === ana ? sus : ana });
 
 async function outcome(userId: string, command: "select" | "insert" | "update" | "delete", table: Table): Promise<number | "refused"> {
   const who = signedIn(userId);
@@ -24,10 +22,11 @@ async function outcome(userId: string, command: "select" | "insert" | "update" |
       },
     );
   }
+  const key = ownerColumn(table);
   const sql = {
-    select: `select 1 from public.${table} where ${key(table)} = $1`,
-    update: `update public.${table} set created_at = created_at where ${key(table)} = $1`,
-    delete: `delete from public.${table} where ${key(table)} = $1`,
+    select: `select 1 from public.${table} where ${key} = $1`,
+    update: `update public.${table} set ${key} = ${key} where ${key} = $1`,
+    delete: `delete from public.${table} where ${key} = $1`,
   }[command];
   return (await db.tryAs(who, sql, [userId])).rowCount ?? 0;
 }
@@ -37,20 +36,7 @@ beforeAll(async () => {
   ana = await db.signUp("ana@ondara.test", { alias: "Ana" });
   sus = await db.signUp("sus@ondara.test", { alias: "Sus" });
   await db.acceptRules(ana, sus);
-  for (const id of [ana, sus]) {
-    const { rows } = await db.owner.query<{ id: string }>("insert into public.community_meetups (user_id, route, meet_at) values ($1, 'Retiro', now() + interval '1 day') returning id", [id]);
-    meetupOf[id] = rows[0].id;
-  }
-  for (const [id, other] of [
-    [ana, sus],
-    [sus, ana],
-  ]) {
-    await db.owner.query("insert into public.login_checkins (user_id) values ($1)", [id]);
-    await db.owner.query("insert into public.workout_items (user_id, day, exercise_name, source, sets, reps) values ($1, 'Lunes', 'Sentadilla', 'catalog', 4, 8)", [id]);
-    await db.owner.query("insert into public.community_messages (user_id, body) values ($1, 'buenas')", [id]);
-    await db.owner.query("insert into public.community_meetup_messages (meetup_id, user_id, body) values ($2, $1, 'alli estare')", [id, meetupOf[other]]);
-    await db.owner.query("insert into public.community_meetup_attendees (meetup_id, user_id) values ($2, $1)", [id, meetupOf[other]]);
-  }
+  meetupOf = await seedEveryTable(db, [ana, sus]);
   await db.owner.query("insert into private.account_access (user_id, account_status, suspension_reason) values ($1, 'suspended', 'Spam')", [sus]);
 });
 
@@ -58,8 +44,10 @@ afterAll(async () => {
   await db?.close();
 });
 
-// What an active account may do on its own rows: [select, insert, update, delete].
-const ACTIVE: Record<Table, [number | "refused", number | "refused", number, number]> = {
+// What an active account may do on its own rows: [select, insert, update, delete]; "denied" where
+// the grants refuse every user, suspended or not.
+type Outcome = number | "refused" | "denied";
+const ACTIVE: Record<Table, [Outcome, Outcome, Outcome, Outcome]> = {
   profiles: [1, "refused", 0, 0],
   login_checkins: [1, "refused", 0, 0],
   workout_items: [1, 1, 1, 1],
@@ -67,9 +55,12 @@ const ACTIVE: Record<Table, [number | "refused", number | "refused", number, num
   community_meetups: [1, 1, 0, 1],
   community_meetup_messages: [1, 1, 0, 1],
   community_meetup_attendees: [1, 1, 0, 1],
+  community_blocks: [1, 1, "denied", 1],
+  community_reports: ["denied", 1, "denied", "denied"],
+  chat_pictures: [1, 1, 1, 1],
 };
 const COMMANDS = ["select", "insert", "update", "delete"] as const;
-const CASES = TABLES.flatMap((table) => COMMANDS.map((command, i) => ({ table, command, active: ACTIVE[table][i] })));
+const CASES = TABLES.flatMap((table) => COMMANDS.map((command, i) => ({ table, command, active: ACTIVE[table][i] }))).filter((c) => c.active !== "denied");
 
 describe("a suspended account", () => {
   it.each(CASES)("is refused $command on its own $table while an active one is not", async ({ table, command, active }) => {

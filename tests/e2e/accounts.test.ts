@@ -2,7 +2,7 @@ import pg from "pg";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ERROR_MESSAGES } from "../../app/account/errors.ts";
-import { seriousViolations } from "../support/browser.ts";
+import { seriousViolations } from "../../support/browser.ts";
 import {
   freshPage as openFreshPage,
   newEmail,
@@ -205,7 +205,8 @@ describe("accounts against the local backend", () => {
         .toBe("data:image/jpeg;base64,");
       const size = await page.evaluate(async ([expectedWidth, expectedHeight]) => {
         for (let i = 0; i < 50; i++) {
-          const photo = JSON.parse(localStorage.getItem("zorvane-state-v1")!).profile.photo as string;
+          const signedIn = JSON.parse(localStorage.getItem("zorvane-state-v1")!).user.id as string;
+          const photo = JSON.parse(localStorage.getItem(`zorvane-user-state-v1:${signedIn}`)!).profile.photo as string;
           const img = new Image();
           img.src = photo;
           await img.decode();

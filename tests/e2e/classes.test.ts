@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 import { heardTones, newEmail, RECORDING_SYNTH, signUp, storedState, useBackend } from "./support.ts";
 
 const backend = useBackend({ localOnly: true });

@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { seriousViolations, type Face } from "../support/browser.ts";
+import { seriousViolations, type Face } from "../../support/browser.ts";
 import { acceptRulesIfAsked, bodies, card, chooseRoom, openCommunity, openMeetups, person as personOn, refreshChat, send } from "./communitySupport.ts";
 import { openProfile, storedState, useBackend, userId } from "./support.ts";
 

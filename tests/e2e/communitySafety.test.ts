@@ -6,7 +6,7 @@ import sharp from "sharp";
 import type pg from "pg";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { seriousViolations } from "../support/browser.ts";
+import { seriousViolations } from "../../support/browser.ts";
 import { bodies, card, chooseRoom, go, openCommunity, openMeetups, person, refreshChat, send } from "./communitySupport.ts";
 import { openProfile, storedState, useBackend, userId } from "./support.ts";
 
@@ -270,10 +270,10 @@ describe("a user with a photo who writes a lot", () => {
       expect(await ana.page.evaluate(() => (window as unknown as { __storeRefusals: string[] }).__storeRefusals)).toEqual([]);
       expect(await ana.page.locator(".notice", { hasText: STORE_FULL }).count()).toBe(0);
       const stored = await ana.page.evaluate(() => Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)!] as const));
-      const device = JSON.parse(stored.find(([key]) => key === "zorvane-state-v1")![1]);
-      expect(device.communityMessages).toHaveLength(80);
-      expect(JSON.stringify(device.communityMessages)).not.toContain("data:image");
-      console.log(`store after 500 messages: ${stored.map(([key, value]) => `${key} ${(value.length / 1024).toFixed(0)} K`).join(", ")}`);
+      const kept = (await storedState(ana.page)).communityMessages as unknown[];
+      expect(kept).toHaveLength(80);
+      expect(JSON.stringify(kept)).not.toContain("data:image");
+      console.log(`key-value store after 500 messages: ${stored.map(([key, value]) => `${key} ${(value.length / 1024).toFixed(0)} K`).join(", ")}`);
     } finally {
       await ana.close();
     }

@@ -2,7 +2,7 @@
 // and the meetups, sending a message (accepting the community rules the first time) and reading
 // the messages back.
 import type { Page } from "playwright-core";
-import { openFace, type Face } from "../support/browser.ts";
+import { openFace, type Face } from "../../support/browser.ts";
 import { newEmail, signUp, type Backend } from "./support.ts";
 
 export interface Person {

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
-import { DESKTOP, launchBrowser, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { startAppServer, type AppServer } from "../../support/appServer.ts";
+import { DESKTOP, launchBrowser, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 
 let server: AppServer;
 let browser: Browser;
@@ -77,7 +77,7 @@ describe("back navigation", () => {
     const startLength = await historyLength();
     const nav = (name: string) => page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name, exact: true });
 
-    await nav("Entrenos").click();
+    await nav("Entrenamientos").click();
     expect(await view()).toBe("training-menu");
     expect(await historyLength()).toBe(startLength);
     expect(await page.evaluate(() => history.state)).toEqual({ ondaraView: "training-menu", index: 1 });

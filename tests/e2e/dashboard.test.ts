@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 import { freshPage, newEmail, signIn, signUp, startBackend, userId, type Backend } from "./support.ts";
 
 let backend: Backend;

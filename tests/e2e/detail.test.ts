@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shippedExerciseNames } from "../../scripts/assets/pictures.ts";
-import { openFace, seriousViolations, type Face } from "../support/browser.ts";
+import { openFace, seriousViolations, type Face } from "../../support/browser.ts";
 import { freshPage, newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const backend = useBackend({ localOnly: true });
@@ -108,9 +108,9 @@ describe("the screens on the device alone", () => {
       storage: signedInRecord({ view: "routine-edit", editRoutineDay: "Lunes", editRoutineIndex: 3, plan: { Lunes: [] } }),
     });
     await page.goto(backend.local.url);
-    await page.waitForSelector(".app-shell");
+    // The workout screen's script comes after the shell's first frame.
+    await page.waitForSelector(".routine-screen");
     expect(await page.locator("#routineEditForm").count()).toBe(0);
-    expect(await page.locator(".routine-screen").count()).toBe(1);
     await context.close();
   });
 

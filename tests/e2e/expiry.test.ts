@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ERROR_MESSAGES, SESSION_EXPIRED_MESSAGE } from "../../app/account/errors.ts";
-import { openFace, seriousViolations } from "../support/browser.ts";
+import { openFace, seriousViolations } from "../../support/browser.ts";
 import { newEmail, PASSWORD, seedPlan, signIn, signOut, signUp, storedState, submitSignUp, useBackend, userId } from "./support.ts";
 
 const backend = useBackend();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
-import { DESKTOP, launchBrowser, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { startAppServer, type AppServer } from "../../support/appServer.ts";
+import { DESKTOP, launchBrowser, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 
 let server: AppServer;
 let browser: Browser;

@@ -2,9 +2,9 @@
 // runtime's plugin calls as the app sends them, and the phone's answers.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
-import { DESKTOP, launchBrowser, PHONE } from "../support/browser.ts";
-import { nativeBridgeScript, type BridgeSettings, type NativeCall, type ScheduledAlert } from "../support/nativeBridge.ts";
+import { startAppServer, type AppServer } from "../../support/appServer.ts";
+import { DESKTOP, launchBrowser, PHONE } from "../../support/browser.ts";
+import { nativeBridgeScript, type BridgeSettings, type NativeCall, type ScheduledAlert } from "../../support/nativeBridge.ts";
 
 const WEEK_DAYS = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado", "Domingo"];
 // Monday 21 December 2026, 10:00 local time, on the page's clock.

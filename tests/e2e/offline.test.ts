@@ -2,7 +2,7 @@
 // device holds, pictures kept as seen, and a plan change made offline sent once the network returns.
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openFace } from "../support/browser.ts";
+import { openFace } from "../../support/browser.ts";
 import { newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const backend = useBackend();

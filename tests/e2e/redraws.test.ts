@@ -2,7 +2,7 @@
 // unsaved form edits survive a redraw of the same screen; a new screen opens at its top.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openFace, PHONE, type Face } from "../support/browser.ts";
+import { openFace, PHONE, type Face } from "../../support/browser.ts";
 import { newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const backend = useBackend({ localOnly: true });

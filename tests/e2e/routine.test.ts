@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 import { heardTones, newEmail, RECORDING_SYNTH, seedPlan, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const WEEK_DAYS = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado", "Domingo"];
@@ -108,7 +108,7 @@ describe("the weekly routine against the local backend", () => {
 
   it("runs the home routine screen on the day's Casa items only", async () => {
     const { page, id, close } = await accountWithPlan("android");
-    await page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name: "Entrenos", exact: true }).click();
+    await page.getByRole("navigation", { name: "Navegación principal móvil" }).getByRole("button", { name: "Entrenamientos", exact: true }).click();
     await page.locator('[data-selected-category="home"]').first().click();
     await page.getByRole("button", { name: "MyEntrenamientoCasa" }).click();
     await page.waitForSelector(".routine-screen");

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { VIEW_IDS } from "../../app/core/views.ts";
-import { openFace, type Face } from "../support/browser.ts";
+import { openFace, type Face } from "../../support/browser.ts";
 import { newEmail, openProfile, signOut, signUp, useBackend } from "./support.ts";
 
 const backend = useBackend({ localOnly: true });

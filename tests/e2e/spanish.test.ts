@@ -4,7 +4,7 @@
 // announces (labels, alternative texts, placeholders), never ids, values or data attributes.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openFace } from "../support/browser.ts";
+import { openFace } from "../../support/browser.ts";
 import { newEmail, signUp, useBackend, userId } from "./support.ts";
 
 const backend = useBackend();

@@ -3,11 +3,12 @@
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
-import { launchBrowser, openFace, type Face } from "../support/browser.ts";
-import { startPgCluster } from "../support/pgCluster.ts";
+import { startAppServer, type AppServer } from "../../support/appServer.ts";
+import { launchBrowser, openFace, type Face } from "../../support/browser.ts";
+import { startPgCluster } from "../../support/pgCluster.ts";
+import { PASSWORD, signInLanded } from "../../support/signUp.ts";
 
-export const PASSWORD = "entreno-seguro-1";
+export { PASSWORD, signInLanded, signUp, submitSignUp } from "../../support/signUp.ts";
 
 export interface Backend {
   server: AppServer;
@@ -90,40 +91,40 @@ export function newEmail(tag: string): string {
   return `${tag}.${counter}.${Date.now()}@ondara.test`;
 }
 
+/**
+ * What the page keeps on the device, as one record: the device record, the signed-in user's own
+ * record over it, and that user's large records from IndexedDB.
+ */
 export function storedState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}"));
+  return page.evaluate(async () => {
+    const device = JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}");
+    const owner: string = typeof device.user?.id === "string" ? device.user.id : "";
+    const own = owner ? JSON.parse(localStorage.getItem(`zorvane-user-state-v1:${owner}`) ?? "{}") : {};
+    const entries = await new Promise<Array<[string[], unknown]>>((resolve) => {
+      const open = indexedDB.open("ondara");
+      open.onerror = () => resolve([]);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("entries")) return resolve([]);
+        const store = db.transaction("entries").objectStore("entries");
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => resolve((keys.result as string[][]).map((key, i) => [key, values.result[i]]));
+      };
+    });
+    const large: Record<string, unknown> = {};
+    for (const [[who, record, key], value] of entries) {
+      if (who !== owner || record.startsWith("copy:")) continue;
+      if (key === "") large[record] = value;
+      else large[record] = { ...(large[record] as object), [key]: value };
+    }
+    return { ...device, ...own, ...large };
+  });
 }
 
 export async function userId(db: pg.Client, email: string): Promise<string> {
   const { rows } = await db.query("select id from auth.users where email = $1", [email]);
   return rows[0]?.id;
-}
-
-/** Fills the sign-up form as a person would, both consents ticked, and sends it. */
-export async function submitSignUp(page: Page, email: string, alias = "Marta"): Promise<void> {
-  await page.getByRole("button", { name: "Crear cuenta nueva" }).click();
-  await page.fill("#signupAliasInput", alias);
-  await page.selectOption("#signupGenderSelect", "female");
-  await page.fill("#signupProvinceInput", "Sevilla");
-  await page.fill("#signupAgeInput", "31");
-  await page.fill("#signupHeightInput", "168");
-  await page.fill("#signupWeightInput", "61.5");
-  await page.fill("#loginEmail", email);
-  await page.fill("#loginPassword", PASSWORD);
-  await page.check("#signupPrivacyCheckbox");
-  await page.check("#signupConsentCheckbox");
-  await page.getByRole("button", { name: "Crear cuenta", exact: true }).click();
-}
-
-export async function signUp(page: Page, email: string, alias = "Marta"): Promise<void> {
-  await submitSignUp(page, email, alias);
-  await page.waitForSelector(".app-shell");
-  await signInLanded(page);
-}
-
-/** The dashboard shows before the sign-in's own requests (check-in, plan) have landed; the frame is busy until they have. */
-export async function signInLanded(page: Page): Promise<void> {
-  await page.waitForSelector('.app-shell:not([aria-busy="true"])', { timeout: 30_000 });
 }
 
 export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openFace } from "../support/browser.ts";
+import { openFace } from "../../support/browser.ts";
 import { newEmail, signInLanded, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const backend = useBackend();

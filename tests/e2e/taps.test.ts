@@ -2,7 +2,7 @@
 // down and coming up, and the tap must still reach the control under it.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openFace, PHONE, type Face } from "../support/browser.ts";
+import { openFace, PHONE, type Face } from "../../support/browser.ts";
 import { storedState, useBackend } from "./support.ts";
 
 const WEEK_DAYS = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado", "Domingo"];

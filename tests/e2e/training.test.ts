@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { UNREACHABLE_MESSAGE } from "../../app/account/backend.ts";
-import { DESKTOP, PHONE, seriousViolations, type Face } from "../support/browser.ts";
+import { DESKTOP, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 import { freshPage, newEmail, signUp, storedState, useBackend, userId } from "./support.ts";
 
 const backend = useBackend();

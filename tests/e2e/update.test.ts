@@ -7,8 +7,8 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "../support/appServer.ts";
-import { launchBrowser, openFace } from "../support/browser.ts";
+import { startAppServer, type AppServer } from "../../support/appServer.ts";
+import { launchBrowser, openFace } from "../../support/browser.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const MESSAGE = "Nueva versión disponible";

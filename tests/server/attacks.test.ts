@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONNECTION_LIMITS, limitConnections, serverOptions } from "../../server/connections.ts";
 import { openPglite, type Param } from "../../server/db.ts";
 import { acquireDataLock, LOCK_FILE, processStartTicks, type LockHolder } from "../../server/lock.ts";
-import { startServerProcess } from "./process.ts";
+import { startServerProcess } from "../../support/serverProcess.ts";
 import { BACKENDS, ORIGIN, startTestServer, TEST_RATE_LIMITS, type TestServer } from "./support.ts";
 
 const PASSWORD = "secreto123";

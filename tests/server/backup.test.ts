@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openPglite } from "../../server/db.ts";
-import { startServerProcess } from "./process.ts";
+import { startServerProcess } from "../../support/serverProcess.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServerProcess, type ServerProcess } from "./process.ts";
+import { startServerProcess, type ServerProcess } from "../../support/serverProcess.ts";
 import { ORIGIN, startTestServer, type TestServer } from "./support.ts";
 
 describe("compression of the backend's answers", () => {

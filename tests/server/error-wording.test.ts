@@ -29,6 +29,7 @@ describe.each(BACKENDS)("the refusals a person meets, on %s", (kind) => {
     const client = appClient(through);
     const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
     if (error) throw error;
+    await client.ready?.();
     // A client with something between it and the server is there to be refused.
     const accepted = through ? null : await client.rpc("accept_community_rules");
     if (accepted?.error) throw new Error(accepted.error.message);

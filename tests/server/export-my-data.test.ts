@@ -18,6 +18,7 @@ describe.each(BACKENDS)("the user's server copy on %s", (kind) => {
     const client = createSupabaseClient(ORIGIN, t.anonKey, through(t.fetch) as typeof fetch);
     const { error } = await client.auth.signInWithPassword({ email, password: "secreto123" });
     if (error) throw error;
+    await client.ready?.();
     setBackendClient(client);
     Object.assign(state, { loggedIn: true, user: { id, email } });
     return { client, id };

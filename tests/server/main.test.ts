@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { verifyJwt } from "../../server/jwt.ts";
-import { startServerProcess, type ServerProcess } from "./process.ts";
+import { startServerProcess, type ServerProcess } from "../../support/serverProcess.ts";
 
 // Empty is unset: the server starts as on a machine where none of these is configured.
 const CLEAN_ENV = { JWT_SECRET: "", DATABASE_URL: "", ONDARA_LOCAL_ONLY: "", ONDARA_PUBLIC_URL: "", AUTH_REQUIRE_EMAIL_CONFIRMATION: "" };

@@ -9,7 +9,7 @@ import type { Param } from "../../server/db.ts";
 import { signJwt, type Claims } from "../../server/jwt.ts";
 import type { Mail, Outbox } from "../../server/outbox.ts";
 import { createOndaraServer, type OndaraServer } from "../../server/server.ts";
-import { startPgCluster, type PgCluster } from "../support/pgCluster.ts";
+import { startPgCluster, type PgCluster } from "../../support/pgCluster.ts";
 
 export const BACKENDS = ["pglite", "postgres"] as const;
 export type BackendKind = (typeof BACKENDS)[number];

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { setPictureCodec, browserPictureCodec, type PictureCodec } from "../../app/account/photo.ts";
 import { removeProfilePhoto, setUseProfilePhoto } from "../../app/account/profile.ts";
-import { refreshCommunity, sendCommunityMessage } from "../../app/community/chat.ts";
+import { refreshCommunity } from "../../app/community/chat.ts";
+import { sendCommunityMessage } from "../../app/community/chatSend.ts";
 import { CHAT_PICTURE_CACHE_LIMIT, loadAuthorPictures } from "../../app/community/chatPictures.ts";
-import { forgetCommunityCleanup } from "../../app/community/communitySync.ts";
+import { forgetCommunityCleanup } from "../../app/community/chatSync.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
-import { CHAT_PICTURE_CACHE_KEY } from "../../app/core/storeRoom.ts";
-import { storedJson, type FakeDevice } from "./support.ts";
+import { storedEntry, type FakeDevice } from "./support.ts";
 import { communityPage } from "./support/community.ts";
 import { fakeSupabase, type FakeSupabase, type Row } from "./support/fakeSupabase.ts";
 
@@ -102,7 +102,7 @@ describe("authors' chat pictures", () => {
     ]);
     expect(shownPicture("u3")).toBe(drawn(picture("u3-new")));
     expect(shownPicture("u2")).toBe("./assets/avatar-iron.webp");
-    expect((storedJson(device, CHAT_PICTURE_CACHE_KEY) as { authors: Json }).authors.u3).toMatchObject({ picture: picture("u3-new") });
+    expect(((await storedEntry(device, "", "copy:chat-pictures")) as { authors: Json }).authors.u3).toMatchObject({ picture: picture("u3-new") });
   });
 
   it("keep at most 100 authors, the least recently seen given up first", async () => {
@@ -111,7 +111,7 @@ describe("authors' chat pictures", () => {
     await loadAuthorPictures(authors(0, 60));
     device.setNow(new Date(NOW.getTime() + 60_000));
     await loadAuthorPictures(authors(60, 60));
-    const kept = Object.keys((storedJson(device, CHAT_PICTURE_CACHE_KEY) as { authors: Json }).authors);
+    const kept = Object.keys(((await storedEntry(device, "", "copy:chat-pictures")) as { authors: Json }).authors);
     expect(kept).toHaveLength(CHAT_PICTURE_CACHE_LIMIT);
     // Every author of the later room stays; 40 of the earlier one make way.
     expect(kept).toEqual(expect.arrayContaining(authors(60, 60)));

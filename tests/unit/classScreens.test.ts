@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { goBackInApp, setView } from "../../app/core/navigation.ts";
 import { setPlatform } from "../../app/core/platform.ts";
-import { holdScreenAwake } from "../../app/core/screenWake.ts";
+import { holdScreenAwake } from "../../app/native/screenWake.ts";
 import { screenFor } from "../../app/core/screens.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
@@ -11,7 +11,8 @@ import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/classes/class
 import { chooseClass } from "../../app/classes/classPlayer.ts";
 import { currentKivraUpSession, isKivraUpTimerActive, stopKivraUpInterval } from "../../app/classes/engine.ts";
 import { signOut } from "../../app/account/session.ts";
-import { currentRoutineSession, finishRoutineSet, isRoutineTimerRunning } from "../../app/training/routineRunner.ts";
+import { finishRoutineSet } from "../../app/training/session/actions.ts";
+import { currentRoutineSession, isRoutineTimerRunning } from "../../app/training/session/countdown.ts";
 import { local, setPlan } from "./support/planFixtures.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
@@ -127,6 +128,22 @@ describe("the running class screen", () => {
     expect($("#kivraupTitle")!.className).toBe(titleClass);
   });
 
+  it("writes nothing to the device's stores while the class ticks", async () => {
+    chooseClass("kivraup", "medium");
+    buttonNamed("Empezar")!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    const setItem = device.store.setItem;
+    let writes = 0;
+    device.store.setItem = (name, value) => {
+      writes += 1;
+      setItem(name, value);
+    };
+    const transactions = device.records.transactions;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(text("#kivraupPhaseLabel")).not.toBe("");
+    expect([writes, device.records.transactions - transactions]).toEqual([0, 0]);
+  });
+
   it("changes the readout in place each second, swapping the picture and the card only when the slot changes", () => {
     chooseClass("kivraup", "medium");
     buttonNamed("Empezar")!.click();
@@ -164,6 +181,22 @@ describe("the running class screen", () => {
     expect(text('[data-class-figure="progress"]')).toBe("3%");
     expect($("[data-class-next-heading]")!.hidden).toBe(true);
     expect($("#kivraupStage")).toBe(stage);
+  });
+
+  it("draws a late callback's 90 seconds once, where the clock has brought the class", () => {
+    chooseClass("kivraup", "medium");
+    buttonNamed("Empezar")!.click();
+    seconds(4);
+    const draw = vi.spyOn(screenFor("kivraup")!, "render");
+    try {
+      // The page sleeps: the clock moves on, no callback comes.
+      vi.setSystemTime(Date.now() + 90_000);
+      seconds(1);
+      expect(draw).toHaveBeenCalledTimes(1);
+      expect([text('[data-class-figure="cycle"]'), text("#kivraupPhaseLabel"), text("#kivraupClock")]).toEqual(["3/8", "Descanso", "0:14"]);
+    } finally {
+      draw.mockRestore();
+    }
   });
 
   it("puts back a readout that went missing on the next tick", () => {
@@ -317,6 +350,24 @@ describe("MyKivra builder", () => {
     expect(state.view).toBe("kivraup");
     expect(currentKivraUpSession()).toMatchObject({ mode: "mykivra", intensity: "medium", timeLeft: 30 });
     expect(text("#kivraupClock")).toBe("0:30");
+  });
+
+  it("shows a builder's new numbers on an idle class at once, and on a running one only from its next Start", () => {
+    const myKivra = (fields: Record<string, unknown>) => loadMyKivraRoutine({ version: 2, saved: true, exercises: ["Jumping jacks"], ...fields });
+    const shown = () => [text("#kivraupClock"), text('[data-class-figure="round"]')];
+    state.myKivra = myKivra({ rounds: 4, exerciseSeconds: 20 });
+    chooseClass("mykivra");
+    setView("mykivra");
+    state.myKivra = myKivra({ rounds: 2, exerciseSeconds: 30 });
+    setView("kivraup");
+    expect(shown()).toEqual(["0:30", "1/2"]);
+    buttonNamed("Empezar")!.click();
+    seconds(4);
+    setView("mykivra");
+    state.myKivra = myKivra({ rounds: 3, exerciseSeconds: 60 });
+    setView("kivraup");
+    seconds(1);
+    expect(shown()).toEqual(["0:29", "1/2"]);
   });
 
   it("does nothing when Iniciar is pressed without a saved class", () => {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendError, setBackendClient } from "../../app/account/backend.ts";
 import { ERROR_MESSAGES } from "../../app/account/errors.ts";
-import { communityActions, refreshCommunity, sendCommunityMessage } from "../../app/community/chat.ts";
-import { forgetCommunityCleanup, loadCommunityData, loadCommunityMeetups, postCommunityMessage } from "../../app/community/communitySync.ts";
+import { communityActions, refreshCommunity } from "../../app/community/chat.ts";
+import { sendCommunityMessage } from "../../app/community/chatSend.ts";
+import { forgetCommunityCleanup, loadCommunityData } from "../../app/community/chatSync.ts";
+import { loadCommunityMeetups } from "../../app/community/meetupSync.ts";
 import { isRecentCommunityEntry, pruneLocalCommunityData } from "../../app/community/retention.ts";
 import {
   chooseCommunityRoom,
@@ -16,6 +18,7 @@ import {
 import { SPANISH_PROVINCES } from "../../app/account/provinces.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";
+import { recordsSettled, saveState } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
 import { type FakeDevice } from "./support.ts";
 import { communityPage } from "./support/community.ts";
@@ -58,7 +61,9 @@ describe("the chat rooms", () => {
     ["", "province", "Sevilla"],
   ])("choosing %j stores a message with scope %s and province %s", async (option, scope, province) => {
     chooseCommunityRoom(option);
-    await postCommunityMessage("  entreno a las 7  ");
+    render();
+    document.querySelector<HTMLInputElement>("#communityMessageInput")!.value = "  entreno a las 7  ";
+    await sendCommunityMessage(document.querySelector<HTMLFormElement>("#communityForm"));
     expect(state.communityMessages[0]).toMatchObject({ community_scope: scope, province, body: "entreno a las 7", sport: "Chat", route: "General" });
   });
 
@@ -106,6 +111,20 @@ describe("the seven-day retention on the device", () => {
     expect(state.communityMessages.map((entry) => entry.body)).toEqual(["new"]);
     expect(Object.keys(state.communityMeetupMessages)).toEqual(["b"]);
     expect(state.communityMeetupMessages.b).toHaveLength(1);
+  });
+
+  it("leaves lists with nothing to prune as they are, so the store writes nothing", async () => {
+    state.communityMessages = [message({ body: "new" })];
+    state.communityMeetupMessages = { a: [message({})], b: [message({})] };
+    saveState();
+    await recordsSettled();
+    const [messages, meetupChats, writes] = [state.communityMessages, state.communityMeetupMessages, device.records.transactions];
+    pruneLocalCommunityData();
+    saveState();
+    await recordsSettled();
+    expect(state.communityMessages).toBe(messages);
+    expect(state.communityMeetupMessages).toBe(meetupChats);
+    expect(device.records.transactions).toBe(writes);
   });
 
   it("counts seven calendar days across the clocks going back, not seven times 24 hours", () => {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { currentUserActiveMeetup, formatMeetupDateTime, isActiveCommunityMeetup } from "../../app/community/meetupRules.ts";
+import { sendMeetupChatMessage } from "../../app/community/chatSend.ts";
 import { createCommunityMeetup, meetupsActions } from "../../app/community/meetups.ts";
 import { setView } from "../../app/core/navigation.ts";
 import { render } from "../../app/core/render.ts";
+import { recordsSettled, saveState } from "../../app/core/storage.ts";
 import { state, type Json } from "../../app/core/state.ts";
 import { authMessage } from "../../app/core/status.ts";
-import { type FakeDevice } from "./support.ts";
+import { storedEntry, type FakeDevice } from "./support.ts";
 import { communityPage } from "./support/community.ts";
 import { fakeSupabase } from "./support/fakeSupabase.ts";
 
@@ -178,6 +180,18 @@ describe("a meetup card", () => {
     expect(card().querySelector('[data-action="delete-meetup"]')).toBeNull();
   });
 
+  it("Apuntarme on the device replaces the meetup rather than changing it in place, so the store takes the new attendee", async () => {
+    state.communityMeetups = [meetup({ user_id: "u2", attendees: [{ user_id: "u3", alias: "Eva" }] })];
+    saveState();
+    await recordsSettled();
+    render();
+    card().querySelector<HTMLButtonElement>('[data-action="join-meetup"]')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(card().querySelector(".meetup-attendees")!.textContent).toBe("2 apuntados · Eva, Marta");
+    const stored = (await storedEntry(device, "u1", "communityMeetups")) as Json[];
+    expect((stored[0].attendees as Json[]).map((attendee) => attendee.user_id)).toEqual(["u3", "u1"]);
+  });
+
   it("refuses to delete another user's meetup and deletes an own one with its chat, clearing the selection", async () => {
     state.communityMeetups = [meetup({ id: "mine" }), meetup({ id: "theirs", user_id: "u2" })];
     state.communityMeetupMessages = { mine: [{ id: "x", created_at: NOW.toISOString() }] };
@@ -195,5 +209,49 @@ describe("a meetup card", () => {
     expect(state.communityMeetupMessages).toEqual({});
     expect(state.selectedMeetupId).toBeNull();
     expect(authMessage()).toBe("");
+  });
+});
+
+describe("the meetup chat's Enviar", () => {
+  function send(text: string): Promise<void> {
+    setView("meetup-chat");
+    document.querySelector<HTMLInputElement>("#meetupChatMessage")!.value = text;
+    return sendMeetupChatMessage(document.querySelector<HTMLFormElement>("#meetupChatForm"));
+  }
+
+  beforeEach(() => {
+    state.communityMeetups = [meetup({ id: "mt", user_id: "u2" }), meetup({ id: "local-meetup-1", user_id: "u2" })];
+  });
+
+  it("sends to the open meetup and puts the stored row first, the box emptied", async () => {
+    const fake = fakeSupabase({ uid: "u1" });
+    setBackendClient(fake.client);
+    state.selectedMeetupId = "mt";
+    await send("  llevo agua ");
+    expect(fake.calls.find((call) => call.op === "insert")).toMatchObject({ table: "community_meetup_messages", values: { meetup_id: "mt", body: "llevo agua" } });
+    expect(state.communityMeetupMessages.mt.map((entry) => entry.id)).toEqual([fake.rows("community_meetup_messages")[0].id]);
+    expect(document.querySelector<HTMLInputElement>("#meetupChatMessage")!.value).toBe("");
+    expect(document.querySelector("#meetupChatList .chat-body")!.textContent).toBe("llevo agua");
+  });
+
+  it("keeps the chat of a meetup only the device holds on the device, even with a backend", async () => {
+    const fake = fakeSupabase({ uid: "u1" });
+    setBackendClient(fake.client);
+    state.selectedMeetupId = "local-meetup-1";
+    await send("¿quién viene?");
+    expect(fake.calls).toEqual([]);
+    expect(state.communityMeetupMessages["local-meetup-1"]).toMatchObject([{ id: `local-meetup-message-${NOW.getTime()}`, meetup_id: "local-meetup-1", user_id: "u1" }]);
+    expect(document.querySelector("#meetupChatList .chat-undelivered")!.textContent).toBe("No enviado");
+  });
+
+  it("puts a message the limits refuse back into the box and keeps nothing", async () => {
+    const fake = fakeSupabase({ uid: "u1" });
+    fake.failNext({ op: "insert", table: "community_meetup_messages", error: { code: "P0001", message: "community_duplicate_message" } });
+    setBackendClient(fake.client);
+    state.selectedMeetupId = "mt";
+    await send("otra vez");
+    expect(state.communityMeetupMessages.mt ?? []).toEqual([]);
+    expect(document.querySelector<HTMLInputElement>("#meetupChatMessage")!.value).toBe("otra vez");
+    expect(authMessage()).toBe("Ya enviaste ese mensaje.");
   });
 });

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { describeBackendError, ERROR_MESSAGES } from "../../app/account/errors.ts";
-import { forgetCommunityCleanup } from "../../app/community/communitySync.ts";
+import { forgetCommunityCleanup } from "../../app/community/chatSync.ts";
 import { setView } from "../../app/core/navigation.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type Json } from "../../app/core/state.ts";

@@ -5,11 +5,11 @@ import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { setAuthMessage } from "../../app/core/status.ts";
-import { STORAGE_KEY } from "../../app/core/storage.ts";
 import { setView } from "../../app/core/navigation.ts";
 import { written } from "../../app/core/spanish.ts";
-import { isDateCompleted, workoutCompletionForKey } from "../../app/training/progress.ts";
-import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
+import { isDateCompleted } from "../../app/core/completions.ts";
+import { workoutCompletionForKey } from "../../app/training/progress.ts";
+import { signedInPage, storedEntry, type FakeDevice } from "./support.ts";
 
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
 type Face = "web" | "android" | "ios" | "native-other";
@@ -201,14 +201,14 @@ describe("dashboard controls", () => {
     expect([state.view, state.selectedCategory]).toEqual(["category", "yoga"]);
   });
 
-  it("'Completar sesión de hoy' records today with today's items, saves and redraws the status", () => {
+  it("'Completar sesión de hoy' records today with today's items, saves and redraws the status", async () => {
     state.plan.Miercoles = [item("A", 3, 60), item("B", 4, 30)];
     useFace("native-other");
     render();
     button("Completar sesión de hoy")!.click();
     const record = { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 2, sets: 7, rest: 90 };
     expect(state.completedWorkouts["2026-12-23"]).toEqual(record);
-    expect((storedJson(device, STORAGE_KEY) as { completedWorkouts: unknown }).completedWorkouts).toEqual({ "2026-12-23": record });
+    expect(await storedEntry(device, "u1", "completedWorkouts", "2026-12-23")).toEqual(record);
     expect(document.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miércoles: completa");
     expect(texts(".week-chart tbody tr")[2]).toBe("Miércoles 2 7 90");
   });

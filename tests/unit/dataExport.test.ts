@@ -5,12 +5,13 @@ import { loadWorkoutItemsFromSupabase } from "../../app/account/planSync.ts";
 import { dateKey, WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
 import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/core/classRoutines.ts";
 import { render } from "../../app/core/render.ts";
+import { userStorageKey } from "../../app/core/storage.ts";
 import { defaultState, emptyPlan, replaceState, state, type AppState, type WorkoutItem } from "../../app/core/state.ts";
 import { csvCell, csvText, daysCsv, weightsCsv } from "../../app/settings/dataCsv.ts";
 import { buildExportFile, IMPORT_MESSAGES, MAX_IMPORT_BYTES, parseExportText, type ExportFile } from "../../app/settings/dataFormat.ts";
 import { applyImport, importBackupDate, importPreview, currentParts, restoreImportBackup } from "../../app/settings/dataImport.ts";
-import { exerciseWeightKey } from "../../app/training/progress.ts";
-import { callsSince, connect, expectInStep, fake, local, row } from "./support/planFixtures.ts";
+import { exerciseWeightKey } from "../../app/training/weights.ts";
+import { callsSince, connect, edit, expectInStep, fake, local, row } from "./support/planFixtures.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 
 let device: FakeDevice;
@@ -379,6 +380,40 @@ describe("an import with a backend", () => {
     expect(await restoreImportBackup()).toBe(false);
   });
 
+  it("writes the device's record once, when the backend has answered, with the backend's ids", async () => {
+    await signedInWith(PRESS);
+    const key = userStorageKey();
+    const written: string[] = [];
+    const setItem = device.store.setItem;
+    device.store.setItem = (name, value) => {
+      if (name === key) written.push(value);
+      setItem(name, value);
+    };
+    const resume = fake.pause({ op: "insert" });
+    const start = fake.calls.length;
+    const importing = applyImport(otherFile(), "merge");
+    await vi.waitFor(() => expect(callsSince(start)).toEqual(["insert Lunes: Sentadilla"]));
+    expect(written).toEqual([]);
+    resume();
+    await importing;
+    expect(written).toHaveLength(1);
+    const saved = JSON.parse(written[0]).plan as Record<WeekDay, WorkoutItem[]>;
+    const rowIds = new Set(fake.rows("workout_items").map((r) => r.id));
+    expect(WEEK_DAYS.flatMap((d) => saved[d]).map((item) => rowIds.has(item.id))).toEqual([true, true, true]);
+  });
+
+  it("restoring the copy puts back an entry's numbers changed since the import, on the backend too", async () => {
+    await signedInWith(PRESS, REMO);
+    await applyImport(otherFile(), "merge");
+    const imported = WEEK_DAYS.flatMap((d) => state.plan[d].map((item) => item.id)).filter((id) => id !== PRESS.id && id !== REMO.id);
+    await edit("Lunes", 0, { sets: 5 });
+    const start = fake.calls.length;
+    expect(await restoreImportBackup()).toBe(true);
+    expect(callsSince(start).sort()).toEqual([...imported.map((id) => `delete ${id}`), "update r-press 3x-/-"].sort());
+    expect(state.plan.Lunes.map((item) => `${item.name} ${item.sets}`)).toEqual(["Press banca 3", "Remo con barra 3"]);
+    expectInStep();
+  });
+
   it("keeps the entries of an import made offline as new ones, uploaded once at the next session start", async () => {
     setBackendClient(null);
     await applyImport(otherFile(), "merge");
@@ -394,7 +429,7 @@ describe("an import with a backend", () => {
   it("changes nothing when the copy of the present data cannot be kept", async () => {
     await signedInWith(PRESS);
     const before = JSON.stringify(state);
-    device.store.setItem = () => {
+    device.records.write = async () => {
       throw new DOMException("full", "QuotaExceededError");
     };
     const start = fake.calls.length;

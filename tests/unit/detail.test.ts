@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
+import * as storage from "../../app/core/storage.ts";
 import { renderWorkout } from "../../app/training/routine.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { fakeSupabase, WORKOUT_ITEMS_SCHEMA, type FakeSupabase } from "./support/fakeSupabase.ts";
@@ -16,6 +17,7 @@ beforeEach(() => {
   state.activeDay = "Martes";
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   setBackendClient(null);
   device.restore();
 });
@@ -48,7 +50,9 @@ describe("the exercise detail", () => {
     ]);
     tick(["Lunes", "Jueves"]);
     (document.getElementById("detailMinutesInput") as HTMLInputElement).value = "30";
+    const saves = vi.spyOn(storage, "saveState");
     await submit("#exerciseDetailForm");
+    expect(saves).toHaveBeenCalledTimes(1);
     const cardio = { name: "Cinta inclinada", source: "Gym definir", sets: 1, reps: 30, duration: 30, rest: 0 };
     expect(state.plan.Lunes).toEqual([expect.objectContaining(cardio)]);
     expect(state.plan.Jueves).toEqual([expect.objectContaining(cardio)]);
@@ -93,15 +97,20 @@ describe("the entry editor", () => {
     Object.assign(state, { view: "routine-edit", editRoutineDay: "Lunes", editRoutineIndex: 0 });
   });
 
-  it("changes the sets and repetitions in place, sends them with the day's rest and shows the workout screen", async () => {
+  it("changes the sets and repetitions, sends them with the day's rest, saves once and shows the workout screen", async () => {
     state.plan.Lunes = [entry({ storedValues: { sets: 4, reps: 8, rest: 90 } })];
+    const before = state.plan.Lunes[0];
     render();
     expect((document.getElementById("editSetsInput") as HTMLInputElement).value).toBe("4");
     (document.getElementById("editSetsInput") as HTMLInputElement).value = "5";
     (document.getElementById("editRepsInput") as HTMLInputElement).value = "10";
     state.plan.Lunes[0].rest = 45;
+    const saves = vi.spyOn(storage, "saveState");
     await submit("#routineEditForm");
+    expect(saves).toHaveBeenCalledTimes(1);
     expect(state.plan.Lunes[0]).toMatchObject({ sets: 5, reps: 10, rest: 45, name: "Press banca" });
+    // The entry is a new object: one handed out before the change still reads as it was.
+    expect([before.sets, before.reps]).toEqual([4, 8]);
     expect(fake.calls.map((call) => [call.op, call.values])).toEqual([["update", { sets: 5, reps: 10, rest_seconds: 45 }]]);
     expect(state.view).toBe("workout");
   });

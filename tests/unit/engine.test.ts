@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultState, state } from "../../app/core/state.ts";
 import { loadMyKivraRoutine, type ClassMode } from "../../app/classes/classes.ts";
+import { kivraUpReadout } from "../../app/classes/classStage.ts";
 import {
   chooseKivraUpClass,
   createKivraUpSession,
   currentKivraUpSession,
   isKivraUpTimerActive,
-  kivraUpReadout,
-  onKivraUpTick,
   pauseKivraUpTimer,
   resetKivraUpTimer,
+  setKivraUpSession,
   startKivraUpTimer,
   stopKivraUpInterval,
   tickClassSession,
   type ClassSession,
 } from "../../app/classes/engine.ts";
 import { setToneSynthFactory, SOUND_PRESETS, type ToneSynth } from "../../app/core/tones.ts";
+import { isTrainingUnderWay } from "../../app/core/underWay.ts";
 
 // A synthesiser that notes which preset each tone was, by its frequency (the classic sound keeps
 // the preset's own), and starts suspended as before a user's first touch.
@@ -70,7 +71,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  onKivraUpTick(null);
   stopKivraUpInterval();
   setToneSynthFactory(null);
   vi.useRealTimers();
@@ -247,11 +247,8 @@ describe("Start, Pausa and Reiniciar", () => {
 
 describe("true time", () => {
   it("catches up a 90-second gap between callbacks in one go, sounding only the latest tone", () => {
-    const refresh = vi.fn();
-    onKivraUpTick(refresh);
     startKivraUpTimer();
     seconds(4);
-    refresh.mockClear();
     heard = [];
     // The page sleeps: the clock moves on, no callback comes.
     vi.setSystemTime(Date.now() + 90_000);
@@ -259,8 +256,7 @@ describe("true time", () => {
     // Second 95 after Start: the third cycle rest (it began at second 94) has 14 seconds left.
     expect(readout()).toMatchObject({ phaseLabel: "Descanso", cycle: "3/8", clock: "0:14" });
     expect(tones()).toEqual(["restEnd"]);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(refresh.mock.calls[0][0].steps).toBe(91);
+    expect(currentKivraUpSession().elapsed).toBe(95);
     seconds(1);
     expect(readout().clock).toBe("0:13");
   });
@@ -386,5 +382,22 @@ describe("readouts", () => {
 
   it("never shows NaN progress for a class without exercises", () => {
     expect(kivraUpReadout(session("mykivra", { phase: "exercise" })).progress).toBe("0%");
+  });
+});
+
+describe("training under way", () => {
+  it.each([
+    ["an idle class on its screen", "idle", false, "kivraup", false],
+    ["a class running, on another screen", "exercise", true, "dashboard", true],
+    ["a class paused mid-way on its screen", "cycle-rest", false, "kivraup", true],
+    ["a class paused mid-way, left for another screen", "cycle-rest", false, "dashboard", false],
+    ["a finished class on its screen", "done", false, "kivraup", false],
+  ] as const)("%s", (_case, phase, running, view, expected) => {
+    Object.assign(state, { loggedIn: true, view });
+    setKivraUpSession({ ...createKivraUpSession("kivraup", "low"), phase, running });
+    expect(isTrainingUnderWay()).toBe(expected);
+    // Signed out, only a running class still counts.
+    state.loggedIn = false;
+    expect(isTrainingUnderWay()).toBe(running);
   });
 });

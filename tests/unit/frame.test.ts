@@ -49,13 +49,13 @@ afterEach(() => device.restore());
 describe("bottom navigation highlight", () => {
   const cases: [view: string, category: string | null, highlighted: string | null][] = [
     ["dashboard", null, "Inicio"],
-    ["training-menu", null, "Entrenos"],
+    ["training-menu", null, "Entrenamientos"],
     ["classes-menu", null, "Clases"],
     ["community", null, "Comunidad"],
     ["profile", null, "Perfil"],
-    ["category", "gym", "Entrenos"],
-    ["category", "home", "Entrenos"],
-    ["category", "crossfit", "Entrenos"],
+    ["category", "gym", "Entrenamientos"],
+    ["category", "home", "Entrenamientos"],
+    ["category", "crossfit", "Entrenamientos"],
     ["category", "outdoor", "Clases"],
     ["category", "yoga", "Clases"],
     ["category", "pilates", "Clases"],
@@ -92,7 +92,7 @@ describe("bottom navigation highlight", () => {
     const buttons = [...nav.querySelectorAll("button")].map((b) => [b.getAttribute("aria-label"), b.dataset.view]);
     expect(buttons).toEqual([
       ["Inicio", "dashboard"],
-      ["Entrenos", "training-menu"],
+      ["Entrenamientos", "training-menu"],
       ["Clases", "classes-menu"],
       ["Comunidad", "community"],
       ["Perfil", "profile"],

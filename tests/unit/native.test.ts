@@ -2,19 +2,20 @@
 // Capacitor runtime sends to the native side, and what the phone answers.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { chooseClass } from "../../app/classes/classPlayer.ts";
-import { discardRoutineSession } from "../../app/training/routineRunner.ts";
+import { discardRoutineSession } from "../../app/training/session/countdown.ts";
 import { resetKivraUpTimer } from "../../app/classes/engine.ts";
 import { signOut } from "../../app/account/session.ts";
 import { setView } from "../../app/core/navigation.ts";
-import { nativePlugins } from "../../app/core/nativeShell.ts";
+import { nativePlugins } from "../../app/native/nativeShell.ts";
 import { setPlatform } from "../../app/core/platform.ts";
 import { detectPlatform } from "../../app/core/shell.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
-import { MAX_PENDING_ALERTS, TIMER_ALERTS_WHY } from "../../app/core/timerAlerts.ts";
-import { nextSetLine } from "../../app/training/restAlert.ts";
-import { newRoutineSession } from "../../app/training/sessionEngine.ts";
-import { installNativeBridge, type BridgeSettings, type NativeCall, type ScheduledAlert } from "../support/nativeBridge.ts";
+import { MAX_PENDING_ALERTS } from "../../app/core/nativeTypes.ts";
+import { TIMER_ALERTS_WHY } from "../../app/native/timerAlerts.ts";
+import { nextSetLine } from "../../app/training/session/restAlert.ts";
+import { newRoutineSession } from "../../app/training/session/sets.ts";
+import { installNativeBridge, type BridgeSettings, type NativeCall, type ScheduledAlert } from "../../support/nativeBridge.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 

@@ -1,9 +1,8 @@
-// The Android and iOS projects agree with capacitor.config.ts and with the build: the same app id
-// and name, the permissions the reminders and haptics need, every Capacitor plugin wired in, and
-// the web files they carry byte for byte those of dist/. `npm test` runs `npm run native:sync`
-// before this suite; a project left behind by a change fails here, not on a phone.
-import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+// The Android and iOS projects agree with capacitor.config.ts: the same app id and name, the
+// permissions the reminders and haptics need, every Capacitor plugin wired in. What `npm run
+// native:sync` copies into them (the build, the configuration) is checked after the build, in
+// tests/e2e/nativeSync.test.ts.
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import config, { SHELL_ACCENT, SHELL_BACKGROUND } from "../../capacitor.config.ts";
@@ -12,32 +11,8 @@ import { paletteColour } from "../../scripts/pwa/manifest.ts";
 const ROOT = path.resolve(import.meta.dirname, "../..");
 const APP_ID = config.appId ?? "";
 const SYNC_HINT = "run `npm run native:sync`";
-/** What the command-line tool adds to the copied web files for Cordova plugins. */
-const CORDOVA_FILES = ["cordova.js", "cordova_plugins.js"];
-
-const PROJECTS = {
-  android: { web: "android/app/src/main/assets/public", config: "android/app/src/main/assets/capacitor.config.json" },
-  ios: { web: "ios/App/App/public", config: "ios/App/App/capacitor.config.json" },
-} as const;
 
 const read = (file: string) => readFileSync(path.join(ROOT, file), "utf8");
-
-function copied(file: string): string {
-  if (!existsSync(path.join(ROOT, file))) throw new Error(`${file} is missing: ${SYNC_HINT}`);
-  return read(file);
-}
-
-/** Every file below `dir`, relative to it, with the SHA-256 of its bytes. */
-function fileHashes(dir: string): Map<string, string> {
-  const base = path.join(ROOT, dir);
-  const hashes = new Map<string, string>();
-  for (const entry of readdirSync(base, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    hashes.set(path.relative(base, file).split(path.sep).join("/"), createHash("sha256").update(readFileSync(file)).digest("hex"));
-  }
-  return hashes;
-}
 
 /** The installed packages that bring native code to the shells. */
 function capacitorPlugins(): string[] {
@@ -109,24 +84,5 @@ describe("the iOS project", () => {
   it("lists every installed Capacitor plugin in its Podfile", () => {
     const pods = matches(read("ios/App/Podfile"), /pod '\w+', :path => '\.\.\/\.\.\/node_modules\/(.+?)'/g).filter((name) => name !== "@capacitor/ios");
     expect([...new Set(pods)].sort(), SYNC_HINT).toEqual(capacitorPlugins());
-  });
-});
-
-describe.each(Object.entries(PROJECTS))("the %s project after native:sync", (_platform, files) => {
-  it("holds the configuration as capacitor.config.ts has it", () => {
-    // iOS finds its plugins' classes through a list the tool adds.
-    const { packageClassList: _classes, ...carried } = JSON.parse(copied(files.config));
-    expect(carried, SYNC_HINT).toEqual(JSON.parse(JSON.stringify(config)));
-  });
-
-  it("holds the build's web files, byte for byte", () => {
-    copied(`${files.web}/index.html`);
-    const built = fileHashes("dist");
-    const carried = fileHashes(files.web);
-    for (const file of CORDOVA_FILES) carried.delete(file);
-    expect(built.size).toBeGreaterThan(0);
-    expect([...carried.keys()].sort(), SYNC_HINT).toEqual([...built.keys()].sort());
-    const differing = [...built].filter(([file, hash]) => carried.get(file) !== hash).map(([file]) => file);
-    expect(differing, SYNC_HINT).toEqual([]);
   });
 });

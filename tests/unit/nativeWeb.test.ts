@@ -8,14 +8,14 @@ import { browserPlatform, setPlatform } from "../../app/core/platform.ts";
 import { detectPlatform } from "../../app/core/shell.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state } from "../../app/core/state.ts";
-import { leaveForeground, returnToForeground } from "../../app/core/timerAlerts.ts";
+import { leaveForeground, returnToForeground } from "../../app/native/timerAlerts.ts";
 import { setToneSynthFactory, unlockAppAudio } from "../../app/core/tones.ts";
-import { discardRoutineSession } from "../../app/training/routineRunner.ts";
+import { discardRoutineSession } from "../../app/training/session/countdown.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { buttonNamed, recordTones } from "./support/screen.ts";
 
 const pluginScript = vi.hoisted(() => ({ loads: 0 }));
-vi.mock("../../app/core/nativePlugins.ts", () => {
+vi.mock("../../app/native/nativePlugins.ts", () => {
   pluginScript.loads += 1;
   return { connectNativePlugins: () => null };
 });

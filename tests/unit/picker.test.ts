@@ -2,28 +2,26 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import type { WeekDay } from "../../app/core/calendar.ts";
+import * as rendering from "../../app/core/render.ts";
 import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
+import * as storage from "../../app/core/storage.ts";
 import { STORAGE_KEY } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
-import {
-  currentExerciseDraft,
-  draftEntryFromRow,
-  exerciseDraftKey,
-  readExerciseDraft,
-} from "../../app/training/drafts.ts";
-import { addSelectedExercises, isCurrentStrengthRoutineDaySaved } from "../../app/training/picker.ts";
+import { currentExerciseDraft, exerciseDraftKey, readExerciseDraft } from "../../app/training/drafts.ts";
+import { addSelectedExercises, draftEntryFromRow, isCurrentStrengthRoutineDaySaved } from "../../app/training/picker.ts";
 import { isCardioWorkoutItem } from "../../app/training/workoutItems.ts";
-import { exerciseWeightHistory } from "../../app/training/progress.ts";
+import { exerciseWeightHistory } from "../../app/training/weights.ts";
 import { connect, fake, USER } from "./support/planFixtures.ts";
-import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
+import { signedInPage, storedEntry, storedJson, type FakeDevice } from "./support.ts";
 
 type Face = "web" | "android" | "ios";
 
 let device: FakeDevice | null = null;
 
 afterEach(() => {
+  vi.restoreAllMocks();
   device?.restore();
   device = null;
   setBackendClient(null);
@@ -453,5 +451,61 @@ describe("what the exercises view shows besides the picker", () => {
     document.querySelector<HTMLElement>('[data-action="select-day"][data-day="Martes"]')!.click();
     expect([state.view, state.activeDay]).toEqual(["exercises", "Martes"]);
     expect(document.querySelector('[aria-label="MyEntrenamientoCasa"] .routine-strip-day')!.textContent).toBe("Martes");
+  });
+});
+
+describe("one save per action", () => {
+  /** Counts the saves and draws from here on. */
+  function counting(): () => { saves: number; renders: number } {
+    const saves = vi.spyOn(storage, "saveState");
+    const renders = vi.spyOn(rendering, "render");
+    return () => ({ saves: saves.mock.calls.length, renders: renders.mock.calls.length });
+  }
+
+  it("a submission logs the weight of every ticked row, then saves and draws once, and the one save keeps them", async () => {
+    openPicker("home-dumbbells", "Jueves");
+    const weights: [string, string][] = [
+      ["Press militar", "20"],
+      ["Peso muerto rumano", "82.5"],
+      ["Remo con mancuerna", "30"],
+    ];
+    for (const [name, weight] of weights) {
+      tick(name, true);
+      field(name, "weight").value = weight;
+    }
+    const counts = counting();
+    await addSelectedExercises(form());
+    expect(counts()).toEqual({ saves: 1, renders: 1 });
+    expect(state.view).toBe("workout");
+    expect(weights.map(([name]) => exerciseWeightHistory(name).map((entry) => entry.weight))).toEqual([[20], [82.5], [30]]);
+    expect(await storedEntry(device!, USER, "routineWeights", "peso-muerto-rumano")).toEqual([{ date: expect.any(String), weight: 82.5 }]);
+    const kept = storedJson(device!, storage.userStorageKey()) as { plan: Record<WeekDay, WorkoutItem[]> };
+    expect(kept.plan.Jueves.map((item) => item.name).sort()).toEqual(weights.map(([name]) => name).sort());
+  });
+
+  it.each([
+    ["a strength preset's day saved", "gym-strength-low-4", 0],
+    ["a strength preset's day taken away", "gym-strength-low-4", 1],
+    ["a crossfit preset saved", "crossfit-low-4", 0],
+  ])("%s: one save and one draw", async (_case, plan, earlierPresses) => {
+    openPicker(plan);
+    for (let press = 0; press < earlierPresses; press += 1) await addSelectedExercises(form());
+    const counts = counting();
+    await addSelectedExercises(form());
+    expect(counts()).toEqual({ saves: 1, renders: 1 });
+  });
+
+  it.each([
+    ["a tick", 0, () => tick("Press militar", true)],
+    ["a weight typed on a ticked row", 0, () => type(field("Remo con mancuerna", "weight"), "25")],
+    ["a Descanso edit", 0, () => type(restFields()[0], "75")],
+    ["a day tab", 1, () => dayTab("Mar").click()],
+    ["an exercise's name", 1, () => row("Zancadas alternas").querySelector<HTMLElement>(".exercise-name")!.click()],
+  ])("%s saves once; draws: %i", (_case, renders, act) => {
+    openPicker("home-dumbbells");
+    tick("Remo con mancuerna", true);
+    const counts = counting();
+    act();
+    expect(counts()).toEqual({ saves: 1, renders });
   });
 });

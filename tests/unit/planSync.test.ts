@@ -8,6 +8,7 @@ import {
   loadWorkoutItemsFromSupabase,
   saveWorkoutItemsToSupabase,
   syncLocalWorkoutPlanToSupabase,
+  syncPlanChangeToSupabase,
   updateWorkoutDayInSupabase,
   updateWorkoutItemInSupabase,
 } from "../../app/account/planSync.ts";
@@ -469,6 +470,7 @@ describe("writes as they happen", () => {
     await deleteWorkoutItemFromSupabase("r-a");
     await loadWorkoutItemsFromSupabase();
     await syncLocalWorkoutPlanToSupabase();
+    await syncPlanChangeToSupabase([stored(B)]);
     expect(fake.calls).toEqual([]);
     expect(state.plan).toEqual(before);
   });
@@ -564,6 +566,61 @@ describe("writes as they happen", () => {
     setPlan({ Martes: [local("Remo")], Sabado: [local("Plancha", [3, 30, 30])] });
     await syncLocalWorkoutPlanToSupabase();
     expect(callsSince(0)).toEqual(["insert Martes: Remo", "insert Sabado: Plancha"]);
+    expectInStep();
+  });
+});
+
+describe("a change of many entries at once", () => {
+  interface Change {
+    name: string;
+    before: WorkoutItem[];
+    after: Partial<Record<WeekDay, WorkoutItem[]>>;
+    calls: string[];
+    plan: Record<string, string[]>;
+  }
+  const changes: Change[] = [
+    {
+      name: "deletes the entries gone, inserts the new ones one request per day, and takes the stored ones in their place",
+      before: [stored(A), stored(B)],
+      after: { Lunes: [stored(A), local("Sentadilla", [4, 8, 90])], Martes: [local("Fondos")] },
+      calls: ["delete r-b", "insert Lunes: Sentadilla", "insert Martes: Fondos"],
+      plan: { Lunes: ["Press banca 3x10/60", "Sentadilla 4x8/90"], Martes: ["Fondos 3x10/60"] },
+    },
+    {
+      name: "sends the numbers an entry the backend confirmed no longer has",
+      before: [stored(A), stored(B)],
+      after: { Lunes: [stored(A, { sets: 5 }), stored(B)] },
+      calls: ["update r-a 5x-/-"],
+      plan: { Lunes: ["Press banca 5x10/60", "Remo con barra 3x10/60"] },
+    },
+    {
+      name: "sends nothing for entries kept as they were, and never a delete for a device-only id",
+      before: [stored(A), local("Solo aquí")],
+      after: { Lunes: [stored(A)] },
+      calls: [],
+      plan: { Lunes: ["Press banca 3x10/60"] },
+    },
+  ];
+
+  it.each(changes)("$name", async ({ before, after, calls, plan }) => {
+    connect(before.filter((item) => !item.id.startsWith("local-")).map((item) => [A, B].find((r) => r.id === item.id)!));
+    setPlan(after);
+    await syncPlanChangeToSupabase(before);
+    expect(callsSince(0).sort()).toEqual([...calls].sort());
+    expect(planView()).toEqual(plan);
+    expectInStep();
+  });
+
+  it("keeps an edit made elsewhere in the plan while an insert was under way", async () => {
+    connect([A]);
+    setPlan({ Lunes: [stored(A), local("Sentadilla")] });
+    const resume = fake.pause({ op: "insert" });
+    const pending = syncPlanChangeToSupabase([stored(A)]);
+    await vi.waitFor(() => expect(callsSince(0)).toEqual(["insert Lunes: Sentadilla"]));
+    await edit("Lunes", 0, { rest: 90 });
+    resume();
+    await pending;
+    expect(planView()).toEqual({ Lunes: ["Press banca 3x10/90", "Sentadilla 3x10/60"] });
     expectInStep();
   });
 });

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WEEK_DAYS, type WeekDay } from "../../app/core/calendar.ts";
-import { loadState, STORAGE_KEY } from "../../app/core/storage.ts";
+import { loadState, saveState } from "../../app/core/storage.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
+import { formatWeight } from "../../app/core/values.ts";
+import { exerciseWeightHistory, exerciseWeightKey, saveExerciseWeightEntry, WEIGHT_HISTORY_LIMIT } from "../../app/training/weights.ts";
 import {
   currentWeekProgressStats,
-  exerciseWeightHistory,
-  exerciseWeightKey,
-  formatWeight,
   markWorkoutCompleted,
   normalizeWeeklyValues,
   routineStatsForItems,
-  saveExerciseWeightEntry,
   todaySessionBarWidth,
-  WEIGHT_HISTORY_LIMIT,
   totalWeeklyExercises,
   totalWeeklySets,
   upcomingWorkoutItems,
@@ -21,7 +18,7 @@ import {
   weeklySetValues,
   workoutCompletionForKey,
 } from "../../app/training/progress.ts";
-import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
+import { fakeDevice, storedEntry, type FakeDevice } from "./support.ts";
 
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0); // week of Monday 21 to Sunday 27 December 2026
 let device: FakeDevice;
@@ -234,10 +231,10 @@ describe("weight histories", () => {
     ]);
   });
 
-  it("saves the device record when a weight is logged", () => {
+  it("keeps the history on the device when a weight is logged and its action saves", async () => {
     saveExerciseWeightEntry("Sentadilla", 100);
-    const stored = storedJson(device, STORAGE_KEY) as { routineWeights: Record<string, unknown> };
-    expect(stored.routineWeights.sentadilla).toEqual([{ date: WEDNESDAY.toISOString(), weight: 100 }]);
+    saveState();
+    expect(await storedEntry(device, "u1", "routineWeights", "sentadilla")).toEqual([{ date: WEDNESDAY.toISOString(), weight: 100 }]);
   });
 
   it.each([

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadState } from "../../app/core/storage.ts";
 import { state } from "../../app/core/state.ts";
 import { historyPoints, historySummary } from "../../app/training/historyChart.ts";
-import { exerciseWeightHistory, SESSION_SETS_LIMIT, type WeightEntry } from "../../app/training/progress.ts";
-import { countSessionSet, saveSessionWeight, sessionWeight, setLastSessionSetReps } from "../../app/training/sessionWeights.ts";
 import {
   epley,
   exerciseRecords,
@@ -15,6 +13,16 @@ import {
   suggestedWeight,
   weightStep,
 } from "../../app/training/records.ts";
+import {
+  countSessionSet,
+  exerciseWeightHistory,
+  saveExerciseWeightEntry,
+  saveSessionWeight,
+  SESSION_SETS_LIMIT,
+  sessionWeight,
+  setLastSessionSetReps,
+  type WeightEntry,
+} from "../../app/training/weights.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
 
 const S1 = "2026-12-14T17:00:00.000Z";
@@ -225,6 +233,32 @@ describe("session weights in the stored history", () => {
     expect([entry.sets, entry.done?.length]).toEqual([SESSION_SETS_LIMIT + 2, SESSION_SETS_LIMIT]);
     expect(lastSessionFigures([entry])?.volume).toBe(60 * (5 * SESSION_SETS_LIMIT + 8 * 2));
     expect(setLastSessionSetReps("Press banca", S2, 3)).toBe(false);
+  });
+
+  it("replaces a changed history whole and leaves what was stored untouched, the other exercises' lists the same", () => {
+    state.routineWeights = {
+      "press-banca": [{ date: S1, weight: 60, session: S1, sets: 1, planned: 3, reps: 8, done: [8] }],
+      remo: [{ date: S1, weight: 50 }],
+    };
+    const changes = [
+      () => saveSessionWeight("Press banca", 60, mark),
+      () => countSessionSet("Press banca", S2, 7),
+      () => setLastSessionSetReps("Press banca", S2, 6),
+      () => saveExerciseWeightEntry("Press banca", 70),
+    ];
+    for (const change of changes) {
+      const before = state.routineWeights;
+      const kept = structuredClone(before);
+      expect(change()).toBe(true);
+      expect(before).toEqual(kept);
+      expect(state.routineWeights).not.toBe(before);
+      expect(state.routineWeights.remo).toBe(before.remo);
+    }
+    expect(exerciseWeightHistory("Press banca").map((entry) => [entry.weight, entry.done])).toEqual([
+      [60, [8]],
+      [60, [6]],
+      [70, undefined],
+    ]);
   });
 
   it("reads a damaged session entry defensively: the weight stays, the figures are made whole", () => {

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import type { WeekDay } from "../../app/core/calendar.ts";
 import { goBackInApp, setView } from "../../app/core/navigation.ts";
+import * as rendering from "../../app/core/render.ts";
 import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { authMessage, setAuthMessage } from "../../app/core/status.ts";
+import * as storage from "../../app/core/storage.ts";
 import { exerciseMuscleGroup } from "../../app/training/muscles.ts";
 import {
   clearAllWorkouts,
@@ -16,7 +18,7 @@ import {
   routineRestForDay,
   totalRoutineExercisesForCategory,
 } from "../../app/training/routine.ts";
-import { exerciseWeightHistory } from "../../app/training/progress.ts";
+import { exerciseWeightHistory } from "../../app/training/weights.ts";
 import { callsSince, connect, fake, row, setPlan, stored } from "./support/planFixtures.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 
@@ -30,6 +32,7 @@ beforeEach(() => {
   setAuthMessage("");
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   device.restore();
   setBackendClient(null);
 });
@@ -242,6 +245,78 @@ describe("the per-day rest", () => {
     await settle();
     expect(callsSince(start)).toEqual(["update r-1 -x-/90"]);
     expect(fake.rows("workout_items").map((r) => r.rest_seconds)).toEqual([90, 0]);
+  });
+});
+
+describe("changes to the plan", () => {
+  it("a rest edit gives the day a new list and the changed items new objects; a cardio item and other days stay the very same", () => {
+    setPlan({ Lunes: [item("Press banca"), cardio("Cinta", 30), item("Fondos", "Gym fuerza", { rest: 90 })], Martes: [item("Remo con barra")] });
+    const [lunes, martes] = [state.plan.Lunes, state.plan.Martes];
+    render();
+    typeInto(document.querySelector<HTMLInputElement>("#routineRestInput")!, "90", false);
+    expect(state.plan.Lunes).not.toBe(lunes);
+    expect(state.plan.Lunes.map((entry, i) => entry === lunes[i])).toEqual([false, true, true]);
+    expect([lunes[0].rest, state.plan.Lunes[0].rest]).toEqual([60, 90]);
+    expect(state.plan.Martes).toBe(martes);
+  });
+
+  it("a move gives the day a new list of the same items", () => {
+    setPlan({ Lunes: [item("Press banca"), item("Remo con barra")] });
+    const lunes = state.plan.Lunes;
+    expect(moveWorkoutItem("Lunes", 0, 1)).toBe(true);
+    expect(lunes.map((entry) => entry.name)).toEqual(["Press banca", "Remo con barra"]);
+    expect(state.plan.Lunes).toEqual([lunes[1], lunes[0]]);
+  });
+
+  function counting(): () => { saves: number; renders: number } {
+    const saves = vi.spyOn(storage, "saveState");
+    const renders = vi.spyOn(rendering, "render");
+    return () => ({ saves: saves.mock.calls.length, renders: renders.mock.calls.length });
+  }
+
+  const rest = () => document.querySelector<HTMLInputElement>("#routineRestInput")!;
+
+  it.each([
+    ["a day tab", 1, () => button("Mar").click()],
+    ["Bajar", 1, () => button("Bajar", card("Press banca")).click()],
+    ["Quitar", 1, () => button("Quitar", card("Press banca")).click()],
+    ["Borrar entrenamiento", 1, () => button("Borrar entrenamiento").click()],
+    ["a weight committed in Peso", 1, () => typeInto(card("Remo con barra").querySelector("input")!, "70", true)],
+    ["a keystroke in Descanso", 0, () => typeInto(rest(), "75", false)],
+  ])("%s saves once, the backend's answers included; draws: %i", async (_case, renders, act) => {
+    const rows = [row("r-1", "Lunes", "Press banca"), row("r-2", "Lunes", "Remo con barra")];
+    connect(rows);
+    setPlan({ Lunes: rows.map((r) => stored(r)) });
+    render();
+    const counts = counting();
+    act();
+    await settle();
+    expect(counts()).toEqual({ saves: 1, renders });
+  });
+
+  it("a committed Descanso draws at once and saves once, after the backend confirmed the rests", async () => {
+    const rows = [row("r-1", "Lunes", "Press banca")];
+    connect(rows);
+    setPlan({ Lunes: [stored(rows[0])] });
+    render();
+    typeInto(rest(), "90", false);
+    const counts = counting();
+    rest().dispatchEvent(new Event("change", { bubbles: true }));
+    expect(counts()).toEqual({ saves: 0, renders: 1 });
+    await settle();
+    expect(counts()).toEqual({ saves: 1, renders: 1 });
+    expect(state.plan.Lunes[0].storedValues).toEqual({ sets: 3, reps: 10, rest: 90 });
+  });
+
+  it("a refused delete draws the screen once more, for the status line, and saves nothing more", async () => {
+    connect([row("r-1", "Lunes", "Press banca")]);
+    setPlan({ Lunes: [stored(row("r-1", "Lunes", "Press banca"))] });
+    fake.failNext({ op: "delete", error: { code: "42501", message: "permission denied for table workout_items" } });
+    render();
+    const counts = counting();
+    button("Quitar").click();
+    await settle();
+    expect([counts(), authMessage()]).toEqual([{ saves: 1, renders: 2 }, ERROR_MESSAGES.missingGrant]);
   });
 });
 

@@ -6,9 +6,10 @@ import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import { setToneSynthFactory } from "../../app/core/tones.ts";
-import { exerciseWeightHistory } from "../../app/training/progress.ts";
-import { currentRoutineSession, discardRoutineSession, isRoutineTimerRunning } from "../../app/training/routineRunner.ts";
-import { newRoutineSession, routineProgressPercent, routineWeightNote } from "../../app/training/sessionEngine.ts";
+import { isTrainingUnderWay } from "../../app/core/underWay.ts";
+import { currentRoutineSession, discardRoutineSession, isRoutineTimerRunning } from "../../app/training/session/countdown.ts";
+import { newRoutineSession, routineProgressPercent, routineWeightNote } from "../../app/training/session/sets.ts";
+import { exerciseWeightHistory } from "../../app/training/weights.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 
@@ -471,5 +472,42 @@ describe("the reps done of each set", () => {
     planDay("Lunes", [item("Cinta", 1, { source: "Gym definir", duration: 20 })]);
     startFrom("workout");
     expect($("#routineRepsInput")).toBeNull();
+  });
+});
+
+describe("the session and what it reads", () => {
+  it("reads the exercise's stored history once, however many times the screen draws it", () => {
+    let reads = 0;
+    const stored = Array.from({ length: 6 }, (_, i) => {
+      const date = `2026-12-${String(i + 1).padStart(2, "0")}T17:00:00.000Z`;
+      const entry = { date, session: date, reps: 8, sets: 3, planned: 3 };
+      return Object.defineProperty(entry, "weight", { enumerable: true, get: () => (reads += 1, 60 + i) });
+    });
+    planDay("Lunes", [item("Press banca", 3, { reps: 8 })]);
+    startFrom("workout");
+    state.routineWeights = { "press-banca": stored };
+    render();
+    render();
+    expect(reads).toBe(stored.length);
+    // What the screen shows of it: the latest weight, the last session and its suggestion, the note.
+    expect([measure("Kg"), text(".session-last"), text(".session-weight-note")]).toEqual([
+      "65",
+      "Última vez: 65 kg × 8, 8, 8",
+      "Último: 65 kg. Subiste 1 kg desde el anterior",
+    ]);
+    expect(buttonNamed("Usar peso sugerido: 67,5 kg")).toBeDefined();
+  });
+
+  it("counts as training under way while it is on screen", () => {
+    planDay("Lunes", [item("Press banca", 3)]);
+    expect(isTrainingUnderWay()).toBe(false);
+    startFrom("workout");
+    expect(isTrainingUnderWay()).toBe(true);
+    setView("workout");
+    expect(isTrainingUnderWay()).toBe(false);
+    goBackInApp();
+    expect(isTrainingUnderWay()).toBe(true);
+    press("Terminar");
+    expect(isTrainingUnderWay()).toBe(false);
   });
 });

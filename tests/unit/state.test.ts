@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultState, state } from "../../app/core/state.ts";
-import { loadState, loadUserState, progressStorageKey, resetUserScopedState, saveState, saveUserState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
+import { loadState, loadUserState, progressStorageKey, recordsSettled, resetUserScopedState, saveState, saveUserState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage, STORE_FULL_MESSAGE } from "../../app/core/status.ts";
 import { fakeDevice, storedJson, type FakeDevice } from "./support.ts";
 
@@ -159,7 +159,7 @@ describe("user records on a shared device", () => {
     saveState();
   }
 
-  it("starts B from the defaults after A signs out, keeps the device's settings, and gives A back everything", () => {
+  it("starts B from the defaults after A signs out, keeps the device's settings, and gives A back everything", async () => {
     loadState();
     signIn("user-a");
     state.profile.alias = "Ana";
@@ -173,7 +173,12 @@ describe("user records on a shared device", () => {
     signOut();
 
     expect(storedJson(device, STORAGE_KEY)).toMatchObject({ profile: { alias: "Atleta" }, plan: { Lunes: [] } });
-    expect(storedJson(device, progressStorageKey(""))).toEqual({ completedWorkouts: {}, routineWeights: {} });
+    await recordsSettled();
+    // The device keeps nothing of A's beyond A's own records.
+    expect([...device.records.entries.values()].filter((entry) => entry.owner !== "user-a")).toEqual([]);
+    expect([...device.records.entries.values()].map((entry) => [entry.record, entry.key])).toEqual(
+      expect.arrayContaining([["completedWorkouts", "2026-12-21"], ["communityMessages", ""]]),
+    );
 
     signIn("user-b");
     const fresh = defaultState();

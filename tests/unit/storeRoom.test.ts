@@ -1,10 +1,12 @@
-// A store with a byte quota, as a browser's is: a save that no longer fits gives up the device's
-// community copies (the chat picture cache first, then the oldest entries) and still lands, so the
-// plan is kept; and messages never carry their authors' photo copies into the store.
+// Stores with a byte quota, as a browser's are: the small records give up the chat picture cache
+// when the key-value store is full; a record store without room gives up the device's community
+// copies, oldest first, and still lands the histories; and messages never carry their authors'
+// photo copies into either store.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../../app/core/platform.ts";
 import { state, type Json } from "../../app/core/state.ts";
-import { loadState, progressStorageKey, saveState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
+import { memoryRecordStore, type RecordEntry, type RecordEntryKey } from "../../app/core/recordStore.ts";
+import { loadState, recordsSettled, saveState, STORAGE_KEY, userStorageKey } from "../../app/core/storage.ts";
 import { authMessage, setAuthMessage, STORE_FULL_MESSAGE } from "../../app/core/status.ts";
 import { CHAT_PICTURE_CACHE_KEY } from "../../app/core/storeRoom.ts";
 import { fakeDevice, type FakeDevice } from "./support.ts";
@@ -65,67 +67,46 @@ let device: FakeDevice;
 afterEach(() => device.restore());
 beforeEach(() => setAuthMessage(""));
 
-/** What one save needs for the state alone, measured on an unbounded store. */
-function roomForState(): number {
-  const probe = quotaStore(Infinity);
-  device = fakeDevice({ now: NOW, storeImpl: probe });
-  fillState();
-  saveState();
-  const needed = probe.used();
-  device.restore();
-  return needed;
+/** A record store that refuses, as IndexedDB does, a transaction that would take it past `quota` bytes of JSON. */
+function quotaRecordStore(quota: number) {
+  const inner = memoryRecordStore();
+  const size = () => [...inner.entries.values()].reduce((sum, entry) => sum + JSON.stringify(entry.value).length, 0);
+  return {
+    ...inner,
+    entries: inner.entries,
+    size,
+    async write(puts: readonly RecordEntry[], deletes: readonly RecordEntryKey[]) {
+      const before = new Map(inner.entries);
+      await inner.write(puts, deletes);
+      if (size() > quota) {
+        inner.entries.clear();
+        for (const [id, entry] of before) inner.entries.set(id, entry);
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+    },
+  };
 }
 
-describe("a save into a full store", () => {
+describe("a save into a full key-value store", () => {
   const cache = JSON.stringify({ authors: { u9: { picture: PHOTO_COPY, updatedAt: "t", seenAt: 1 } } });
 
-  const cacheBytes = 2 * (CHAT_PICTURE_CACHE_KEY.length + cache.length);
+  it("gives up the chat picture cache and keeps the plan", () => {
+    const probe = quotaStore(Infinity);
+    device = fakeDevice({ now: NOW, storeImpl: probe });
+    fillState();
+    saveState();
+    const needed = probe.used();
+    device.restore();
 
-  // `over`: how far the records and the cache together pass the quota.
-  it.each([
-    { case: "the chat picture cache alone makes room", over: 2_000, messagesKept: 80 },
-    { case: "the oldest community entries go after the cache", over: cacheBytes + 40_000, messagesKept: "fewer" },
-  ] as const)("keeps the plan when $case", ({ over, messagesKept }) => {
-    const store = quotaStore(roomForState() + cacheBytes - over);
+    const store = quotaStore(needed + 1_000);
     store.data.set(CHAT_PICTURE_CACHE_KEY, cache);
     device = fakeDevice({ now: NOW, storeImpl: store });
     fillState();
-    const newest = state.communityMessages.at(-1)!.id;
     state.plan.Martes = [{ id: "p2", name: "Sentadilla", source: "Gym fuerza", sets: 5, reps: 5, rest: 120 }];
-
     expect(saveState()).toBe(true);
     expect(authMessage()).toBe("");
     expect(store.data.has(CHAT_PICTURE_CACHE_KEY)).toBe(false);
-    for (const key of [STORAGE_KEY, userStorageKey("u1")]) {
-      const record = storedRecord(store, key);
-      expect((record.plan as Json).Martes).toEqual([expect.objectContaining({ name: "Sentadilla" })]);
-      expect(record.routineWeights).toEqual({ "Press banca": 60 });
-      const messages = record.communityMessages as Json[];
-      if (messagesKept === 80) expect(messages).toHaveLength(80);
-      else {
-        expect(messages.length).toBeLessThan(80);
-        // What is left is the newest.
-        expect(messages.at(-1)!.id).toBe(newest);
-        expect(messages[0].id).not.toBe("m0");
-      }
-    }
-    expect(storedRecord(store, progressStorageKey("u1")).completedWorkouts).toEqual({ "2026-12-21": { Lunes: ["Press banca"] } });
-  });
-
-  it("drops the oldest entries across the chat, meetup chats and meetups before newer ones", () => {
-    const needed = roomForState();
-    device = fakeDevice({ now: NOW, storeImpl: quotaStore(needed - 30_000) });
-    fillState();
-    expect(saveState()).toBe(true);
-    const times = [...state.communityMessages, ...state.communityMeetups, ...Object.values(state.communityMeetupMessages).flat()].map((entry) =>
-      new Date(entry.created_at as string).getTime(),
-    );
-    fillState();
-    const all = [...state.communityMessages, ...state.communityMeetups, ...Object.values(state.communityMeetupMessages).flat()];
-    const dropped = all.filter((entry) => new Date(entry.created_at as string).getTime() < Math.min(...times));
-    // Something went: everything older than the oldest survivor, and nothing newer.
-    expect(times.length).toBeLessThan(all.length);
-    expect(dropped.length + times.length).toBe(all.length);
+    expect((storedRecord(store, userStorageKey("u1")).plan as Json).Martes).toEqual([expect.objectContaining({ name: "Sentadilla" })]);
   });
 
   it("says the store is full, and keeps the change in memory, when even the plan does not fit", () => {
@@ -135,12 +116,50 @@ describe("a save into a full store", () => {
     expect(saveState()).toBe(false);
     expect(authMessage()).toBe(STORE_FULL_MESSAGE);
     expect(state.plan.Martes).toHaveLength(1);
-    expect(state.communityMessages).toEqual([]);
+  });
+});
+
+describe("a save into a full record store", () => {
+  it("gives up the oldest community entries and lands the histories", async () => {
+    const probe = quotaRecordStore(Infinity);
+    device = fakeDevice({ now: NOW, recordStore: probe });
+    fillState();
+    saveState();
+    await recordsSettled();
+    const needed = probe.size();
+    device.restore();
+
+    const records = quotaRecordStore(needed - 3_000);
+    device = fakeDevice({ now: NOW, recordStore: records });
+    fillState();
+    const newest = state.communityMessages.at(-1)!.id;
+    expect(saveState()).toBe(true);
+    await recordsSettled();
+    expect(authMessage()).toBe("");
+    const stored = (record: string, key = "") => records.entries.get(JSON.stringify(["u1", record, key]))?.value;
+    expect(stored("routineWeights", "Press banca")).toBe(60);
+    expect(stored("completedWorkouts", "2026-12-21")).toEqual({ Lunes: ["Press banca"] });
+    const messages = stored("communityMessages") as Json[];
+    expect(messages.length).toBeLessThan(80);
+    // What is left is the newest.
+    expect(messages.at(-1)!.id).toBe(newest);
+    expect(messages[0].id).not.toBe("m0");
+  });
+
+  it("says so on screen when nothing more can be given up", async () => {
+    const records = quotaRecordStore(10);
+    device = fakeDevice({ now: NOW, recordStore: records });
+    fillState();
+    saveState();
+    await recordsSettled();
+    expect(authMessage()).toBe(STORE_FULL_MESSAGE);
+    // The screen keeps what the store could not take.
+    expect(state.routineWeights).toEqual({ "Press banca": 60 });
   });
 });
 
 describe("photo copies in stored messages", () => {
-  it("are left out of every record, while avatar addresses stay", () => {
+  it("are left out of the stored messages, while avatar addresses stay", async () => {
     device = fakeDevice({ now: NOW });
     fillState();
     state.communityMessages = [
@@ -149,11 +168,10 @@ describe("photo copies in stored messages", () => {
     ];
     state.communityMeetupMessages = { q1: [{ id: "c", user_id: "u2", body: "hola", profile_photo: PHOTO_COPY, created_at: minutesAgo(1) }] };
     saveState();
-    for (const key of [STORAGE_KEY, userStorageKey("u1")]) {
-      const text = device.store.data.get(key)!;
-      expect(text).not.toContain("data:image");
-      expect(text).toContain("./assets/avatar-iron.webp");
-    }
+    await recordsSettled();
+    const text = JSON.stringify([...device.records.entries.values()]) + [...device.store.data.values()].join("");
+    expect(text).not.toContain("data:image");
+    expect(text).toContain("./assets/avatar-iron.webp");
     // The screen still has the copy an older row came with.
     expect(state.communityMessages[0].profile_photo).toBe(PHOTO_COPY);
   });

@@ -3,26 +3,34 @@ import { setBackendClient } from "../../app/account/backend.ts";
 import { loadBackendConfig } from "../../app/core/config.ts";
 import { setAuthMessage } from "../../app/core/status.ts";
 import { memoryStore, platform, setPlatform, type KeyValueStore, type Platform } from "../../app/core/platform.ts";
+import { memoryRecordStore, type RecordStore } from "../../app/core/recordStore.ts";
 import { shell } from "../../app/core/shellState.ts";
-import { loadState } from "../../app/core/storage.ts";
+import { loadState, recordsSettled } from "../../app/core/storage.ts";
 import { state } from "../../app/core/state.ts";
 
 export interface FakeDevice {
   store: ReturnType<typeof memoryStore>;
+  /** The large records' store, as IndexedDB would hold them. */
+  records: ReturnType<typeof memoryRecordStore>;
   setNow(date: Date): void;
   restore(): void;
 }
 
 /** A device with an in-memory store and a fixed clock; `restore` puts the real platform back. */
-export function fakeDevice(options: { now?: Date; store?: Record<string, string>; storeImpl?: KeyValueStore | null } = {}): FakeDevice {
+export function fakeDevice(
+  options: { now?: Date; store?: Record<string, string>; storeImpl?: KeyValueStore | null; recordStore?: RecordStore | null } = {},
+): FakeDevice {
   const store = memoryStore(options.store ?? {});
+  const records = memoryRecordStore();
   let clock = options.now ?? new Date(2026, 11, 23, 10, 0, 0);
   const previous: Platform = setPlatform({
     store: () => (options.storeImpl === undefined ? store : options.storeImpl),
+    recordStore: () => (options.recordStore === undefined ? records : options.recordStore),
     now: () => new Date(clock.getTime()),
   });
   return {
     store,
+    records,
     setNow: (date) => {
       clock = date;
     },
@@ -88,4 +96,10 @@ export function alsoDroppingBackend(device: FakeDevice, more: () => void = () =>
 /** A session as the auth client hands it over, for user `id`. */
 export function fakeSession(id: string): Session {
   return { access_token: "t", refresh_token: "r", expires_in: 3600, token_type: "bearer", user: { id, email: `${id}@x.es` } } as unknown as Session;
+}
+
+/** What the record store holds for one entry, once the saves so far have landed (undefined: nothing). */
+export async function storedEntry(device: FakeDevice, owner: string, record: string, key = ""): Promise<unknown> {
+  await recordsSettled();
+  return device.records.entries.get(JSON.stringify([owner, record, key]))?.value;
 }

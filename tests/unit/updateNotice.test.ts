@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createKivraUpSession, setKivraUpSession, type ClassPhase } from "../../app/classes/engine.ts";
 import { state } from "../../app/core/state.ts";
-import { BANNER_ID, installUpdateNotice, offerUpdate, TRAINING_CHECK_MS, trainingUnderWay, UPDATE_BUTTON, UPDATE_MESSAGE, withdrawUpdate } from "../../app/pwa/updateNotice.ts";
-import { discardRoutineSession, startRoutineWorkout } from "../../app/training/routineRunner.ts";
+import { isTrainingUnderWay } from "../../app/core/underWay.ts";
+import { BANNER_ID, installUpdateNotice, offerUpdate, TRAINING_CHECK_MS, UPDATE_BUTTON, UPDATE_MESSAGE, withdrawUpdate } from "../../app/pwa/updateNotice.ts";
+import { startRoutineWorkout } from "../../app/training/session/actions.ts";
+import { discardRoutineSession } from "../../app/training/session/countdown.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { buttonNamed } from "./support/screen.ts";
 
@@ -47,7 +49,7 @@ describe("training under way, for the update notice", () => {
     ["a routine session left behind on the workout screen", () => (routineSessionOnScreen(), (state.view = "workout")), false],
   ])("%s", (_case, arrange, expected) => {
     arrange();
-    expect(trainingUnderWay()).toBe(expected);
+    expect(isTrainingUnderWay()).toBe(expected);
   });
 });
 

@@ -10,13 +10,16 @@ import { detectPlatform } from "../../../app/core/shell.ts";
 import { loadState, saveState, STORAGE_KEY } from "../../../app/core/storage.ts";
 import { state } from "../../../app/core/state.ts";
 import type { ViewId } from "../../../app/core/views.ts";
-import { chooseClass, renderKivraUpTick } from "../../../app/classes/classPlayer.ts";
-import { currentKivraUpSession, setKivraUpSession, startKivraUpTimer, stopKivraUpInterval } from "../../../app/classes/engine.ts";
+import { chooseClass } from "../../../app/classes/classPlayer.ts";
+import { currentKivraUpSession, renderKivraUpTick, setKivraUpSession, startKivraUpTimer, stopKivraUpInterval } from "../../../app/classes/engine.ts";
 import { currentWeekDates, dateKey, WEEK_DAYS, weekDayIndex } from "../../../app/core/calendar.ts";
-import { exerciseWeightHistory, exerciseWeightKey, markWorkoutCompleted } from "../../../app/training/progress.ts";
+import { markWorkoutCompleted } from "../../../app/training/progress.ts";
 import { exerciseRecords, lastSessionFigures, suggestedWeight } from "../../../app/training/records.ts";
 import { EXERCISES } from "../../../app/training/catalogue.ts";
 import { completedHistory, historyPanel } from "../../../app/training/stats.ts";
+import { finishRoutineSet, startRoutineWorkout } from "../../../app/training/session/actions.ts";
+import { currentRoutineSession, discardRoutineSession } from "../../../app/training/session/countdown.ts";
+import { exerciseWeightHistory, exerciseWeightKey } from "../../../app/training/weights.ts";
 
 /** A derivation's time per call against the time it may take. */
 export interface Timing {
@@ -395,6 +398,61 @@ function classFigures(): Figures[] {
 }
 
 // ---------------------------------------------------------------------------------------------
+// A routine session: the end of a set, over an exercise with a long history
+
+const SESSION_EXERCISE = "Press banca de banco";
+const SESSION_HISTORY = 200;
+
+/**
+ * "Empezar serie" on the session screen, the exercise holding 200 logged weights and the session's
+ * own weight chosen: the set goes into the history, the state is saved and the screen drawn for the
+ * rest. The untimed setup ends each rest; the item has sets enough never to finish.
+ */
+function setEndFigures(): Figures {
+  const start = Date.now() - SESSION_HISTORY * 3 * 86_400_000;
+  state.routineWeights = {
+    ...state.routineWeights,
+    [exerciseWeightKey(SESSION_EXERCISE)]: Array.from({ length: SESSION_HISTORY }, (_, w) => {
+      const date = new Date(start + w * 3 * 86_400_000).toISOString();
+      return { date, weight: 40 + 2.5 * Math.floor(w / 8), session: date, reps: 8, sets: 3, planned: 3, done: [8, 8, 7 + (w % 2)] };
+    }),
+  };
+  const saved = state.plan[state.activeDay];
+  state.plan[state.activeDay] = [{ id: "bench-session", name: SESSION_EXERCISE, source: "Gym fuerza", sets: 100_000, reps: 8, rest: 90, duration: null }];
+  state.view = "workout";
+  startRoutineWorkout();
+  state.view = "routine-session";
+  render();
+  (document.getElementById("routineWeightInput") as HTMLInputElement).value = "62.5";
+  const toExercise = () => {
+    if (currentRoutineSession()?.phase === "rest") finishRoutineSet();
+  };
+  const markups = [0, 1].map(() => {
+    toExercise();
+    finishRoutineSet();
+    return screenMarkup();
+  });
+  const nextMarkup = alternating(markups, "routine session");
+  const figure = paired(
+    `routine session, ${SESSION_HISTORY} logged weights: ending a set (history, save, render) vs one innerHTML + layout`,
+    {
+      setup: toExercise,
+      run: () => {
+        finishRoutineSet();
+        layout();
+      },
+    },
+    { run: () => write(nextMarkup()) },
+    { rounds: 30, perRound: 5 },
+  );
+  discardRoutineSession();
+  state.plan[state.activeDay] = saved;
+  state.view = "dashboard";
+  render();
+  return figure;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The statistics screen over two years of daily training
 
 const HISTORY_DAYS = 730;
@@ -483,7 +541,7 @@ async function run(only?: string): Promise<BenchResult> {
   render();
   if (only === "stats") return statsBench();
   if (only === "chat") return { figures: [CHAT_SCREEN, CHAT_NEW_MESSAGE].flatMap(screenFigures), timings: [] };
-  const figures = [...SCREENS.flatMap(screenFigures), saveFigures(), ...classFigures()];
+  const figures = [...SCREENS.flatMap(screenFigures), saveFigures(), ...classFigures(), setEndFigures()];
   // Last: the long history would weigh on every save timed before it.
   const stats = statsBench();
   return { figures: [...figures, ...stats.figures], timings: stats.timings };
