@@ -137,6 +137,9 @@ export function userScopedFrom(stored: Json): Pick<AppState, (typeof USER_SCOPED
     communityBlocks: listOfRecords(stored.communityBlocks).filter((entry) => typeof entry.blocked_id === "string"),
     communityScope: stored.communityScope === "global" ? "global" : "province",
     communityProvince: typeof stored.communityProvince === "string" ? stored.communityProvince : "",
+    // Their owners read the rest of their shape when they take them up.
+    runningSession: isRecord(stored.runningSession) ? stored.runningSession : null,
+    runningClass: isRecord(stored.runningClass) ? stored.runningClass : null,
   };
 }
 

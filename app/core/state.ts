@@ -81,6 +81,13 @@ export interface AppState {
   communityBlocks: Json[];
   communityScope: "global" | "province";
   communityProvince: string;
+  /**
+   * The routine session under way, as its owner (training/session) keeps it so that a reload or an
+   * app kill comes back to it; null when none runs.
+   */
+  runningSession: Json | null;
+  /** The guided class under way, as the class engine keeps it; null when none runs. */
+  runningClass: Json | null;
   appSettings: AppSettings;
   notifications: NotificationRecord[];
   confirmClearWorkouts: boolean;
@@ -144,6 +151,8 @@ export function defaultState(): AppState {
     communityBlocks: [],
     communityScope: "province",
     communityProvince: "",
+    runningSession: null,
+    runningClass: null,
     appSettings: { timerSound: "classic", appVolume: 80 },
     notifications: [],
     confirmClearWorkouts: false,
@@ -167,6 +176,8 @@ export const USER_SCOPED_FIELDS = [
   "communityBlocks",
   "communityScope",
   "communityProvince",
+  "runningSession",
+  "runningClass",
 ] as const;
 
 /** Created once at start-up and changed in place from then on; never replaced. */
