@@ -25,15 +25,18 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+/** A 390 px phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
+export const PHONE_ZOOMED = { width: 195, height: 422 };
 
 export async function openFace(
   browser: Browser,
   face: Face,
-  options: { viewport?: { width: number; height: number }; storage?: Record<string, unknown> } = {},
+  options: { viewport?: { width: number; height: number }; storage?: Record<string, unknown>; deviceScaleFactor?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = face !== "web";
   const context = await browser.newContext({
     viewport: options.viewport ?? (phone ? PHONE : DESKTOP),
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
     hasTouch: phone,
     isMobile: phone,
     locale: "es-ES",

@@ -32,6 +32,7 @@ import { saveProfileToSupabase } from "./profileSync.ts";
 import { deleteAccount, signOut } from "./session.ts";
 
 const PROFILE_VIEW = "profile" satisfies ViewId;
+export const PROFILE_SAVED_MESSAGE = "Perfil guardado.";
 
 function profileForm(): HTMLFormElement | null {
   if (state.view !== PROFILE_VIEW || typeof document === "undefined") return null;
@@ -52,7 +53,7 @@ const LOCK_ICON = featureIconSvg("locked", "avatar-mark");
 
 function renderPhotoSwitch(): Html {
   const on = state.profile.useProfilePhoto === true;
-  const photoSide = shell.isAndroidDevice ? html`Imagen<br />perfil` : html`Imagen de perfil`;
+  const photoSide = shell.isAndroidDevice ? html`Imagen<br />de perfil` : html`Imagen de perfil`;
   return html`<label class="photo-switch">
     <span class="photo-switch-side photo-switch-off">KivraUp</span>
     <input
@@ -176,8 +177,9 @@ export async function saveProfile(form: HTMLFormElement | null = profileForm()):
   const toggle = formControl(form, "useProfilePhoto");
   state.profile.useProfilePhoto = toggle instanceof HTMLInputElement ? toggle.checked : state.profile.useProfilePhoto === true;
   enforceAvatarUnlock();
-  // A save that went through clears an earlier failure, so the screen no longer reports one.
-  if (await saveProfileToSupabase()) setAuthMessage("");
+  const owner = sessionMark();
+  // A save that went through replaces an earlier failure with its confirmation, on this screen only.
+  if ((await saveProfileToSupabase()) && sessionMark() === owner) setAuthMessage(PROFILE_SAVED_MESSAGE, PROFILE_VIEW);
   saveState();
   render();
 }
@@ -192,7 +194,7 @@ export async function chooseAvatar(id: unknown): Promise<void> {
   render();
 }
 
-/** The chosen picture file becomes the photo; it stays on the device, the others get its small chat copy. */
+/** The chosen picture file becomes the photo, shown at once; it stays on the device, the others get its small chat copy. */
 export async function updateProfilePhoto(input: HTMLInputElement | null): Promise<void> {
   const file = input?.files?.[0];
   if (!file || typeof file.type !== "string" || !file.type.startsWith("image/")) return;
@@ -206,6 +208,8 @@ export async function updateProfilePhoto(input: HTMLInputElement | null): Promis
   }
   if (sessionMark() !== owner) return;
   state.profile.photo = photo;
+  // Choosing a photo means wanting it shown: the switch turns on with it.
+  state.profile.useProfilePhoto = true;
   saveState();
   render();
   void syncChatPicture();

@@ -1,7 +1,6 @@
 // The six profile fields shared by the sign-up form and the profile screen: how they are drawn,
 // read back from a form, and cleaned into the values a profile keeps.
-import { provinceKey, renderProvinceDatalist } from "./provinces.ts";
-import { written } from "../core/spanish.ts";
+import { provinceKey, provinceShown, renderProvinceDatalist } from "./provinces.ts";
 import { formControl, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { isRecord, positiveInt, positiveNumber } from "../core/values.ts";
@@ -36,7 +35,7 @@ export function profileFieldValues(profile: unknown): ProfileFieldValues {
   return {
     alias: shownText(record.alias),
     gender: record.gender === "female" ? "female" : "male",
-    province: written(shownText(record.province).trim() || "Madrid"),
+    province: provinceShown(shownText(record.province).trim() || "Madrid"),
     age: shownText(record.age),
     height: shownText(record.height),
     weight: shownText(record.weight),

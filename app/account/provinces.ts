@@ -1,6 +1,7 @@
 // The 52 provinces of Spain as the app spells them (without accents), in the order they are offered:
 // the profile's province, and the community's rooms and meetups that follow it. The spelling is the
-// key rooms and profiles share; the fields show and take the written name.
+// key rooms and profiles share; the fields show and take the written name. A province typed that is
+// not in the list is the person's own text: it is kept and shown as typed.
 import { renderDatalist } from "../core/controls.ts";
 import type { Html } from "../core/html.ts";
 import { keyFor, written } from "../core/spanish.ts";
@@ -63,6 +64,11 @@ export const SPANISH_PROVINCES = [
 /** The province suggestions, as written. */
 export function renderProvinceDatalist(id: string): Html {
   return renderDatalist(id, SPANISH_PROVINCES.map(written));
+}
+
+/** A stored province as shown: a listed one written out ("Leon" → "León"), any other as typed. */
+export function provinceShown(province: string): string {
+  return (SPANISH_PROVINCES as readonly string[]).includes(province) ? written(province) : province;
 }
 
 /** The stored spelling of a typed province ("Málaga", "malaga" → "Malaga"); any other text as typed. */

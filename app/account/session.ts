@@ -9,7 +9,7 @@ import { render } from "../core/render.ts";
 import { emptySignInDraft, shell } from "../core/shellState.ts";
 import { currentUserId, defaultState, replaceState, state } from "../core/state.ts";
 import { loadUserState, removeUserRecords, resetUserScopedState, saveState, saveUserState } from "../core/storage.ts";
-import { setAuthMessage } from "../core/status.ts";
+import { EVERY_SCREEN, setAuthMessage } from "../core/status.ts";
 import { endUserActivity } from "../core/userActivity.ts";
 import { isRecord } from "../core/values.ts";
 import { backend, onSessionEnded, request } from "./backend.ts";
@@ -149,7 +149,8 @@ async function step(run: () => Promise<unknown>): Promise<void> {
  * the same user coming back online stays where they are.
  */
 function enterAs(user: (User & Record<string, unknown>) | null, stayPut = false): void {
-  const keepPlace = stayPut && state.loggedIn && user !== null && currentUserId() === user.id;
+  const sameUser = state.loggedIn && user !== null && currentUserId() === user.id;
+  const keepPlace = stayPut && sameUser;
   shell.suspendedAccount = null;
   shell.signInLanding = false;
   if (user) shell.signInDraft = emptySignInDraft();
@@ -158,6 +159,8 @@ function enterAs(user: (User & Record<string, unknown>) | null, stayPut = false)
   resetUserScopedState();
   if (user) loadUserState(user.id);
   if (keepPlace) return;
+  // Training left under way (a guided class, a routine session) opens again where it was left.
+  if (sameUser && (state.runningClass !== null || state.runningSession !== null)) return;
   state.view = "dashboard";
   resetNavigationHistory();
 }
@@ -228,7 +231,8 @@ function openOffline(user: (User & Record<string, unknown>) | null): void {
   const already = shell.offline;
   shell.offline = true;
   enterAs(user, already);
-  setAuthMessage(OFFLINE_MESSAGE);
+  // Said on every screen for as long as the backend is out of reach.
+  setAuthMessage(OFFLINE_MESSAGE, EVERY_SCREEN);
   saveState();
   render();
   if (!already) pushAndroidHistoryState();
@@ -281,7 +285,8 @@ function expireSession(forget: boolean): void {
   resetUserScopedState();
   shell.authMode = "login";
   shell.signInDraft = { ...emptySignInDraft(), email };
-  setAuthMessage(SESSION_EXPIRED_MESSAGE);
+  // Set for the sign-in screen, which opens next: the screen on the page now would drop it.
+  setAuthMessage(SESSION_EXPIRED_MESSAGE, "login");
   leaveToSignIn();
   if (forget) void endBackendSession({ scope: "local" });
 }

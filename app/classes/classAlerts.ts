@@ -3,9 +3,8 @@
 // would show them.
 import { written } from "../core/spanish.ts";
 import type { BackgroundMoment } from "../core/nativeTypes.ts";
-import { KIVRAUP_COUNTDOWN } from "./classes.ts";
 import { kivraUpReadout } from "./classStage.ts";
-import { tickClassSession, type ClassSession } from "./engine.ts";
+import { secondsToPhaseEnd, tickClassSession, type ClassSession } from "./engine.ts";
 
 const MS_PER_SECOND = 1000;
 /** A class longer than this many phases is cut there; the pending limit is far below it anyway. */
@@ -30,12 +29,6 @@ function phaseLine(session: ClassSession): string {
   }
 }
 
-/** Seconds from the session's clock mark to its next phase change. */
-function secondsToChange(session: ClassSession): number {
-  if (session.phase === "countdown") return KIVRAUP_COUNTDOWN.length - session.countdownIndex;
-  return Math.max(1, session.timeLeft);
-}
-
 /** Every phase change still ahead of a running class, with its clock time; none for a paused one. */
 export function classMoments(session: ClassSession): BackgroundMoment[] {
   if (!session.running || session.clockMark === null) return [];
@@ -43,7 +36,7 @@ export function classMoments(session: ClassSession): BackgroundMoment[] {
   const moments: BackgroundMoment[] = [];
   let current = session;
   while (current.running && current.clockMark !== null && moments.length < PHASE_LIMIT) {
-    const at = current.clockMark + secondsToChange(current) * MS_PER_SECOND;
+    const at = current.clockMark + secondsToPhaseEnd(current) * MS_PER_SECOND;
     current = tickClassSession(current, at).session;
     moments.push({ at, title, body: phaseLine(current) });
   }

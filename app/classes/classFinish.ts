@@ -30,5 +30,6 @@ function renderClassFinish(): Html {
 }
 
 export const classFinishScreens = {
-  "class-finish": { render: renderClassFinish },
+  // A summary once left is not come back to.
+  "class-finish": { render: renderClassFinish, live: () => false },
 } satisfies ScreenEntries;

@@ -4,6 +4,7 @@ import "../styles/classes.css";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
+import { saveState } from "../core/storage.ts";
 import { onUserActivityEnd } from "../core/userActivity.ts";
 import type { ViewId } from "../core/views.ts";
 import { askForTimerAlerts, registerBackgroundMoments } from "../native/timerAlerts.ts";
@@ -18,6 +19,7 @@ import {
   renderKivraUpTick,
   resetKivraUpTimer,
   startKivraUpTimer,
+  stopKivraUpSession,
 } from "./engine.ts";
 
 const CLASS_VIEW = "kivraup" satisfies ViewId;
@@ -36,29 +38,32 @@ const kivraUpActions: ActionTable = {
   "class-start": () => {
     startKivraUpTimer();
     void askForTimerAlerts();
+    saveState();
     render();
   },
   "class-pause": () => {
     pauseKivraUpTimer();
+    saveState();
     renderKivraUpTick();
   },
   "class-reset": () => {
     resetKivraUpTimer();
+    saveState();
     render();
   },
 };
 
 registerBackgroundMoments(() => classMoments(currentKivraUpSession()));
 // Signing out stops the class where it stands: no timer, no tone, no wake left for the next user.
-onUserActivityEnd(() => {
-  resetKivraUpTimer();
-});
+onUserActivityEnd(stopKivraUpSession);
 
 export const classPlayerScreens = {
   kivraup: {
     render: renderKivraUp,
     actions: kivraUpActions,
     keepScroll: isClassRunning,
+    // A class that has ended is not stepped back into.
+    live: () => currentKivraUpSession().phase !== "done",
     // Coming back to a class that ran meanwhile shows it where the clock has brought it.
     onEnter: () => {
       catchUpKivraUpTimer();

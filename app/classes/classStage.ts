@@ -11,7 +11,7 @@ import { formatTime } from "../core/values.ts";
 import { renderPicture } from "../media/pictureBlocks.ts";
 import { classExercisePicture, classMotionFrames } from "../media/pictures.ts";
 import { isMatMode, isPilatesMode, isYogaMode, KIVRAUP_COUNTDOWN } from "./classes.ts";
-import { kivraUpSession, type ClassPhase, type ClassSession } from "./engine.ts";
+import { currentKivraUpSession, isClassExpired, type ClassPhase, type ClassSession } from "./engine.ts";
 
 export interface ClassNextExercise {
   index: number;
@@ -205,12 +205,16 @@ function renderHeading(title: string): Html {
     <h1 class="${shell.isIosDevice ? "visually-hidden" : "class-title class-title-floating"}" id="kivraupTitle">${title}</h1>`;
 }
 
+const CLASS_EXPIRED_TEXT = "La clase que dejaste a medias ha caducado.";
+
 export function renderKivraUp(): Html {
-  const session = kivraUpSession;
+  // Asking for the class takes up the one a start-up or a sign-in brought in the user's record.
+  const session = currentKivraUpSession();
   const readout = kivraUpReadout(session);
   const inRest = readout.nextHeading !== null;
   return html`<section class="class-screen class-player has-action-bar" aria-labelledby="kivraupTitle">
     ${renderHeading(written(session.title))}
+    ${isClassExpired() && session.phase === "idle" ? html`<p class="notice" id="kivraupExpired" role="status">${CLASS_EXPIRED_TEXT}</p>` : ""}
     <div
       class="class-stage${readout.running ? " is-running" : ""}"
       id="kivraupStage"

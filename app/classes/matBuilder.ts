@@ -8,6 +8,7 @@ import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { counted, plural, written } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
+import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { matExerciseGroups, matModeConfig, myMatRoutine, myMatRoutineFromForm, type MatModeConfig } from "./classes.ts";
 import { chooseClass } from "./classPlayer.ts";
 import {
@@ -52,11 +53,16 @@ function renderMyMat(mode: "yoga" | "pilates"): Html {
   const routine = myMatRoutine(mode);
   const savedCount = routine.saved ? routine.exercises.length : 0;
   const chosen = new Set(routine.exercises);
+  // Without exercises there is no work to count: "3x0" would read as three rounds of nothing.
+  const work =
+    savedCount > 0 && routine.cycles > 0
+      ? renderFigure("Trabajo", `${routine.rounds}x${routine.cycles}`, "rondas")
+      : renderFigure("Trabajo", "", "Sin ejercicios");
   return html`<section class="class-screen class-builder" aria-labelledby="myMatTitle">
     ${renderClassHead(config.customTitle, "myMatTitle", true)}
     <dl class="class-figures class-summary">
       ${renderFigure("Rutina", String(savedCount), plural(savedCount, "ejercicio", "ejercicios"))}
-      ${renderFigure("Trabajo", `${routine.rounds}x${routine.cycles}`, "rondas")}
+      ${work}
       ${renderFigure("Modo", config.shortLabel, "")}
     </dl>
     <form class="card class-form" id="myMatForm" data-submit="save-my-mat">
@@ -76,6 +82,7 @@ function renderMyMat(mode: "yoga" | "pilates"): Html {
         </button>
       </div>
     </form>
+    ${renderStatusLine()}
     ${routine.saved
       ? html`<section class="card class-saved" aria-labelledby="myMatSavedTitle">
           <div class="class-strip">
@@ -109,6 +116,7 @@ function saveMyMatRoutine(form: HTMLFormElement | null): void {
   // Nothing ticked: the saved class stays as it was, and nothing is said.
   if (!routine) return;
   state[matModeConfig(mode).stateKey] = routine;
+  setAuthMessage("Rutina guardada.");
   saveState();
   render();
 }

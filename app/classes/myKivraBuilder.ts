@@ -8,6 +8,7 @@ import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { counted } from "../core/spanish.ts";
 import { state } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
+import { renderStatusLine, setAuthMessage } from "../core/status.ts";
 import {
   KIVRAUP_EXERCISES,
   myKivraCycleExercises,
@@ -23,11 +24,19 @@ const PICK_FIELD = "myKivraExercise";
 
 // The picker starts closed each run; it is neither stored nor part of the way back.
 let myKivraPickerOpen = false;
+// The boxes ticked in the open picker since it opened (none: it shows the saved class), so a redraw
+// keeps them and "Iniciar entrenamiento" can start from them before "Guardar MyKivra".
+let pickerTicks: ReadonlySet<string> | null = null;
+
+function setPickerOpen(open: boolean): void {
+  myKivraPickerOpen = open;
+  pickerTicks = null;
+}
 
 function renderPicker(chosen: ReadonlySet<string>): Html {
   return html`<div class="class-picker" id="myKivraPicker">
     <div class="class-strip">
-      <h2 class="class-strip-title">Agregar ejercicios</h2>
+      <h2 class="class-strip-title">Añadir ejercicios</h2>
       <span class="class-strip-note" id="myKivraSelectedCount">${selectedText(chosen.size)}</span>
     </div>
     <ul class="class-picks">
@@ -40,7 +49,8 @@ function renderPicker(chosen: ReadonlySet<string>): Html {
 function renderMyKivra(): Html {
   const routine = normalizedMyKivraRoutine();
   const saved = routine.saved === true;
-  const chosen = new Set(routine.exercises);
+  const chosen = (myKivraPickerOpen && pickerTicks) || new Set(routine.exercises);
+  const canStart = saved || (myKivraPickerOpen && chosen.size > 0);
   const cycleList = myKivraCycleExercises(routine);
   return html`<section class="class-screen class-builder" aria-labelledby="myKivraTitle">
     <div class="class-head-row">
@@ -50,7 +60,7 @@ function renderMyKivra(): Html {
         class="btn btn-primary class-add"
         id="addMyKivraExerciseBtn"
         data-action="toggle-mykivra-picker"
-        aria-label="Agregar ejercicios"
+        aria-label="Añadir ejercicios"
         aria-expanded="${myKivraPickerOpen ? "true" : "false"}"
       >
         ${featureIconSvg("add")}
@@ -67,11 +77,12 @@ function renderMyKivra(): Html {
         ${renderInputField("myKivraCycleRestSeconds", "Descanso", { name: "cycleRestSeconds", type: "number", inputmode: "numeric", min: 0, max: 120, step: 5, value: routine.cycleRestSeconds })}
       </div>
       <input type="hidden" name="roundRestSeconds" id="myKivraRoundRestSeconds" value="${routine.roundRestSeconds}" />
-      <button type="button" class="btn btn-primary btn-block" id="startMyKivraBtn" data-action="start-mykivra" ${attr("disabled", !saved)}>
+      <button type="button" class="btn btn-primary btn-block" id="startMyKivraBtn" data-action="start-mykivra" ${attr("disabled", !canStart)}>
         Iniciar entrenamiento
       </button>
       ${myKivraPickerOpen ? renderPicker(chosen) : ""}
     </form>
+    ${renderStatusLine()}
     <section class="card class-saved" aria-labelledby="myKivraListTitle">
       <div class="class-strip">
         <h2 class="class-strip-title" id="myKivraListTitle">Ejercicios</h2>
@@ -100,7 +111,8 @@ function saveMyKivraRoutine(form: HTMLFormElement | null): void {
   // Nothing ticked: the saved class stays as it was, and nothing is said.
   if (!routine) return;
   state.myKivra = routine;
-  myKivraPickerOpen = false;
+  setPickerOpen(false);
+  setAuthMessage("MyKivra guardado.");
   saveState();
   render();
 }
@@ -111,25 +123,45 @@ function updateMyKivraCycleCount(form: HTMLFormElement | null): void {
   if (form && label) label.textContent = selectedText(tickedNames(form, PICK_FIELD).length);
 }
 
-/** "Iniciar entrenamiento": the visible numbers are kept (without a save of the picker), then it runs. */
+/** A box ticked or unticked: the count, and "Iniciar entrenamiento" usable once a box is ticked. */
+function tickMyKivraExercise(form: HTMLFormElement | null): void {
+  if (!form) return;
+  const before = pickerTicks?.size ?? 0;
+  pickerTicks = new Set(tickedNames(form, PICK_FIELD));
+  updateMyKivraCycleCount(form);
+  // Only the first tick and the last untick change the button.
+  if ((before === 0) !== (pickerTicks.size === 0)) render();
+}
+
+/**
+ * "Iniciar entrenamiento": boxes ticked in the open picker are saved first, as "Guardar MyKivra"
+ * saves them; otherwise the visible numbers are kept on the saved class. Then it runs.
+ */
 function startMyKivraRoutine(form: HTMLFormElement | null): void {
-  if (!form || !normalizedMyKivraRoutine().saved) return;
-  state.myKivra = myKivraWithStartFields(state.myKivra, formFields(form));
+  if (!form) return;
+  const ticked = myKivraPickerOpen ? myKivraRoutineFromForm(formFields(form), tickedNames(form, PICK_FIELD)) : null;
+  if (ticked) {
+    state.myKivra = ticked;
+    setPickerOpen(false);
+  } else if (normalizedMyKivraRoutine().saved) {
+    state.myKivra = myKivraWithStartFields(state.myKivra, formFields(form));
+  } else return;
   saveState();
   chooseClass("mykivra");
 }
 
 const myKivraActions: ActionTable = {
   "toggle-mykivra-picker": () => {
-    myKivraPickerOpen = !myKivraPickerOpen;
+    setPickerOpen(!myKivraPickerOpen);
     render();
   },
   "save-mykivra": (form) => saveMyKivraRoutine(formOf(form)),
-  "count-mykivra": (box) => updateMyKivraCycleCount(formOf(box)),
+  "count-mykivra": (box) => tickMyKivraExercise(formOf(box)),
   "start-mykivra": (button) => startMyKivraRoutine(formOf(button)),
   "see-exercise": (button) => seeExercise(button),
 };
 
 export const myKivraScreens = {
-  mykivra: { render: renderMyKivra, actions: myKivraActions },
+  // Unsaved ticks stay on this screen only: coming back, the picker shows the saved class again.
+  mykivra: { render: renderMyKivra, actions: myKivraActions, onLeave: () => (pickerTicks = null) },
 } satisfies ScreenEntries;

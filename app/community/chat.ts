@@ -1,13 +1,13 @@
 // The community chat screen: one room at a time ("Global" or a province), its messages and the
 // compose form.
 import "../styles/community.css";
+import { provinceShown } from "../account/provinces.ts";
 import { attr, attrs, html, type Html } from "../core/html.ts";
 import { featureIconSvg } from "../core/featureIcons.ts";
 import { SAME_ATTRIBUTE, sameKey } from "../core/morph.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { isPhoneApp } from "../core/shellState.ts";
 import { saveState } from "../core/storage.ts";
-import { written } from "../core/spanish.ts";
 import { renderStatusLine } from "../core/status.ts";
 import { CHATS, redrawChat, sendCommunityMessage, showNewestMessage } from "./chatSend.ts";
 import { loadCommunityData, loadCommunityMessages } from "./chatSync.ts";
@@ -27,7 +27,7 @@ function renderRoomSelect(): Html {
   const { options, chosen } = communityRoomOptions();
   const facts = JSON.stringify([chosen, options]);
   if (drawnRoomSelect?.facts === facts) return drawnRoomSelect.markup;
-  const list = html`${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${written(name)}</option>`)}`;
+  const list = html`${options.map((name) => html`<option ${attr("value", name)} ${attr("selected", name === chosen)}>${provinceShown(name)}</option>`)}`;
   // The key lets a redraw pass the options by while the room stays the same.
   const markup = html`<select class="community-room-select" id="${ROOM_SELECT_ID}" aria-label="Seleccionar comunidad" data-change="community-room" ${attr(SAME_ATTRIBUTE, sameKey(list.value))}>${list}</select>`;
   drawnRoomSelect = { facts, markup };

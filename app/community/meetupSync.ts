@@ -1,11 +1,11 @@
-// The meetups' backend calls: the meetup load with its attendees, creating, joining and deleting a
-// meetup, and loading one meetup's chat. Each works on the device's copy when there is no backend
+// The meetups' backend calls: the meetup load with its attendees, creating, joining, leaving and
+// deleting a meetup, and loading one meetup's chat. Each works on the device's copy when there is no backend
 // or no signed-in user, drops an answer that arrives after the user changed, and replaces the
 // lists it changes (never edits them in place), so the store writes only what changed.
 import { platform } from "../core/platform.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
 import { saveState } from "../core/storage.ts";
-import { setAuthMessage } from "../core/status.ts";
+import { authMessage, setAuthMessage } from "../core/status.ts";
 import { isLocalId, LOCAL_ID_PREFIX } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
 import { attendeesOf, currentUserActiveMeetup, formatMeetupDateTime, isOwnCommunityMeetup } from "./meetupRules.ts";
@@ -29,6 +29,8 @@ const ATTENDEE_COLUMNS = "meetup_id, user_id, alias, created_at";
 /** What a meetup chat message row holds, as read back after its insert too. */
 export const MEETUP_MESSAGE_COLUMNS = "id, meetup_id, user_id, alias, body, profile_photo, profile_level, level_color, created_at";
 
+/** Where the meetups' confirmations are shown, whichever screen the user is on when the answer comes. */
+const MEETUPS_VIEW = "meetups" satisfies ViewId;
 const LOCAL_MEETUP_PREFIX = `${LOCAL_ID_PREFIX}meetup-`;
 const DEFAULT_ACTIVITY = "Otro";
 export const DEFAULT_DETAILS = "Plan abierto para entrenar en grupo.";
@@ -36,6 +38,10 @@ export const DEFAULT_DETAILS = "Plan abierto para entrenar en grupo.";
 export const MESSAGES = {
   futureDate: "Elige una fecha futura para crear el plan.",
   notOwner: "Solo quien creó el plan puede borrarlo.",
+  created: "Quedada creada.",
+  joined: "Te has apuntado.",
+  left: "Ya no asistes a esta quedada.",
+  deleted: "Quedada borrada.",
 } as const;
 
 export function activeMeetupNotice(meetup: Json): string {
@@ -118,7 +124,7 @@ async function create(form: MeetupForm, userId: string): Promise<CreateOutcome> 
     attendees: [{ meetup_id: `${LOCAL_MEETUP_PREFIX}${at.getTime()}`, user_id: currentCommunityUserId(), alias, created_at: at.toISOString() }],
   };
   if (!userId) {
-    setAuthMessage("");
+    setAuthMessage(MESSAGES.created, MEETUPS_VIEW);
     state.communityMeetups = withFirst(meetup, state.communityMeetups);
     return "done";
   }
@@ -131,15 +137,18 @@ async function create(form: MeetupForm, userId: string): Promise<CreateOutcome> 
     // A limit or the rules: the form keeps what was typed.
     return postRefusal(answer.error) ? "refused" : "done";
   }
-  setAuthMessage("");
   state.communityMeetups = withFirst({ ...created, attendees: [] }, state.communityMeetups);
   await signUp(typeof created.id === "string" ? created.id : "");
+  // The creator's sign-up may have failed and said so; otherwise the creation is confirmed.
+  if (!authMessage()) setAuthMessage(MESSAGES.created, MEETUPS_VIEW);
   return "done";
 }
 
 /** Signs the user up ("Apuntarme"); saved once. */
 export async function joinMeetup(meetupId: string): Promise<void> {
-  if (await signUp(meetupId)) saveState();
+  if (!(await signUp(meetupId))) return;
+  if (!authMessage()) setAuthMessage(MESSAGES.joined, MEETUPS_VIEW);
+  saveState();
 }
 
 /**
@@ -173,6 +182,30 @@ async function signUp(meetupId: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * "Dejar de asistir": the user's attendee row goes, on the backend when it holds the meetup, and
+ * the meetup's attendees on the device follow at once; saved once. False when nothing changed.
+ */
+export async function leaveMeetup(meetupId: string): Promise<boolean> {
+  if (!meetupId) return false;
+  const userId = backendUser();
+  if (userId && !isLocalId(meetupId)) {
+    const answer = await ask(userId, (client) => client.from("community_meetup_attendees").delete().eq("meetup_id", meetupId).eq("user_id", userId));
+    if (!answer) return false;
+    if (answer.error) {
+      setAuthMessage(communityErrorMessage(answer.error));
+      return false;
+    }
+  }
+  const me = currentCommunityUserId();
+  state.communityMeetups = (state.communityMeetups ?? []).map((meetup) =>
+    meetup.id === meetupId ? { ...meetup, attendees: attendeesOf(meetup).filter((entry) => entry.user_id !== me) } : meetup,
+  );
+  setAuthMessage(MESSAGES.left, MEETUPS_VIEW);
+  saveState();
+  return true;
+}
+
 /** Deletes an own meetup; true when it is gone from the device (saved). */
 export async function deleteMeetup(meetupId: string): Promise<boolean> {
   if (!meetupId) return false;
@@ -195,9 +228,9 @@ export async function deleteMeetup(meetupId: string): Promise<boolean> {
   state.communityMeetupMessages = others;
   if (state.selectedMeetupId === meetupId) {
     state.selectedMeetupId = null;
-    state.view = "meetups" satisfies ViewId;
+    state.view = MEETUPS_VIEW;
   }
-  setAuthMessage("");
+  setAuthMessage(MESSAGES.deleted, MEETUPS_VIEW);
   saveState();
   return true;
 }

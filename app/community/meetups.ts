@@ -8,16 +8,16 @@ import { setView } from "../core/navigation.ts";
 import type { ActionTable, ScreenEntries } from "../core/screens.ts";
 import { state, type Json } from "../core/state.ts";
 import { render } from "../core/render.ts";
-import { renderStatusLine, setAuthMessage } from "../core/status.ts";
+import { authMessage, renderStatusLine, setAuthMessage } from "../core/status.ts";
 import { isLocalId, text } from "../core/values.ts";
 import type { ViewId } from "../core/views.ts";
-import { counted, written } from "../core/spanish.ts";
-import { provinceKey, renderProvinceDatalist } from "../account/provinces.ts";
+import { counted } from "../core/spanish.ts";
+import { provinceKey, provinceShown, renderProvinceDatalist } from "../account/provinces.ts";
 import { saveState } from "../core/storage.ts";
 import { renderActivityDatalist } from "./activities.ts";
 import { CHATS, redrawChat, sendMeetupChatMessage, showNewestMessage, typedIn } from "./chatSend.ts";
 import { loadCommunityData } from "./chatSync.ts";
-import { activeMeetupNotice, createMeetup, DEFAULT_DETAILS, deleteMeetup, joinMeetup, loadMeetupMessages, MESSAGES } from "./meetupSync.ts";
+import { activeMeetupNotice, createMeetup, DEFAULT_DETAILS, deleteMeetup, joinMeetup, leaveMeetup, loadMeetupMessages, MESSAGES } from "./meetupSync.ts";
 import {
   attendeesOf,
   currentSelectedMeetup,
@@ -95,7 +95,7 @@ function renderMeetupForm(): Html {
         maxlength: place.max,
         list: PROVINCE_LIST_ID,
         placeholder: "Escribe provincia",
-        value: written(userProvince()),
+        value: provinceShown(userProvince()),
         required: true,
         autocomplete: "off",
       })}
@@ -142,12 +142,15 @@ function renderAttendees(meetup: Json): Html {
 
 function renderCommunityMeetup(meetup: Json): Html {
   const id = text(meetup.id);
-  const activity = written(text(meetup.sport)) || "Actividad";
+  // The activity and the place read as their author typed them; only a listed province is written out.
+  const activity = text(meetup.sport) || "Actividad";
   const joined = hasJoined(meetup);
+  // The creator leaves an own plan by deleting it.
+  const own = isOwnCommunityMeetup(meetup);
   return html`<article class="card meetup-card">
     <p class="meetup-meta"><span class="meetup-activity">${activity}</span><span class="meetup-date">${formatMeetupDateTime(meetup.meet_at)}</span></p>
     <h2 class="meetup-title">${text(meetup.route) || "Ruta abierta"}</h2>
-    <p class="meetup-place">${written(text(meetup.city)) || "Provincia abierta"} · ${activity}</p>
+    <p class="meetup-place">${provinceShown(text(meetup.city)) || "Provincia abierta"} · ${activity}</p>
     <p class="meetup-details">${text(meetup.description) || DEFAULT_DETAILS}</p>
     <p class="meetup-note">${CARD_DELETE_NOTE}</p>
     <p class="meetup-creator">Creado por ${meetupAlias(meetup)}</p>
@@ -157,13 +160,21 @@ function renderCommunityMeetup(meetup: Json): Html {
       <button type="button" class="btn ${joined ? "btn-ghost" : "btn-primary"}" data-action="join-meetup" ${attrs({ "data-meetup-id": id, disabled: joined })}>
         ${joined ? "Apuntado" : "Apuntarme"}
       </button>
-      ${isOwnCommunityMeetup(meetup)
+      ${joined && !own ? html`<button type="button" class="btn btn-ghost" data-action="leave-meetup" ${attr("data-meetup-id", id)}>Dejar de asistir</button>` : ""}
+      ${own
         ? html`<button type="button" class="btn btn-danger" data-action="delete-meetup" ${attr("data-meetup-id", id)}>Borrar</button>`
         : text(meetup.user_id) && !isLocalId(id)
           ? renderMeetupSafety({ kind: "meetup", itemId: id, userId: text(meetup.user_id), alias: meetupAlias(meetup) })
           : ""}
     </div>
   </article>`;
+}
+
+/** Why "Crear quedada" is off: information about the user's own plan, not a failure. */
+function renderActiveNote(active: Json): Html {
+  const note = activeMeetupNotice(active);
+  // The status line says it already when the device's rule has just refused a creation.
+  return authMessage() === note ? html`` : html`<p class="meetup-note meetup-active-note" id="meetupActiveNote">${note}</p>`;
 }
 
 function renderMeetups(): Html {
@@ -175,12 +186,12 @@ function renderMeetups(): Html {
       <span class="meetups-strip-count">${counted(meetups.length, "plan", "planes")}</span>
       ${formOpen && !active
         ? ""
-        : html`<button type="button" class="btn btn-primary meetups-create" id="meetupCreateBtn" data-action="open-meetup-form" ${attr("disabled", active !== null)}>
+        : html`<button type="button" class="btn btn-primary meetups-create" id="meetupCreateBtn" data-action="open-meetup-form" ${attrs({ disabled: active !== null, "aria-describedby": active ? "meetupActiveNote" : null })}>
             Crear quedada
           </button>`}
     </div>
     ${renderStatusLine()}
-    ${active ? html`<p class="notice notice-warning">${activeMeetupNotice(active)}</p>` : ""}
+    ${active ? renderActiveNote(active) : ""}
     ${formOpen && !active ? renderMeetupForm() : ""}
     <div class="meetup-list">
       ${meetups.length ? meetups.map(renderCommunityMeetup) : html`<p class="chat-empty">Todavía no hay quedadas creadas.</p>`}
@@ -248,6 +259,13 @@ async function joinCommunityMeetup(meetupId: string | undefined, shouldRender = 
   if (shouldRender) redrawIfOn(MEETUPS_VIEW);
 }
 
+/** "Dejar de asistir": the user is no longer among a joined meetup's attendees. */
+async function leaveCommunityMeetup(meetupId: string | undefined): Promise<void> {
+  if (!meetupId) return;
+  await leaveMeetup(meetupId);
+  redrawIfOn(MEETUPS_VIEW);
+}
+
 /** "Borrar": only the creator's own meetups, without a confirmation. */
 async function deleteCommunityMeetup(meetupId: string | undefined): Promise<void> {
   if (!meetupId) return;
@@ -264,11 +282,15 @@ async function showMeetupChatPictures(): Promise<void> {
 async function openMeetupChat(meetupId: string | undefined): Promise<void> {
   if (!meetupId) return;
   state.selectedMeetupId = meetupId;
+  setAuthMessage("");
   await loadMeetupMessages(meetupId);
   if (state.view !== MEETUPS_VIEW) {
     saveState();
     return;
   }
+  // A chat that did not load says so on the chat, the screen it is about.
+  const failure = authMessage();
+  if (failure) setAuthMessage(failure, CHAT.view);
   setView(CHAT.view);
   showNewestMessage(CHAT.listId);
   await showMeetupChatPictures();
@@ -302,6 +324,7 @@ export const meetupsActions: ActionTable = {
   "create-meetup": (form) => createCommunityMeetup(form instanceof HTMLFormElement ? form : null),
   "open-meetup-chat": (button) => openMeetupChat(button.dataset.meetupId),
   "join-meetup": (button) => joinCommunityMeetup(button.dataset.meetupId),
+  "leave-meetup": (button) => leaveCommunityMeetup(button.dataset.meetupId),
   "delete-meetup": async (button) => {
     await deleteCommunityMeetup(button.dataset.meetupId);
     redrawIfOn(MEETUPS_VIEW);

@@ -1,6 +1,5 @@
 // One chat message as both chats draw it, the message list around them and the compose form.
 import { avatarById, communityProfileImageSrc, levelFrameColor, profileLevel } from "../account/levels.ts";
-import { spanishDateFormat } from "../core/calendar.ts";
 import { attr, attrs, html, type Html } from "../core/html.ts";
 import { SAME_ATTRIBUTE, sameKey } from "../core/morph.ts";
 import { safePictureSrc } from "../core/pictures.ts";
@@ -20,18 +19,26 @@ const INITIAL_AVATAR_IMAGE = avatarById("starter")?.image ?? "./assets/avatar-st
 const OWN_PICTURE_KEY = "\u0000own";
 const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
-const TIME_FORMAT: Intl.DateTimeFormatOptions = { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" };
 const TIME_TEXT_LIMIT = 1000;
 /** Written times by stored time: a room draws its 80 times on every redraw, and they never change. */
 const timeTexts = new Map<string, string>();
 
-/** "24/12, 18:30" in the device's zone; empty when the time does not read. */
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "04/01, 10:28": day and month of two digits and the 24-hour time, as es-ES's formatter does not pad them. */
+function writtenTime(moment: Date): string {
+  return `${twoDigits(moment.getDate())}/${twoDigits(moment.getMonth() + 1)}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+}
+
+/** "04/01, 10:28" in the device's zone; empty when the time does not read. */
 export function formatMessageTime(value: unknown, now: Date = platform().now()): string {
   const stored = typeof value === "string" && value !== "" ? value : null;
   const known = stored === null ? undefined : timeTexts.get(stored);
   if (known !== undefined) return known;
   const moment = value === undefined || value === null || value === "" ? now : new Date(typeof value === "number" ? value : String(value));
-  const written = Number.isFinite(moment.getTime()) ? spanishDateFormat(TIME_FORMAT).format(moment) : "";
+  const written = Number.isFinite(moment.getTime()) ? writtenTime(moment) : "";
   if (stored !== null) {
     if (timeTexts.size >= TIME_TEXT_LIMIT) timeTexts.clear();
     timeTexts.set(stored, written);

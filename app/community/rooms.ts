@@ -6,6 +6,7 @@ import type { BackendClient } from "../account/client.ts";
 import { currentAvatar, levelFrameColor, profileLevel } from "../account/levels.ts";
 import { ALIAS_MAX_LENGTH } from "../account/profileFields.ts";
 import { platform } from "../core/platform.ts";
+import { shortened } from "../core/spanish.ts";
 import { SPANISH_PROVINCES } from "../account/provinces.ts";
 import { currentUserId, state, type Json } from "../core/state.ts";
 import { isRecord, text } from "../core/values.ts";
@@ -99,13 +100,9 @@ export function withFirst<T>(entry: T, list: readonly T[] | undefined): T[] {
   return [entry, ...(Array.isArray(list) ? list : [])].slice(0, COMMUNITY_LIST_LIMIT);
 }
 
-function clip(value: string, max: number): string {
-  const characters = Array.from(value);
-  return characters.length > max ? characters.slice(0, max).join("") : value;
-}
-
+/** The alias a message carries, within the backend's limit: a longer one ends at a word, with "…". */
 export function authorAlias(): string {
-  return clip(text(state.profile?.alias).trim() || DEFAULT_ALIAS, ALIAS_MAX_LENGTH);
+  return shortened(text(state.profile?.alias).trim() || DEFAULT_ALIAS, ALIAS_MAX_LENGTH);
 }
 
 /**

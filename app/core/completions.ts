@@ -38,3 +38,10 @@ export function replaceCompletions(records: Json): void {
 export function clearCompletions(): void {
   state.completedWorkouts = {};
 }
+
+/** The rest a completion record says was taken, seconds, or null when it does not say (older records). */
+export function restTakenOf(entry: unknown): number | null {
+  if (!isRecord(entry)) return null;
+  const seconds = entry.restTaken;
+  return typeof seconds === "number" && Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds) : null;
+}

@@ -6,9 +6,8 @@ import { currentWeekDay, todayDateLabel, todayKey } from "./calendar.ts";
 import { CLASSES_MENU_CATEGORIES, TRAINING_MENU_CATEGORIES } from "./categories.ts";
 import { attr, html, joinHtml, type Html } from "./html.ts";
 import { iconSvg, mobileNavIcon } from "./icons.ts";
-import { now } from "./platform.ts";
 import { sections, type Section } from "./sections.ts";
-import { counted, written } from "./spanish.ts";
+import { counted, shortened, written } from "./spanish.ts";
 import { shell } from "./shellState.ts";
 import { state } from "./state.ts";
 import { CLASS_VIEW_IDS, viewAttrs, type ViewId } from "./views.ts";
@@ -47,50 +46,46 @@ function plannedItemCount(day: string): number {
 
 export function topbarRoutineStatus(): { date: string; status: string } {
   const day = currentWeekDay();
-  const shownDay = written(day);
+  const count = plannedItemCount(day);
   const status = todayIsCompleted()
-    ? `Rutina de ${shownDay}: completa`
-    : `Rutina de ${shownDay}: pendiente (${counted(plannedItemCount(day), "ejercicio", "ejercicios")})`;
+    ? `Rutina de ${written(day)}: completa`
+    : count === 0
+      ? NO_ROUTINE_TODAY
+      : `Rutina de ${written(day)}: pendiente (${counted(count, "ejercicio", "ejercicios")})`;
   return { date: todayDateLabel(), status };
 }
 
-function welcomeMessage(): string {
-  const alias = isRecord(state.profile) && typeof state.profile.alias === "string" ? state.profile.alias : "";
-  return `Bienvenido ${alias}. ¡A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA`;
+const NO_ROUTINE_TODAY = "Hoy no hay rutina";
+const MOTTO = "¡A darle con todo hoy! Recuerda que todo, por poco que sea, suma.";
+/** An alias is at most this long on the screens. */
+const SHOWN_ALIAS_MAX = 18;
+
+/** The welcome in the profile's grammatical gender, neutral when the profile does not say. */
+export function welcomeGreeting(): string {
+  const profile: Record<string, unknown> = isRecord(state.profile) ? state.profile : {};
+  const alias = typeof profile.alias === "string" ? shortened(profile.alias, SHOWN_ALIAS_MAX) : "";
+  const opening = profile.gender === "female" ? "Bienvenida" : profile.gender === "male" ? "Bienvenido" : "Te damos la bienvenida";
+  return alias ? `¡${opening}, ${alias}!` : `¡${opening}!`;
 }
 
-const TOPBAR_MARQUEE_PASS_MS = 12000;
-const TOPBAR_MARQUEE_PASSES = 2;
-
-// A render during the intro continues the marquee where it was instead of starting it over: the
-// intro lasts 24 s from its first render, whatever happens.
-function marqueeDelayMs(): number {
-  const t = now().getTime();
-  if (shell.introShownAt === null) shell.introShownAt = t;
-  return -Math.min(Math.max(0, t - shell.introShownAt), TOPBAR_MARQUEE_PASS_MS * TOPBAR_MARQUEE_PASSES);
-}
-
-/** Tests start each run afresh. */
-export function resetTopbarIntroClock(): void {
-  shell.introShownAt = null;
+/** The greeting and the day's encouragement, as one line. */
+export function welcomeMessage(): string {
+  return `${welcomeGreeting()} ${MOTTO}`;
 }
 
 function renderStatusPanel(): Html {
   const { date, status } = topbarRoutineStatus();
-  const intro = !shell.topbarIntroDone;
-  // The static part is always built: the phone style sheets show it even while the intro runs.
-  const content = html`${intro
-      ? html`<span class="topbar-marquee"
-          ><span class="topbar-marquee-text" style="animation-delay: ${marqueeDelayMs()}ms">${welcomeMessage()}</span></span
-        >`
-      : ""}<span class="topbar-static"
-      ><span class="topbar-date">${date}</span><span class="topbar-routine">${status}</span></span
-    >`;
-  const introMark = intro ? "true" : "false";
+  // The web page greets in its header, in one short static line (the whole welcome on hover); the
+  // phones keep their panel to the day and its routine.
+  const web = !shell.isNativeApp;
+  const content = html`<span class="topbar-static"
+    >${web ? html`<span class="topbar-greeting">${welcomeGreeting()}</span>` : ""}<span class="topbar-date">${date}</span
+    ><span class="topbar-routine">${status}</span></span
+  >`;
   if (shell.isIosDevice) {
-    return html`<div class="topbar-status" aria-live="polite" data-topbar-intro="${introMark}">${content}</div>`;
+    return html`<div class="topbar-status" aria-live="polite">${content}</div>`;
   }
-  return html`<button type="button" class="topbar-status" ${viewAttrs("workout")} aria-live="polite" data-topbar-intro="${introMark}">
+  return html`<button type="button" class="topbar-status" ${viewAttrs("workout")} aria-live="polite"${attr("title", web ? welcomeMessage() : null)}>
     ${content}
   </button>`;
 }

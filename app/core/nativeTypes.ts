@@ -38,4 +38,6 @@ export interface NativePlugins {
   onForegroundChange(listener: (inFront: boolean) => void): void;
   vibrate(): void;
   keepAwake(on: boolean): void;
+  /** Closes the app, as the phone's back does where the app has nothing to step back to. */
+  exitApp(): void;
 }

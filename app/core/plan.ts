@@ -84,3 +84,9 @@ export function updateItems(day: WeekDay, change: (item: WorkoutItem, index: num
   state.plan[day] = changed;
   return true;
 }
+
+/** Those of `names` the day already holds, once each, in the order given. */
+export function namesOnDay(day: WeekDay, names: Iterable<string>): string[] {
+  const held = new Set(dayItems(day).map((item) => item.name));
+  return [...new Set(names)].filter((name) => held.has(name));
+}

@@ -21,8 +21,12 @@ export interface NativeRuntime {
 export interface NavigationHistory {
   replaceState(record: unknown): void;
   pushState(record: unknown): void;
-  /** Called when the user's back removes an entry. */
-  onPop(handler: () => void): void;
+  /** The record of the entry shown (the browser keeps it across a reload); null for none. */
+  current(): unknown;
+  /** Moves `delta` entries through the history, negative for back. */
+  go(delta: number): void;
+  /** Called with the record of the entry the user's back or forward moved to. */
+  onPop(handler: (record: unknown) => void): void;
 }
 
 export type TimerId = ReturnType<typeof globalThis.setTimeout>;
@@ -280,7 +284,9 @@ export function browserPlatform(): Platform {
     history: {
       replaceState: (record) => history.replaceState(record, "", location.href),
       pushState: (record) => history.pushState(record, "", location.href),
-      onPop: (handler) => window.addEventListener("popstate", () => handler()),
+      current: () => history.state as unknown,
+      go: (delta) => history.go(delta),
+      onPop: (handler) => window.addEventListener("popstate", (event) => handler(event.state)),
     },
     confirm: (message) => window.confirm(message),
     openUrl: (url, target = "_blank") => {

@@ -1,18 +1,18 @@
 // The render cycle: the one writer of the root's markup. It draws the current surface (the
 // sign-in or suspended screen alone, any other screen inside the frame), patches the page to
-// match, and schedules the one-shot timers that follow a render.
+// match, and schedules the autofocus that follows a render.
 import { renderDashboardPlaceholder } from "./dashboardPlaceholder.ts";
 import { renderHeader, renderMobileBottomNav } from "./frame.ts";
 import { attr, html, type Html } from "./html.ts";
 import { iosViewScrollSnapshot, resetIosViewScroll, restoreIosViewScroll } from "./iosScroll.ts";
 import { morphChildren } from "./morph.ts";
-import { platform, type TimerId } from "./platform.ts";
+import { platform } from "./platform.ts";
 import { currentSurface, isScreenLoading, shownView, whenScreensLoad, type ScreenDescriptor } from "./screens.ts";
 import { platformClass, shell } from "./shellState.ts";
 import { state } from "./state.ts";
+import { keepAuthMessageFor } from "./status.ts";
 
 export const ROOT_ID = "app";
-export const TOPBAR_INTRO_MS = 24000;
 export const AUTOFOCUS_MS = 80;
 
 export function appRoot(): HTMLElement | null {
@@ -79,6 +79,7 @@ export function render(): void {
   const root = appRoot();
   if (!root) return;
   const { id, screen } = currentSurface();
+  keepAuthMessageFor(id);
   const changed = navigated || (drawnSurface !== null && drawnSurface !== id);
   drawnSurface = id;
   navigated = false;
@@ -89,7 +90,6 @@ export function render(): void {
     writeRoot(root, screen ? screen.render() : html``);
   } else {
     writeRoot(root, renderShell(renderView()));
-    scheduleTopbarIntroEnd();
     scheduleViewAutofocus(screen);
   }
   if (changed) startAtTop();
@@ -101,16 +101,6 @@ export function render(): void {
 whenScreensLoad(() => {
   if (waitingForScreen) render();
 });
-
-export function scheduleTopbarIntroEnd(): void {
-  if (shell.topbarIntroDone || shell.topbarIntroTimeout !== undefined) return;
-  if (!appRoot()?.querySelector('[data-topbar-intro="true"]')) return;
-  shell.topbarIntroTimeout = platform().setTimeout(() => {
-    shell.topbarIntroDone = true;
-    shell.topbarIntroTimeout = undefined;
-    render();
-  }, TOPBAR_INTRO_MS) as TimerId;
-}
 
 export function scheduleViewAutofocus(screen: ScreenDescriptor | undefined = currentSurface().screen): void {
   const id = screen?.autofocus;

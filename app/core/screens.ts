@@ -23,6 +23,8 @@ export interface ScreenDescriptor {
   onLeave?: () => void;
   /** Drawn alone, without header and navigation. */
   frameless?: boolean;
+  /** Whether a step back may still return here; when not (a class that has ended, a summary left), it is stepped over. */
+  live?: () => boolean;
 }
 
 /** The descriptors one module brings, by the ids it owns. */

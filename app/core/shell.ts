@@ -1,7 +1,7 @@
 // The shell's start: which platform this is, and the listeners installed once for the run.
 import { installActions } from "./dispatch.ts";
 import { bindIosInputGuard } from "./iosScroll.ts";
-import { bindAndroidBackButton } from "./navigation.ts";
+import { bindAndroidBackButton, bindPageHistory } from "./navigation.ts";
 import { platform } from "./platform.ts";
 import { shell } from "./shellState.ts";
 
@@ -25,13 +25,16 @@ export function detectPlatform(): void {
   shell.isNativeApp = native || SHELL_SCHEMES.includes(platform().protocol());
   shell.isAndroidDevice = shell.isNativeApp && name === "android";
   shell.isIosDevice = shell.isNativeApp && name === "ios";
-  shell.topbarIntroDone = shell.isIosDevice;
 }
 
-/** Platform, delegated actions, back handling and the iOS input guard; start-up calls it once, then starts the shells' plugins. */
+/**
+ * Platform, delegated actions, back handling (the web page's history, Android's back) and the iOS
+ * input guard; start-up calls it once, after loading the state, then starts the shells' plugins.
+ */
 export function startShell(): void {
   detectPlatform();
   installActions();
+  bindPageHistory();
   bindAndroidBackButton();
   bindIosInputGuard();
 }

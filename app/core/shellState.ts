@@ -1,5 +1,5 @@
 // Shell variables: held in memory for the run, never stored. Screen-local values (the sign-in
-// mode, the intro's start) live here beside the side-menu flag.
+// mode) live here beside the side-menu flag.
 import type { WeekDay } from "./calendar.ts";
 import type { ViewId } from "./views.ts";
 
@@ -42,11 +42,12 @@ export const shell = {
   platformHistoryMarked: false,
   /** A system back on Android is being handled. */
   systemBackActive: false,
+  /**
+   * The web page's history: which sign-in's entries are the app's (`run`), the place of the one shown,
+   * the first this run made, and how many moves the app itself made that the page has yet to report.
+   */
+  pageHistory: { run: "", index: 0, base: 0, pendingMoves: 0 },
   androidMenuOpen: false,
-  topbarIntroDone: false,
-  topbarIntroTimeout: undefined as ReturnType<typeof setTimeout> | undefined,
-  /** When the header intro first showed (ms), so a redraw continues its marquee instead of restarting it. */
-  introShownAt: null as number | null,
   /** Which form the sign-in screen shows. */
   authMode: "login" as AuthMode,
   signInDraft: emptySignInDraft(),

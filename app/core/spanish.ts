@@ -2,6 +2,8 @@
 // weekdays and the provinces spell their words without accents or ñ, because those spellings are
 // keys (pictures, guides, weight histories, stored weekdays, the backend's rows, chat rooms):
 // they stay, and only the text on its way to the page is written out.
+// WARNING: `written` is for our own words only. What a person typed (an alias, a province not in
+// the list, a meetup's activity, place or title, a message) is shown exactly as typed.
 
 /**
  * Unaccented word (lower case) to its written form. Only words with a single reading belong here:
@@ -112,7 +114,7 @@ const WRITTEN_WORDS: Readonly<Record<string, string>> = {
   triangulo: "triángulo",
   triceps: "tríceps",
   tumbate: "túmbate",
-  // Activities a meetup offers, as older meetups stored them.
+  // Activities the meetup form suggests.
   badminton: "bádminton",
   beisbol: "béisbol",
   duatlon: "duatlón",
@@ -125,7 +127,7 @@ const WRITTEN_WORDS: Readonly<Record<string, string>> = {
   triatlon: "triatlón",
   via: "vía",
   voley: "vóley",
-  // Provinces, as stored in profiles, rooms and meetups.
+  // Provinces of the list, as their keys spell them.
   alava: "álava",
   almeria: "almería",
   avila: "ávila",
@@ -168,6 +170,19 @@ export function plural(n: number, one: string, many: string): string {
 /** `n` and the word that agrees with it: "1 ejercicio", "3 ejercicios". */
 export function counted(n: number, one: string, many: string): string {
   return `${n} ${plural(n, one, many)}`;
+}
+
+/**
+ * `text` in at most `max` characters: whole when it fits, else cut at the last space that leaves
+ * room for "…" (a single long word is cut within it), so a name never ends mid-word unmarked.
+ */
+export function shortened(text: string, max: number): string {
+  const characters = Array.from(text.trim());
+  if (characters.length <= max) return characters.join("");
+  // A space at index k ends a whole-word prefix of k characters; "…" takes the last place.
+  const space = characters.slice(0, max).lastIndexOf(" ");
+  const kept = space > 0 ? characters.slice(0, space) : characters.slice(0, max - 1);
+  return `${kept.join("").trimEnd()}…`;
 }
 
 /** A text with accents and ñ taken off and in lower case, for matching what a person typed. */

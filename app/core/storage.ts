@@ -446,7 +446,9 @@ function finishMigration(): void {
 // ---------------------------------------------------------------------------------------------
 // Loading
 
+/** What an older build's progress backup held of `field`: only completions and weights were ever kept there. */
 function progressPart(backup: unknown, field: LargeField): Json {
+  if (!(PROGRESS_FIELDS as readonly string[]).includes(field)) return {};
   return isRecord(backup) && isRecord(backup[field]) ? backup[field] : {};
 }
 

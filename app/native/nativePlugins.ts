@@ -9,7 +9,7 @@ import type { LocalNotificationsPlugin, PermissionStatus, SettingsPermissionStat
 import type { SplashScreenPlugin } from "@capacitor/splash-screen";
 import type { StatusBarPlugin, Style } from "@capacitor/status-bar";
 import type { KeepAwakePlugin } from "@capacitor-community/keep-awake";
-import { goBackInApp } from "../core/navigation.ts";
+import { setAppExit, stepBackOrExit } from "../core/navigation.ts";
 import { TIMER_ALERT_IDS, type NativePlugins } from "../core/nativeTypes.ts";
 import { platform } from "../core/platform.ts";
 import { ROOT_ID } from "../core/render.ts";
@@ -116,9 +116,21 @@ export function connectNativePlugins(): NativePlugins | null {
     onForegroundChange: (listener) => onForegroundChange(app, listener),
     vibrate: () => quietly(haptics.vibrate({ duration: VIBRATION_MS })),
     keepAwake: (on) => quietly(on ? keepAwake.keepAwake() : keepAwake.allowSleep()),
+    exitApp: () => {
+      try {
+        // The native side answers nothing: the call may give back no promise at all.
+        void Promise.resolve(app.exitApp()).catch(() => undefined);
+      } catch {
+        // a shell that cannot close the app leaves it open
+      }
+    },
   };
-  // A listener replaces the shell's default for the back button (leaving the app): one press, one step back.
-  if (android) quietly(app.addListener("backButton", () => void goBackInApp()));
+  if (android) {
+    // A listener replaces the shell's own back (the web view's history, then leaving the app): one
+    // press, one step back, and out of the app only where there is nothing to step back to.
+    setAppExit(plugins.exitApp);
+    quietly(app.addListener("backButton", () => stepBackOrExit()));
+  }
   styleShell(name, registerPlugin<StatusBarPlugin>("StatusBar"), registerPlugin<SplashScreenPlugin>("SplashScreen"));
   // Sessions live in memory: alerts left by a run that ended (the app was closed) announce nothing real.
   quietly(plugins.cancelAlerts(TIMER_ALERT_IDS));

@@ -43,25 +43,35 @@ function pad(n: number): string {
 /**
  * Ejercicio; Fecha; Hora; Peso (kg); Serie; Repeticiones: one row per set a routine session ended
  * at a weight, and one (without set and repetitions) per weight logged elsewhere or never lifted;
- * the date and time the device's own.
+ * the date and time the device's own. Sets are numbered through the exercise's session (1, 2, 3…)
+ * whatever weight each was lifted at: a session keeps one entry per weight, one after another.
  */
 export function weightsCsv(data: ExportData): string {
   const names = exerciseNames(data);
   const rows: Cell[][] = [];
   for (const [key, history] of Object.entries(data.routineWeights).sort(([a], [b]) => a.localeCompare(b, "es"))) {
     const name = written(names.get(key) ?? key.replace(/-/g, " "));
+    let session: string | undefined;
+    let setsBefore = 0;
     for (const entry of history) {
       const at = new Date(entry.date);
       const logged: Cell[] = [name, dateKey(at), `${pad(at.getHours())}:${pad(at.getMinutes())}`, entry.weight];
+      if (entry.session === undefined || entry.session !== session) setsBefore = 0;
+      session = entry.session;
       const sets = entryRepsDone(entry);
       if (sets.length === 0) rows.push([...logged, "", ""]);
-      sets.forEach((reps, k) => rows.push([...logged, k + 1, reps]));
+      sets.forEach((reps, k) => rows.push([...logged, setsBefore + k + 1, reps]));
+      setsBefore += sets.length;
     }
   }
   return csvText(["Ejercicio", "Fecha", "Hora", "Peso (kg)", "Serie", "Repeticiones"], rows);
 }
 
-/** Fecha; Día; Ejercicios; Series; Descanso (s): one row per completed date, oldest first. */
+/**
+ * Fecha; Día; Ejercicios; Series; Descanso (s): one row per completed date, oldest first. The rest is
+ * the rest taken; a day that did not measure it (older records) leaves the cell empty: the plan's
+ * rest settings are no rest anybody took.
+ */
 export function daysCsv(data: ExportData): string {
   const rows: Cell[][] = Object.entries(data.completedWorkouts)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
@@ -70,7 +80,8 @@ export function daysCsv(data: ExportData): string {
       const day = entry === true ? weekDayOfKey(key) : entry.day;
       if (!day) return [];
       const figures = entry === true ? routineStatsForItems(data.plan[day]) : entry;
-      return [[key, written(day), figures.exercises, figures.sets, figures.rest]];
+      const restTaken = entry === true ? undefined : entry.restTaken;
+      return [[key, written(day), figures.exercises, figures.sets, restTaken ?? ""]];
     });
   return csvText(["Fecha", "Día", "Ejercicios", "Series", "Descanso (s)"], rows);
 }

@@ -110,6 +110,7 @@ const completionRecordSchema = z.object({
   exercises: count(10_000),
   sets: count(1_000_000),
   rest: count(100_000_000),
+  restTaken: z.optional(count(100_000_000)),
 });
 /** A completion as older builds stored it (a bare `true`) or as a record. */
 const completionSchema = z.union([z.literal(true), completionRecordSchema]);

@@ -209,7 +209,7 @@ function renderSettings(connected: boolean = hasSupabaseConfig()): Html {
     ),
     renderSettingsRow(
       "Eliminar entrenamientos",
-      `${counted(planItemCount(), "ejercicio guardado", "ejercicios guardados")} en esta sesión`,
+      `${counted(planItemCount(), "ejercicio", "ejercicios")} en tu semana`,
       html`<button type="button" class="btn btn-danger" id="clearLocalPlanBtn" data-action="clear-local-plan">Borrar</button>`,
     ),
   ];

@@ -1,6 +1,6 @@
 // The home screen. The web page gets the training panel; a native run gets the app's home, of
-// which the Android and iOS apps show only the menu of large titles and the week's progress
-// (their header already carries the date and today's routine status).
+// which the Android and iOS apps show today's workout first, the sections their bottom bar lacks
+// and the week's progress (their header already carries the date and today's routine status).
 import "../styles/dashboard-home.css";
 import { CATEGORIES, renderCategoryButton, renderTileIcon } from "../core/categories.ts";
 import { renderNotificationDot } from "../core/frame.ts";
@@ -164,11 +164,13 @@ function renderActionButtons(): Html {
   </nav>`;
 }
 
-const LARGE_TITLES = sections(["kivraup-menu", "training-menu", "classes-menu", "profile", "community"]);
+// The phone apps' bottom bar already leads to training, classes, community and the profile: the
+// home links only to what it lacks, so each section has one way in.
+const PHONE_HOME_TITLES = sections(["kivraup-menu"]);
 const SETTINGS = section("settings");
 
-function renderLargeTitles(): Html {
-  const entries = LARGE_TITLES.map((entry) => html`<li>${navButton(entry.view, "dash-title-link", html`${iconSvg(entry.icon)}${entry.label}`)}</li>`);
+function renderSectionTitles(): Html {
+  const entries = PHONE_HOME_TITLES.map((entry) => html`<li>${navButton(entry.view, "dash-title-link", html`${iconSvg(entry.icon)}${entry.label}`)}</li>`);
   const settings = html`<li>${navButton("support", "dash-title-link", html`${iconSvg(SETTINGS.icon)}${SETTINGS.label}${renderNotificationDot()}`)}</li>`;
   return html`<nav class="dash-titles" aria-label="Menú principal">
     <ul class="dash-titles-list">
@@ -231,7 +233,7 @@ function renderNativeDashboard(): Html {
   const heading = html`<h1 class="visually-hidden" id="dashboardTitle">Inicio</h1>`;
   if (isPhoneApp()) {
     return html`<div class="dash dash-native dash-phone">
-      ${heading}${renderStatusLine()}${renderLargeTitles()}${renderWeeklyProgressPanel()}
+      ${heading}${renderStatusLine()}${renderNextStep(upcomingWorkoutItems().at(0))}${renderSectionTitles()}${renderWeeklyProgressPanel()}
     </div>`;
   }
   return html`<div class="dash dash-native">

@@ -7,7 +7,7 @@ import { renderScreenHead, renderTagList } from "../core/controls.ts";
 import { formValue, renderInputField } from "../core/forms.ts";
 import { attr, html, type Html } from "../core/html.ts";
 import { setView } from "../core/navigation.ts";
-import { appendItems, dayItems, updateItem } from "../core/plan.ts";
+import { appendItems, dayItems, hasPlannedItems, namesOnDay, updateItem } from "../core/plan.ts";
 import type { ScreenEntries } from "../core/screens.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
 import { renderStatusLine } from "../core/status.ts";
@@ -21,7 +21,8 @@ import { historyPoints, renderHistoryTable, renderWeightHistoryChart } from "./h
 import { exerciseWeightHistory } from "./weights.ts";
 import { exerciseRecords, setFigure, spanishWeight, type ExerciseRecords } from "./records.ts";
 import { renderWorkout, routineActions } from "./routine.ts";
-import { ENTRY_LIMITS, isCardioWorkoutItem, newWorkoutItemId } from "./workoutItems.ts";
+import { confirmAddingAgain, plannedDayName, renderPlannedDayMark } from "./plannedDays.ts";
+import { ENTRY_LIMITS, isCardioWorkoutItem, newWorkoutItemId, oneAtATime } from "./workoutItems.ts";
 
 const MINUTES = { ...ENTRY_LIMITS.duration, fallback: DEFAULT_MINUTES } as const;
 const SETS = { ...ENTRY_LIMITS.sets, fallback: DEFAULT_SETS } as const;
@@ -50,12 +51,13 @@ function detailName(): string {
 }
 
 function renderDayChoices(): Html {
-  const boxes = WEEK_DAYS.map(
-    (day) => html`<label class="check-field day-choice">
-      <input type="checkbox" name="days" value="${day}"${attr("checked", day === state.activeDay)} />
-      <span>${written(day)}</span>
-    </label>`,
-  );
+  const boxes = WEEK_DAYS.map((day) => {
+    const saved = hasPlannedItems(day);
+    return html`<label class="check-field day-choice">
+      <input type="checkbox" name="days" value="${day}" aria-label="${plannedDayName(day, saved)}"${attr("checked", day === state.activeDay)} />
+      <span>${written(day)}${renderPlannedDayMark(saved)}</span>
+    </label>`;
+  });
   return html`<fieldset class="detail-days">
     <legend class="detail-subtitle">Días</legend>
     <div class="day-choice-grid">${boxes}</div>
@@ -74,9 +76,9 @@ function renderRecord(caption: string, value: string, note = ""): Html {
 function renderRecords(records: ExerciseRecords): Html {
   const { heaviest, estimate, volume } = records;
   return html`<dl class="history-records">
-    ${renderRecord("Peso máximo", heaviest ? `${spanishWeight(heaviest.value)} kg` : NO_FIGURE)}
-    ${renderRecord("1RM estimado", estimate ? `${spanishWeight(estimate.value)} kg` : NO_FIGURE, estimate ? `de ${setFigure(estimate.weight, estimate.reps)}` : "")}
-    ${renderRecord("Más volumen en una sesión", volume ? `${spanishWeight(volume.value)} kg` : NO_FIGURE)}
+    ${renderRecord("Peso máximo", heaviest ? `${spanishWeight(heaviest.value)}\u00a0kg` : NO_FIGURE)}
+    ${renderRecord("1RM estimado", estimate ? `${spanishWeight(estimate.value)}\u00a0kg` : NO_FIGURE, estimate ? `de ${setFigure(estimate.weight, estimate.reps)}` : "")}
+    ${renderRecord("Más volumen en una sesión", volume ? `${spanishWeight(volume.value)}\u00a0kg` : NO_FIGURE)}
   </dl>`;
 }
 
@@ -124,11 +126,23 @@ function renderExerciseDetail(): Html {
   </section>`;
 }
 
-/** "Añadir a los días": one new entry per ticked weekday, each sent and answered before the next; the screen change saves. */
-async function addDetailExercise(form: HTMLFormElement): Promise<void> {
+/** The ticked weekdays without those that already hold the exercise, unless the user wants it again. */
+function daysToAdd(name: string, ticked: readonly WeekDay[]): WeekDay[] {
+  const holding = ticked.filter((day) => namesOnDay(day, [name]).length > 0);
+  if (holding.length === 0 || confirmAddingAgain([name], holding)) return [...ticked];
+  return ticked.filter((day) => !holding.includes(day));
+}
+
+/**
+ * "Añadir a los días": one new entry per ticked weekday, each sent and answered before the next;
+ * the screen change saves. A press while one waits for the backend is dropped.
+ */
+const addDetailExercise = oneAtATime(async (form: HTMLFormElement): Promise<void> => {
   const name = detailName();
-  const days = WEEK_DAYS.filter((day) => form.querySelector<HTMLInputElement>(`input[name="days"][value="${day}"]`)?.checked);
-  if (!name || days.length === 0) return;
+  const ticked = WEEK_DAYS.filter((day) => form.querySelector<HTMLInputElement>(`input[name="days"][value="${day}"]`)?.checked);
+  if (!name || ticked.length === 0) return;
+  const days = daysToAdd(name, ticked);
+  if (days.length === 0) return;
   const source = catalogPlan(state.selectedPlan)?.title ?? FALLBACK_SOURCE;
   const minutes = isDefinitionPlan();
   const duration = positiveInt(formValue(form, "minutes"), MINUTES.fallback);
@@ -141,7 +155,7 @@ async function addDetailExercise(form: HTMLFormElement): Promise<void> {
   }
   state.activeDay = days[0];
   setView("workout");
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // Routine item editor

@@ -7,13 +7,18 @@
 // stretch a day nor move a date into the next week, and a week that straddles the new year is
 // one week (its Monday's day number divided by seven).
 import { WEEK_DAYS, type WeekDay } from "../core/calendar.ts";
+import { restTakenOf } from "../core/completions.ts";
 import { isRecord, positiveInt } from "../core/values.ts";
 
-export interface DayFigures {
+/** What a weekday's plan holds, for older records that kept no figures of their own. */
+export interface PlanFigures {
   exercises: number;
   sets: number;
-  /** Seconds. */
-  rest: number;
+}
+
+export interface DayFigures extends PlanFigures {
+  /** Seconds of rest taken; null when the record does not say (older records never do). */
+  restTaken: number | null;
 }
 
 export interface CalendarDay {
@@ -32,9 +37,11 @@ export interface CalendarDay {
   done: DayFigures | null;
 }
 
-export interface MonthTotals extends DayFigures {
+export interface MonthTotals extends PlanFigures {
   /** Completed days of the month. */
   days: number;
+  /** Rest taken over the days that measured it; null when none of the month's days did. */
+  restTaken: number | null;
 }
 
 export interface MonthView {
@@ -98,7 +105,8 @@ export function dayOfKey(key: string): number | null {
 }
 
 function figuresOf(entry: Record<string, unknown>): DayFigures {
-  return { exercises: positiveInt(entry.exercises, 0), sets: positiveInt(entry.sets, 0), rest: positiveInt(entry.rest, 0) };
+  // `rest` is the plan's rest setting summed, not rest taken: it is never shown as rest.
+  return { exercises: positiveInt(entry.exercises, 0), sets: positiveInt(entry.sets, 0), restTaken: restTakenOf(entry) };
 }
 
 /**
@@ -106,7 +114,7 @@ function figuresOf(entry: Record<string, unknown>): DayFigures {
  * `completed` true, or the older bare `true`, whose figures are those of its weekday's plan today
  * (`planFigures`). Keys that are no date and entries of any other shape are left out.
  */
-export function historyIndex(records: unknown, planFigures: (day: WeekDay) => DayFigures): HistoryIndex {
+export function historyIndex(records: unknown, planFigures: (day: WeekDay) => PlanFigures): HistoryIndex {
   const days = new Map<number, DayFigures>();
   const weeks = new Set<number>();
   if (!isRecord(records)) return { days, weeks };
@@ -121,7 +129,10 @@ export function historyIndex(records: unknown, planFigures: (day: WeekDay) => Da
     if (older) {
       const weekDay = WEEK_DAYS[weekDayOf(day)];
       let known = plan.get(weekDay);
-      if (!known) plan.set(weekDay, (known = planFigures(weekDay)));
+      if (!known) {
+        const { exercises, sets } = planFigures(weekDay);
+        plan.set(weekDay, (known = { exercises, sets, restTaken: null }));
+      }
       figures = known;
     } else figures = figuresOf(entry as Record<string, unknown>);
     days.set(day, figures);
@@ -160,7 +171,7 @@ export function monthView(index: HistoryIndex, year: number, month: number, toda
   const todayNumber = localDayNumber(today);
   const start = first - weekDayOf(first);
   const end = last + 6 - weekDayOf(last);
-  const totals: MonthTotals = { days: 0, exercises: 0, sets: 0, rest: 0 };
+  const totals: MonthTotals = { days: 0, exercises: 0, sets: 0, restTaken: null };
   const weeks: CalendarDay[][] = [];
   for (let day = start; day <= end; day += 1) {
     const weekDay = weekDayOf(day);
@@ -171,7 +182,7 @@ export function monthView(index: HistoryIndex, year: number, month: number, toda
       totals.days += 1;
       totals.exercises += done.exercises;
       totals.sets += done.sets;
-      totals.rest += done.rest;
+      if (done.restTaken !== null) totals.restTaken = (totals.restTaken ?? 0) + done.restTaken;
     }
     weeks[weeks.length - 1].push({
       key: keyOf(day),

@@ -72,14 +72,19 @@ function renderMonthNav(panel: HistoryPanel): Html {
   </div>`;
 }
 
+/** Rest taken, or a dash (said as "sin medir") when no day of it was measured. */
+function renderRestTaken(seconds: number | null): Html {
+  return seconds === null ? html`<span aria-hidden="true">—</span><span class="visually-hidden">sin medir</span>` : html`${restLabel(seconds)}`;
+}
+
 function renderTotals(panel: HistoryPanel): Html {
   const { totals, year, month } = panel.view;
-  const figures = [
+  const figures: [string, string | Html][] = [
     ["Días entrenados", String(totals.days)],
     ["Ejercicios", String(totals.exercises)],
     ["Series", String(totals.sets)],
-    ["Descanso", restLabel(totals.rest)],
-  ] as const;
+    ["Descanso", renderRestTaken(totals.restTaken)],
+  ];
   const monthName = spanishDateFormat({ month: "long" }).format(new Date(year, month, 1));
   return html`<div class="history-streak">
       <p class="history-streak-caption">Racha actual</p>

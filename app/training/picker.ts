@@ -10,7 +10,7 @@ import { featureIconSvg } from "../core/featureIcons.ts";
 import { setView } from "../core/navigation.ts";
 import { render } from "../core/render.ts";
 import type { ActionTable, ScreenDescriptor, ScreenEntries } from "../core/screens.ts";
-import { appendItems, dayItems, removeItems } from "../core/plan.ts";
+import { appendItems, dayItems, hasPlannedItems, namesOnDay, removeItems } from "../core/plan.ts";
 import { isPhoneApp, shell } from "../core/shellState.ts";
 import { state, type WorkoutItem } from "../core/state.ts";
 import { written } from "../core/spanish.ts";
@@ -48,7 +48,8 @@ import {
 } from "./drafts.ts";
 import { saveExerciseWeightEntry } from "./weights.ts";
 import { myRoutineScreen } from "./routine.ts";
-import { ENTRY_LIMITS, newWorkoutItemId } from "./workoutItems.ts";
+import { confirmAddingAgain, plannedDayName, renderPlannedDayMark } from "./plannedDays.ts";
+import { ENTRY_LIMITS, newWorkoutItemId, oneAtATime } from "./workoutItems.ts";
 const PICKER_VIEW = "exercises" satisfies ViewId;
 const PICKER_FORM_ID = "exercisePickerForm";
 
@@ -202,14 +203,16 @@ function renderExerciseSaveControls(isCardioPlan: boolean, position: "top" | "bo
 function renderDayTabs(): Html {
   const tabs = WEEK_DAYS.map((day) => {
     const active = day === state.activeDay;
+    const saved = hasPlannedItems(day);
     return html`<button
       type="button"
-      class="day-tab${active ? " is-active" : ""}"
+      class="day-tab${active ? " is-active" : ""}${saved ? " has-items" : ""}"
       data-action="pick-day"
       data-day="${day}"
       aria-pressed="${active ? "true" : "false"}"
+      aria-label="${plannedDayName(day, saved)}"
     >
-      ${DAY_TAB_LABELS[day]}
+      ${DAY_TAB_LABELS[day]}${renderPlannedDayMark(saved)}
     </button>`;
   });
   return html`<div class="day-tabs" role="group" aria-label="Día de la semana">${tabs}</div>`;
@@ -353,12 +356,20 @@ function workoutItemFromRow(row: RowFields, source: string, rest: number, planId
   return { id: newWorkoutItemId(), name: row.name, source, sets, reps, rest: cardio ? 0 : rest, duration: cardio ? duration : null, routinePlanId: planId };
 }
 
+/** The ticked rows without those the day already holds, unless the user wants them again. */
+function rowsToAdd(ticked: readonly RowFields[], day: WeekDay): RowFields[] {
+  const again = namesOnDay(day, ticked.map((row) => row.name));
+  if (again.length === 0 || confirmAddingAgain(again, [day])) return [...ticked];
+  return ticked.filter((row) => !again.includes(row.name));
+}
+
 /**
  * The picker's submission, after the form's own validation. The entries are added to the active
  * day on the device whatever the backend answers; a backend failure is on the status line. The
- * ticked rows' weights are logged with them, and the whole is saved once, at the end.
+ * ticked rows' weights are logged with them, and the whole is saved once, at the end. A press
+ * while one waits for the backend is dropped.
  */
-export async function addSelectedExercises(form: HTMLFormElement): Promise<void> {
+export const addSelectedExercises = oneAtATime(async (form: HTMLFormElement): Promise<void> => {
   const planId = selectedPlanId();
   const plan = catalogPlan(planId);
   if (!plan) return;
@@ -369,7 +380,7 @@ export async function addSelectedExercises(form: HTMLFormElement): Promise<void>
     await removeRoutineDay(planId, day);
     return;
   }
-  const ticked = screenRows(form).filter((row) => row.checked);
+  const ticked = rowsToAdd(screenRows(form).filter((row) => row.checked), day);
   if (ticked.length === 0) return;
 
   const rest = cardio ? 0 : restSeconds(restText(form));
@@ -384,7 +395,7 @@ export async function addSelectedExercises(form: HTMLFormElement): Promise<void>
   }
   saveState();
   render();
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // Actions

@@ -2,7 +2,7 @@
 // current week's completed work, the next planned days. The records themselves have their owners
 // (core/completions.ts, core/plan.ts); the weight histories are weights.ts's.
 import { currentWeekDates, currentWeekDay, dateKey, dateKeyForWeekDay, isWeekDay, todayKey, WEEK_DAYS, weekDayIndex, type WeekDay } from "../core/calendar.ts";
-import { completionRecords, isDateCompleted, setCompletion, type CompletionRecord as StoredCompletion } from "../core/completions.ts";
+import { completionRecords, isDateCompleted, restTakenOf, setCompletion, type CompletionRecord as StoredCompletion } from "../core/completions.ts";
 import { dayItems, planItemCount } from "../core/plan.ts";
 import { counted, written } from "../core/spanish.ts";
 import { state, type Json } from "../core/state.ts";
@@ -17,12 +17,15 @@ export interface RoutineStats {
 
 export interface CompletionRecord extends StoredCompletion, RoutineStats {
   day: WeekDay;
+  /** Seconds of rest the session counted; older records, and days marked done by hand, have none. */
+  restTaken?: number;
 }
 
 export interface WeeklySeries {
   exercises: number[];
   sets: number[];
-  rest: number[];
+  /** Rest taken, seconds; null for a day done without it measured (an older record, a day marked by hand). */
+  rest: (number | null)[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -65,9 +68,18 @@ export function plannedTrainingDays(): number {
 // ---------------------------------------------------------------------------------------------
 // Completion records
 
-/** Records `day`'s workout as done on date `key` (today by default); the caller saves. */
-export function markWorkoutCompleted(day: WeekDay, items: readonly unknown[] | null | undefined, key: string = todayKey()): CompletionRecord {
+/**
+ * Records `day`'s workout as done on date `key` (today by default), with the rest a session measured
+ * beside the planned `rest`; the caller saves.
+ */
+export function markWorkoutCompleted(
+  day: WeekDay,
+  items: readonly unknown[] | null | undefined,
+  key: string = todayKey(),
+  measured: { restTaken?: number } = {},
+): CompletionRecord {
   const record: CompletionRecord = { completed: true, date: key, day, ...routineStatsForItems(items) };
+  if (measured.restTaken !== undefined) record.restTaken = Math.max(0, Math.round(measured.restTaken));
   // A second completion of the same date replaces the first whole.
   setCompletion(key, record);
   return record;
@@ -114,7 +126,8 @@ export function currentWeekProgressStats(): WeeklySeries {
     const done = isCompletedEntry(entry);
     series.exercises.push(done ? positiveInt(entry.exercises, 0) : 0);
     series.sets.push(done ? positiveInt(entry.sets, 0) : 0);
-    series.rest.push(done ? positiveInt(entry.rest, 0) : 0);
+    // The planned rest (`rest`) is what the plan asked for, not what was taken: never shown as rest.
+    series.rest.push(done ? restTakenOf(entry) : 0);
   }
   return series;
 }

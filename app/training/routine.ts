@@ -21,7 +21,8 @@ import { positiveInt } from "../core/values.ts";
 import { viewAttrs } from "../core/views.ts";
 import { HOME_MY_ROUTINE_PLAN_ID, workoutCategoryForSource } from "./catalogue.ts";
 import { DEFAULT_MINUTES, DEFAULT_REPS, DEFAULT_SETS } from "./drafts.ts";
-import { groupByMuscle } from "./muscles.ts";
+import { exerciseMuscleGroup, groupByMuscle, type MuscleGroupEntries } from "./muscles.ts";
+import { plannedDayName, renderPlannedDayMark } from "./plannedDays.ts";
 import { latestExerciseWeight, saveExerciseWeightEntry } from "./weights.ts";
 import { ENTRY_LIMITS, isCardioWorkoutItem } from "./workoutItems.ts";
 
@@ -143,16 +144,18 @@ export async function clearAllWorkouts(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Pieces of the screens
 
-function renderDayTabs(): Html {
-  const tabs = WEEK_DAYS.map(
-    (day) => html`<button
+/** The weekday tabs; a day holding entries (of `category` when given) carries the saved mark. */
+function renderDayTabs(category: string | null = null): Html {
+  const tabs = WEEK_DAYS.map((day) => {
+    const saved = routineItemsForDay(day, category).length > 0;
+    return html`<button
       type="button"
-      class="routine-day${day === state.activeDay ? " is-active" : ""}"
-      ${attrs({ "data-action": "select-day", "data-day": day, "aria-pressed": day === state.activeDay ? "true" : "false", "aria-label": written(day) })}
+      class="routine-day${day === state.activeDay ? " is-active" : ""}${saved ? " has-items" : ""}"
+      ${attrs({ "data-action": "select-day", "data-day": day, "aria-pressed": day === state.activeDay ? "true" : "false", "aria-label": plannedDayName(day, saved) })}
     >
-      ${written(day).slice(0, 3)}
-    </button>`,
-  );
+      ${written(day).slice(0, 3)}${renderPlannedDayMark(saved)}
+    </button>`;
+  });
   return html`<div class="routine-days" role="group" aria-label="Días de la semana">${tabs}</div>`;
 }
 
@@ -271,16 +274,36 @@ function renderPlannedCard(entry: PlannedEntry, day: WeekDay, canDelete: boolean
   </li>`;
 }
 
-/** The items gathered by muscle group, groups in the order their first item stands. */
+/** Neighbouring entries of one muscle group under one heading, in the day's order. */
+function muscleRuns(entries: readonly PlannedEntry[]): MuscleGroupEntries<PlannedEntry>[] {
+  const runs: MuscleGroupEntries<PlannedEntry>[] = [];
+  for (const entry of entries) {
+    const group = exerciseMuscleGroup(entry.item.name);
+    const last = runs[runs.length - 1];
+    if (last?.group.id === group.id) last.entries.push(entry);
+    else runs.push({ group, entries: [entry] });
+  }
+  return runs;
+}
+
+/**
+ * The items under muscle headings. Where they can be reordered they stand in the day's order (the
+ * order the session runs), a heading over each run of one muscle, so every "Subir" and "Bajar"
+ * moves the card on screen; elsewhere each muscle gathers its items, groups in the order their
+ * first item stands.
+ */
 function renderPlannedGroups(items: readonly WorkoutItem[], day: WeekDay, canDelete: boolean, canReorder: boolean): Html {
   const total = dayItems(day).length;
-  const groups = groupByMuscle(plannedEntries(items), (entry) => entry.item.name);
+  const entries = plannedEntries(items);
+  const groups = canReorder ? muscleRuns(entries) : groupByMuscle(entries, (entry) => entry.item.name);
+  const headingId = (group: MuscleGroupEntries<PlannedEntry>) =>
+    canReorder ? `muscleGroup-${group.group.id}-${group.entries[0].index}` : `muscleGroup-${group.group.id}`;
   return html`<div class="routine-groups">
     ${groups.map(
-      ({ group, entries }) => html`<section class="routine-group" aria-labelledby="${`muscleGroup-${group.id}`}">
-        <h3 class="routine-group-title" id="${`muscleGroup-${group.id}`}">${group.label}</h3>
+      (run) => html`<section class="routine-group" aria-labelledby="${headingId(run)}">
+        <h3 class="routine-group-title" id="${headingId(run)}">${run.group.label}</h3>
         <ul class="routine-items">
-          ${entries.map((entry) => renderPlannedCard(entry, day, canDelete, canReorder, total))}
+          ${run.entries.map((entry) => renderPlannedCard(entry, day, canDelete, canReorder, total))}
         </ul>
       </section>`,
     )}
@@ -314,7 +337,7 @@ export function renderWorkout(): Html {
   const day = state.activeDay;
   const items = dayItems(day);
   return html`<section class="routine-screen" aria-label="Entrenamiento">
-    ${renderHead(html`Entrenamiento`, "Agregar rutina", "gym")} ${renderDayTabs()} ${renderDayStrip(day, items.length)}
+    ${renderHead(html`Entrenamiento`, "Añadir rutina", "gym")} ${renderDayTabs()} ${renderDayStrip(day, items.length)}
     ${renderStartBar(day, items.length > 0, null)}
     ${items.length
       ? renderPlannedGroups(items, day, true, true)
@@ -324,7 +347,7 @@ export function renderWorkout(): Html {
 
 function renderMyRoutine(): Html {
   const title = html`<span class="routine-title-lead">MyEntrenamiento</span><span class="routine-title-trail">Casa</span>`;
-  const head = renderHead(title, "Agregar ejercicios de casa", "home");
+  const head = renderHead(title, "Añadir ejercicios de casa", "home");
   if (totalRoutineExercisesForCategory(MY_ROUTINE_CATEGORY) === 0) {
     return html`<section class="routine-screen" aria-label="MyEntrenamientoCasa">
       ${head}
@@ -334,7 +357,7 @@ function renderMyRoutine(): Html {
   const day = state.activeDay;
   const items = routineItemsForDay(day, MY_ROUTINE_CATEGORY);
   return html`<section class="routine-screen" aria-label="MyEntrenamientoCasa">
-    ${head} ${renderDayTabs()} ${renderStartBar(day, items.length > 0, MY_ROUTINE_CATEGORY)} ${renderRoutineDay(day, items, false)}
+    ${head} ${renderDayTabs(MY_ROUTINE_CATEGORY)} ${renderStartBar(day, items.length > 0, MY_ROUTINE_CATEGORY)} ${renderRoutineDay(day, items, false)}
   </section>`;
 }
 
@@ -353,6 +376,19 @@ function controlIndex(control: HTMLElement): number {
 
 function fieldValue(control: HTMLElement): string {
   return control instanceof HTMLInputElement ? control.value : "";
+}
+
+/**
+ * "Subir" (-1) or "Bajar" (+1). The focus follows the moved card: the same button in its new
+ * place, or the other one when the move reached an end of the list.
+ */
+function moveFromControl(control: HTMLElement, step: -1 | 1): void {
+  const day = controlDay(control);
+  const to = controlIndex(control) + step;
+  if (!moveWorkoutItem(day, to - step, to)) return;
+  const moved = (action: string) =>
+    document.querySelector<HTMLButtonElement>(`[data-action="${action}"][data-day="${day}"][data-index="${to}"]:not(:disabled)`);
+  (moved(control.dataset.action ?? "") ?? moved(step < 0 ? "move-down" : "move-up"))?.focus();
 }
 
 /** The controls of both routine screens (the home routine screen uses the ones it draws). */
@@ -376,14 +412,8 @@ export const routineActions: ActionTable = {
     saveState();
   },
   "delete-day": (control) => deleteWorkoutForDay(state.activeDay, control.dataset.category || null),
-  "move-up": (control) => {
-    const index = controlIndex(control);
-    moveWorkoutItem(controlDay(control), index, index - 1);
-  },
-  "move-down": (control) => {
-    const index = controlIndex(control);
-    moveWorkoutItem(controlDay(control), index, index + 1);
-  },
+  "move-up": (control) => moveFromControl(control, -1),
+  "move-down": (control) => moveFromControl(control, 1),
   "remove-item": (control) => removeWorkoutItem(controlDay(control), controlIndex(control), control.dataset.itemId),
   "save-weight": (control) => {
     const name = control.dataset.exercise;

@@ -23,8 +23,18 @@ const SERIES = [
 /** What an empty week's chart says in place of bars, unless its screen says more. */
 export const EMPTY_WEEK_NOTE = "Aún no has completado entrenamientos esta semana.";
 
-function isEmpty(figures: readonly number[]): boolean {
-  return figures.every((figure) => !(figure > 0));
+/** A figure the hidden tables say; a day done without its rest measured says so rather than 0. */
+export type Figure = number | null;
+
+/** What the figures table says for a rest nobody measured (records from before it was counted). */
+export const UNMEASURED = "sin medir";
+
+function isEmpty(figures: readonly Figure[]): boolean {
+  return figures.every((figure) => !(figure !== null && figure > 0));
+}
+
+function figureCell(figure: Figure | undefined): string | number {
+  return figure === null ? UNMEASURED : (figure ?? 0);
 }
 
 // Geometry in SVG units: the plot is 100 high, so a bar's height is its percent.
@@ -81,7 +91,7 @@ const METRIC_BAR = 22;
  * One series as seven bars, Monday first, each `values[i]` percent high. `figures` are the counts
  * the bars stand for, said by the text alternative (the bar heights when none are given).
  */
-export function renderMetricChart(title: string, values: readonly number[], tone: ChartTone, figures: readonly number[] = values): Html {
+export function renderMetricChart(title: string, values: readonly number[], tone: ChartTone, figures: readonly Figure[] = values): Html {
   // A series with no work draws no bars at all, not a row of stubs.
   const bars = !isEmpty(figures);
   const body: Html[] = [];
@@ -90,7 +100,7 @@ export function renderMetricChart(title: string, values: readonly number[], tone
     if (bars) body.push(renderBar(centre - METRIC_BAR / 2, METRIC_BAR, values[i] ?? 0, tone));
     body.push(renderDayLetter(centre, letter));
   });
-  const rows = WEEK_DAYS.map((day, i) => [written(day), figures[i] ?? 0]);
+  const rows = WEEK_DAYS.map((day, i) => [written(day), figureCell(figures[i])]);
   return html`<figure class="metric-chart">
     <figcaption class="metric-chart-title"><span class="chart-swatch chart-tone-${tone}" aria-hidden="true"></span>${title}</figcaption>
     ${renderSvg(METRIC_SLOT * DAY_LETTERS.length, "metric-chart-svg", body, !bars)}
@@ -102,7 +112,7 @@ const SUMMARY_SLOT = 48;
 const SUMMARY_BAR = 11;
 const SUMMARY_GAP = 2;
 
-function summaryHeights(raw: WeeklySeries): WeeklySeries {
+function summaryHeights(raw: WeeklySeries): Record<keyof WeeklySeries, number[]> {
   return { exercises: normalizeWeeklyValues(raw.exercises), sets: normalizeWeeklyValues(raw.sets), rest: normalizeWeeklyValues(raw.rest) };
 }
 
@@ -132,7 +142,7 @@ export function renderWeeklySummaryChart(raw: WeeklySeries = currentWeekProgress
   const legend = SERIES.map(
     ({ label, tone }) => html`<li><span class="chart-swatch chart-tone-${tone}" aria-hidden="true"></span>${label}</li>`,
   );
-  const rows = WEEK_DAYS.map((day, i) => [written(day), raw.exercises[i], raw.sets[i], raw.rest[i]]);
+  const rows = WEEK_DAYS.map((day, i) => [written(day), raw.exercises[i], raw.sets[i], figureCell(raw.rest[i])]);
   return html`<figure class="week-chart" aria-label="${WEEKLY_SUMMARY_LABEL}">
     ${bars ? html`<ul class="chart-legend">${legend}</ul>` : ""} ${renderSvg(SUMMARY_SLOT * DAY_LETTERS.length, "week-chart-svg", body, !bars)}
     ${bars ? "" : html`<div class="chart-empty">${empty}</div>`}

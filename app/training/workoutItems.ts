@@ -29,3 +29,20 @@ export function newWorkoutItemId(): string {
   }
   return `${platform().now().getTime()}-${Math.random()}`;
 }
+
+/**
+ * The submission as one run at a time: a press while a run waits for the backend is dropped, so a
+ * double tap adds once.
+ */
+export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args) => {
+    if (running) return;
+    running = true;
+    try {
+      await run(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

@@ -1208,6 +1208,7 @@ create policy community_meetup_attendees_insert_own on public.community_meetup_a
   for insert to authenticated
   with check ((select auth.uid()) = user_id);
 
+-- Leaving a meetup: a person deletes their own row only, not even a meetup's creator another's.
 drop policy if exists community_meetup_attendees_delete_own on public.community_meetup_attendees;
 create policy community_meetup_attendees_delete_own on public.community_meetup_attendees
   for delete to authenticated

@@ -130,3 +130,23 @@ describe("the stranger", () => {
     ).rejects.toMatchObject({ message: 'new row violates row-level security policy for table "community_meetup_attendees"' });
   });
 });
+
+// "Dejar de asistir" deletes the caller's attendee row; Ana's row is on Bea's meetup, Bea's on Ana's.
+describe("leaving a meetup", () => {
+  const LEAVE_ALL = "delete from public.community_meetup_attendees returning user_id";
+
+  it("takes away the attendee's own row and no one else's", async () => {
+    const { rows } = await db.tryAs(signedIn(ana), LEAVE_ALL);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.user_id))).toEqual(new Set([ana]));
+  });
+
+  it("lets no creator remove another person from their own meetup", async () => {
+    const gone = await db.tryAs(signedIn(bea), "delete from public.community_meetup_attendees where meetup_id = $1 and user_id = $2", [meetupOf[bea], ana]);
+    expect(gone.rowCount).toBe(0);
+  });
+
+  it("lets the anonymous caller remove nobody", async () => {
+    expect((await db.tryAs(anonymous, LEAVE_ALL)).rowCount).toBe(0);
+  });
+});

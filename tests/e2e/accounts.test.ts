@@ -190,6 +190,39 @@ describe("accounts against the local backend", () => {
     await close();
   });
 
+  it("confirms Guardar perfil on the profile only: the notice is gone on another screen, back on the profile and after signing out", async () => {
+    const { page, close } = await freshPage();
+    await signUp(page, newEmail("saved-notice"));
+    await openProfile(page);
+    await page.fill("#profileAliasInput", "Guardada");
+    await page.click("#saveProfileBtn");
+    const saved = page.getByRole("status").filter({ hasText: "Perfil guardado." });
+    await saved.waitFor();
+    await page.locator('.side-menu [data-view="stats"]').first().click();
+    await page.waitForSelector('.app-shell[data-current-view="stats"]');
+    expect(await page.getByText("Perfil guardado.").count()).toBe(0);
+    await openProfile(page);
+    expect(await page.getByText("Perfil guardado.").count()).toBe(0);
+    await page.click("#saveProfileBtn");
+    await saved.waitFor();
+    await page.click("#logoutBtn");
+    await page.waitForSelector("#loginForm");
+    expect(await page.getByText("Perfil guardado.").count()).toBe(0);
+    await close();
+  });
+
+  it("shows a chosen photo at once, the switch turned on by itself", async () => {
+    const { page, close } = await freshPage();
+    await signUp(page, newEmail("photo-at-once"));
+    await openProfile(page);
+    expect(await page.isChecked("#profilePhotoToggle")).toBe(false);
+    const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: 30, g: 200, b: 90 } } }).png().toBuffer();
+    await page.setInputFiles("#profilePhotoInput", { name: "foto.png", mimeType: "image/png", buffer: picture });
+    await expect.poll(() => page.getAttribute(".profile-picture", "src")).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await page.isChecked("#profilePhotoToggle")).toBe(true);
+    await close();
+  });
+
   it("scales a chosen photo to a longest side of 512 px as a JPEG data URL", async () => {
     const { page, close } = await freshPage();
     await signUp(page, newEmail("photo"));

@@ -8,7 +8,10 @@ import { describe, expect, it } from "vitest";
 const DIST = resolve(import.meta.dirname, "../../dist");
 const KB = 1024;
 const START_BUDGET = 60 * KB;
-const TOTAL_BUDGET = 160 * KB;
+// Every feature script together, fetched screen by screen (the start-up script above is what the
+// user waits for): grown from 160 KB with the stored running session and class, the record store,
+// the page's own Back history and the plan-building questions.
+const TOTAL_BUDGET = 172 * KB;
 /** The Capacitor runtime and our plugin layer, shipped inside the phone apps, never fetched by the web page. */
 const SHELL_BUDGET = 12 * KB;
 
@@ -39,7 +42,7 @@ describe("the built scripts", () => {
     for (const text of ["Iniciar entrenamiento", "Seleccionar comunidad", "Siguiente postura"]) expect(entry).not.toContain(text);
   });
 
-  it("come to at most 160 KB gzip all together", () => {
+  it("come to at most 172 KB gzip all together", () => {
     const total = scripts().reduce((sum, file) => sum + gzipped(file), 0);
     expect(total).toBeLessThanOrEqual(TOTAL_BUDGET);
   });

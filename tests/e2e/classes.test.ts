@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 import { heardTones, newEmail, RECORDING_SYNTH, signUp, storedState, useBackend } from "./support.ts";
@@ -17,14 +17,14 @@ const readout = (page: Page) =>
   }));
 
 /** A new account on a fresh page of `face`, with the page's clock under the test's control. */
-async function signedUpPage(face: Face = "web", synth = false): Promise<{ page: Page; close: () => Promise<void> }> {
+async function signedUpPage(face: Face = "web", synth = false): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
   const { context, page } = await openFace(backend.browser, face);
   if (synth) await context.addInitScript(RECORDING_SYNTH);
   await page.clock.install();
   await page.goto(backend.server.url);
   await page.waitForSelector("#loginForm");
   await signUp(page, newEmail("clase"));
-  return { page, close: () => context.close() };
+  return { context, page, close: () => context.close() };
 }
 
 async function openClassesMenu(page: Page): Promise<void> {
@@ -125,7 +125,7 @@ describe("guided classes against the local backend", () => {
     await openKivraUpMenu(page);
     await page.getByRole("button", { name: /MyKivra/ }).click();
     expect(await page.isDisabled("#startMyKivraBtn")).toBe(true);
-    await page.getByRole("button", { name: "Agregar ejercicios" }).click();
+    await page.getByRole("button", { name: "Añadir ejercicios" }).click();
     await page.getByRole("checkbox", { name: "Jumping jacks" }).check();
     await page.getByRole("checkbox", { name: "Rodillas arriba" }).check();
     await page.getByRole("button", { name: "Guardar MyKivra" }).click();
@@ -174,7 +174,7 @@ describe("guided classes against the local backend", () => {
   });
 });
 
-function signedInRecord(view: string): Record<string, unknown> {
+function signedInRecord(view: string): Record<string, Record<string, unknown>> {
   return {
     "zorvane-state-v1": {
       loggedIn: true,
@@ -188,6 +188,85 @@ function signedInRecord(view: string): Record<string, unknown> {
     },
   };
 }
+
+describe("a class under way across a reload", () => {
+  const faces: Face[] = ["web", "android", "ios"];
+  it.each(faces)(
+    "comes back where it was after a reload and after the page was closed for 30 s (%s)",
+    async (face) => {
+      const { context, page, close } = await signedUpPage(face);
+      await openKivraUpMenu(page);
+      await page.getByRole("button", { name: /Intensidad Media/ }).click();
+      await startClass(page);
+      await page.clock.runFor(4000 + 5000);
+      expect(await readout(page)).toMatchObject({ phase: "Ejercicio", clock: "0:15", cycle: "1/8" });
+
+      await page.reload();
+      await page.waitForSelector("#kivraupStage");
+      expect(await readout(page)).toMatchObject({ phase: "Ejercicio", clock: "0:15", cycle: "1/8", picture: "Rodillas arriba" });
+      expect(await page.textContent("#kivraupStartBtn")).toBe("En marcha");
+      await page.clock.runFor(3000);
+      expect(await readout(page)).toMatchObject({ phase: "Ejercicio", clock: "0:12" });
+
+      // The page goes away; half a minute later the same browser opens the app again.
+      const closedAt = await page.evaluate(() => Date.now());
+      await page.close();
+      // Held there, so however long the new page takes to load on a busy machine, it reads that moment.
+      await context.clock.pauseAt(closedAt + 30_000);
+      const later = await context.newPage();
+      await later.goto(backend.server.url);
+      await later.waitForSelector("#kivraupStage");
+      // 12 s left of slot 1, then its 15 s rest, then 3 s into slot 2.
+      expect(await readout(later)).toMatchObject({ phase: "Ejercicio", clock: "0:17", cycle: "2/8", picture: "Talones al culo" });
+      expect(await later.textContent("#kivraupStartBtn")).toBe("En marcha");
+      await later.clock.runFor(2000);
+      expect(await readout(later)).toMatchObject({ clock: "0:15", cycle: "2/8" });
+
+      // Paused, it stays at its second through a reload and any wait.
+      await later.click("#kivraupPauseBtn");
+      await later.reload();
+      await later.waitForSelector("#kivraupStage");
+      await later.clock.runFor(60_000);
+      expect(await readout(later)).toMatchObject({ phase: "Ejercicio", clock: "0:15", cycle: "2/8" });
+      expect(await later.textContent("#kivraupStartBtn")).toBe("Continuar");
+      await close();
+    },
+    60_000,
+  );
+});
+
+describe("a class left half-way too long ago", () => {
+  const HOUR = 3_600_000;
+  const left = (savedAt: number) => ({
+    mode: "kivraup",
+    intensity: "low",
+    routine: { rounds: 3, cycles: 6, exerciseSeconds: 20, cycleRestSeconds: 25, roundRestSeconds: 60, exercises: ["Marcha potente"] },
+    phase: "exercise",
+    round: 2,
+    cycle: 3,
+    secondsLeft: 12,
+    elapsed: 300,
+    endsAt: null,
+    savedAt,
+  });
+  it.each(["web", "android", "ios"] as Face[])("opens on the class screen, idle, with one line saying it expired (%s)", async (face) => {
+    const now = Date.parse("2027-01-04T09:00:00Z");
+    const record = signedInRecord("kivraup");
+    const { context, page } = await openFace(backend.browser, face, {
+      storage: { "zorvane-state-v1": { ...record["zorvane-state-v1"]!, runningClass: left(now - 13 * HOUR) } },
+    });
+    await page.clock.install({ time: now });
+    await page.goto(backend.local.url);
+    await page.waitForSelector("#kivraupExpired");
+    expect(await page.locator("#kivraupExpired").textContent()).toBe("La clase que dejaste a medias ha caducado.");
+    expect(await readout(page)).toMatchObject({ phase: "Listo", round: "1/3", cycle: "1/6" });
+    expect(await page.textContent("#kivraupTitle")).toBe("KivraUp Baja");
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.click("#kivraupStartBtn");
+    expect(await page.locator("#kivraupExpired").count()).toBe(0);
+    await context.close();
+  });
+});
 
 describe("accessibility of the class screens", () => {
   const VIEWS = ["kivraup-menu", "yoga-intensity", "pilates-intensity", "gap-intensity", "my-yoga", "my-pilates", "mykivra", "kivraup-detail"];

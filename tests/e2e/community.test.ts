@@ -187,10 +187,12 @@ describe("meetups between two users", () => {
       await expect.poll(() => martaCard.count()).toBe(1);
       expect(await martaCard.locator('[data-action="join-meetup"]').textContent()).toContain("Apuntado");
       expect(await martaCard.locator(".meetup-attendees").textContent()).toBe("1 apuntado · Marta");
+      expect(await marta.page.locator('.meetups-screen [role="status"]').textContent()).toBe("Quedada creada.");
+      expect(await marta.page.locator(".notice-warning").count()).toBe(0);
       expect(await marta.page.locator("#meetupForm").count()).toBe(0);
       // A second upcoming meetup: "Crear quedada" is disabled and the screen says until when.
       expect(await marta.page.locator("#meetupCreateBtn").isDisabled()).toBe(true);
-      expect(await marta.page.locator(".notice-warning").textContent()).toMatch(/^Ya tienes un plan activo hasta .+\. Podrás crear otro cuando pase esa fecha\.$/);
+      expect(await marta.page.locator("#meetupActiveNote").textContent()).toMatch(/^Ya tienes un plan activo hasta .+\. Podrás crear otro cuando pase esa fecha\.$/);
 
       await openMeetups(luis.page);
       const luisCard = card(luis.page, "Puente de Triana");
@@ -200,6 +202,16 @@ describe("meetups between two users", () => {
       await expect.poll(() => luisCard.locator('[data-action="join-meetup"]').textContent()).toContain("Apuntado");
       expect(await luisCard.locator('[data-action="join-meetup"]').isDisabled()).toBe(true);
       expect(await luisCard.locator(".meetup-attendees").textContent()).toBe("2 apuntados · Marta, Luis");
+
+      // Leaving takes Luis's own row away, and the card shows it at once; he then joins again.
+      const luisRows = () =>
+        backend.db.query("select a.alias from public.community_meetup_attendees a join public.community_meetups m on m.id = a.meetup_id where m.route = 'Puente de Triana' order by a.alias");
+      await luisCard.getByRole("button", { name: "Dejar de asistir" }).click();
+      await expect.poll(() => luisCard.locator(".meetup-attendees").textContent()).toBe("1 apuntado · Marta");
+      expect(await luis.page.locator('.meetups-screen [role="status"]').textContent()).toBe("Ya no asistes a esta quedada.");
+      expect((await luisRows()).rows).toEqual([{ alias: "Marta" }]);
+      await luisCard.getByRole("button", { name: "Apuntarme" }).click();
+      await expect.poll(() => luisCard.locator(".meetup-attendees").textContent()).toBe("2 apuntados · Marta, Luis");
 
       await luisCard.getByRole("button", { name: "Abrir chat" }).click();
       await luis.page.waitForSelector('.app-shell[data-current-view="meetup-chat"]');

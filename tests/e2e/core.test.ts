@@ -67,7 +67,7 @@ describe("accessibility of every screen built so far", () => {
 });
 
 describe("back navigation", () => {
-  it("on Android performs exactly one in-app back per system back, replacing the first entry", async () => {
+  it("on Android performs exactly one in-app back per system back, replacing the first entry, and leaves the app at the root", async () => {
     const { context, page } = await openFace(browser, "android", { storage: signedInRecord("dashboard") });
     await page.goto(server.url);
     await page.waitForSelector(".app-shell");
@@ -93,19 +93,45 @@ describe("back navigation", () => {
       await page.waitForTimeout(50);
       expect(await view()).toBe(expected);
     }
+    // The last back came at the root: the app was closed, once.
+    const exits = await page.evaluate(() => (window as unknown as { __nativeBridge: { calls: { method: string }[] } }).__nativeBridge.calls.filter((call) => call.method === "exitApp").length);
+    expect(exits).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { OndaraBack: () => boolean }).OndaraBack())).toBe(true);
     await context.close();
   });
 
-  it("on the web page adds no history entry", async () => {
+  it("on the web page moves through the screens with Back and Forward, never leaving, and a reload opens the screen shown", async () => {
     const { context, page } = await openFace(browser, "web", { storage: signedInRecord("dashboard") });
     await page.goto(server.url);
-    await page.waitForSelector(".app-shell");
-    const before = await page.evaluate(() => history.length);
-    await page.locator('.side-menu [data-view="stats"]').first().click();
-    await page.locator('.side-menu [data-view="profile"]').first().click();
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}").view)).toBe("profile");
-    expect(await page.evaluate(() => history.length)).toBe(before);
+    await page.waitForSelector('.app-shell[data-current-view="dashboard"]');
+    const address = page.url();
+    const shown = async (view: string) => {
+      await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
+      expect(page.url()).toBe(address);
+    };
+    for (const view of ["stats", "profile", "workout"]) {
+      await page.locator(`.side-menu [data-view="${view}"]`).first().click();
+      await shown(view);
+    }
+    for (const view of ["profile", "stats", "dashboard"]) {
+      await page.goBack();
+      await shown(view);
+    }
+    for (const view of ["stats", "profile"]) {
+      await page.goForward();
+      await shown(view);
+    }
+    // The stored record says "workout" from another tab: this tab's entry says where it was.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem("zorvane-state-v1") ?? "{}");
+      localStorage.setItem("zorvane-state-v1", JSON.stringify({ ...record, view: "workout" }));
+    });
+    await page.reload();
+    await shown("profile");
+    await page.goBack();
+    await shown("stats");
+    await page.goForward();
+    await shown("profile");
     expect(await page.evaluate(() => "OndaraBack" in window)).toBe(false);
     await context.close();
   });

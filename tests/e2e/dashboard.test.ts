@@ -29,7 +29,7 @@ function weekKey(offset: number): string {
 
 const item = (name: string, sets: number, rest: number) => ({ id: `local-${name}`, name, source: "Gym fuerza", sets, reps: 10, rest, duration: null });
 
-/** What this device holds for the user: a plan of 6 items on 3 days, Monday done, Tuesday done in the older form. */
+/** What this device holds for the user: a plan of 6 items on 3 days, Monday done (its rest taken counted), Tuesday done in the older form. */
 function userRecord(): Record<string, unknown> {
   return {
     [`zorvane-user-state-v1:${id}`]: {
@@ -43,7 +43,7 @@ function userRecord(): Record<string, unknown> {
         Domingo: [],
       },
       completedWorkouts: {
-        [weekKey(0)]: { completed: true, date: weekKey(0), day: "Lunes", exercises: 3, sets: 11, rest: 270 },
+        [weekKey(0)]: { completed: true, date: weekKey(0), day: "Lunes", exercises: 3, sets: 11, rest: 270, restTaken: 240 },
         [weekKey(1)]: true,
         [weekKey(-7)]: { completed: true, date: weekKey(-7), day: "Lunes", exercises: 9, sets: 9, rest: 9 },
       },
@@ -65,7 +65,8 @@ function figureRows(page: Page, chart: string): Promise<string[]> {
   return page.locator(`${chart} tbody tr`).evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent).join(" ")));
 }
 
-const THIS_WEEK = ["Lunes 3 11 270", "Martes 1 3 45", "Miércoles 0 0 0", "Jueves 0 0 0", "Viernes 0 0 0", "Sábado 0 0 0", "Domingo 0 0 0"];
+// Tuesday's older record measured no rest: the plan's 45 s are not shown as taken.
+const THIS_WEEK = ["Lunes 3 11 240", "Martes 1 3 sin medir", "Miércoles 0 0 0", "Jueves 0 0 0", "Viernes 0 0 0", "Sábado 0 0 0", "Domingo 0 0 0"];
 
 describe("the dashboard", () => {
   it("on the web page shows the training panel and the week's completed work", async () => {
@@ -79,19 +80,25 @@ describe("the dashboard", () => {
     expect(await content.getByRole("button", { name: "Completar sesión de hoy" }).count()).toBe(0);
     expect(await content.locator(".dash-title-link").count()).toBe(0);
     expect(await figureRows(page, ".week-chart")).toEqual(THIS_WEEK);
-    // The header's status panel on the web page runs the welcome first.
-    expect(await page.locator(".topbar-marquee-text").textContent()).toContain("Bienvenido Marta.");
+    // The header's status panel on the web page greets her in one static line beside the day.
+    await expect.poll(() => page.locator(".topbar-greeting").textContent()).toBe("¡Bienvenida, Marta!");
+    expect(await page.locator(".topbar-routine").isVisible()).toBe(true);
 
     await content.getByRole("button", { name: "Comunidad Conecta con otros atletas" }).click();
     await expect.poll(() => page.locator(".app-shell").getAttribute("data-current-view")).toBe("community");
     await close();
   });
 
-  it.each<Face>(["android", "ios"])("in the %s app shows the large titles and the weekly panel only", async (face) => {
+  it.each<Face>(["android", "ios"])("in the %s app shows the next workout above the fold, the sections the bottom bar lacks and the weekly panel", async (face) => {
     const { page, close } = await signedInFace(face);
     const content = page.locator("#appContent");
     const titles = await content.getByRole("navigation", { name: "Menú principal" }).getByRole("button").allTextContents();
-    expect(titles.map((t) => t.trim())).toEqual(["OndaraUp", "Entrenamientos", "Clases", "Perfil", "Comunidad", "Configuración"]);
+    expect(titles.map((t) => t.trim())).toEqual(["OndaraUp", "Configuración"]);
+    // The next workout and its way into the planning stand above the bottom bar at 390 × 844.
+    const next = await content.locator(".dash-next").boundingBox();
+    const bar = await page.getByRole("navigation", { name: "Navegación principal móvil" }).boundingBox();
+    expect(next!.y + next!.height).toBeLessThanOrEqual(bar!.y);
+    expect(await content.getByRole("button", { name: "Abrir planificación" }).isVisible()).toBe(true);
     expect(await content.getByText("6 ejercicios planificados").isVisible()).toBe(true);
     expect(await content.getByRole("figure", { name: "Resumen semanal de ejercicios, series y descanso" }).isVisible()).toBe(true);
     for (const hidden of ["PANEL DE ENTRENAMIENTO", "Próximos entrenamientos", "Completar sesión de hoy", "Logros recientes"]) {
@@ -100,7 +107,7 @@ describe("the dashboard", () => {
     expect(await content.locator('[data-view="settings"]').count()).toBe(0);
     // The header keeps only the date and today's routine status; the bottom bar carries the app.
     expect(await page.locator(".topbar-static").isVisible()).toBe(true);
-    expect(await page.locator(".topbar-marquee").isVisible()).toBe(false);
+    expect(await page.locator(".topbar-greeting").count()).toBe(0);
     expect(await page.getByRole("navigation", { name: "Navegación principal móvil" }).isVisible()).toBe(true);
     expect(await figureRows(page, ".week-chart")).toEqual(THIS_WEEK);
     // Statistics one tap from the home screen.
@@ -111,15 +118,15 @@ describe("the dashboard", () => {
 });
 
 describe("the statistics screen", () => {
-  it("counts the plan in its tiles and this week's completed work in its charts", async () => {
+  it("sets this week's completed work against the plan in its tiles, and draws the completed work in its charts", async () => {
     const { page, close } = await signedInFace("web");
     await page.locator('.side-menu [data-view="stats"]').click();
     await page.waitForSelector('.app-shell[data-current-view="stats"]');
     const tiles = await page.locator(".metric-tile").evaluateAll((nodes) => nodes.map((n) => [...n.children].map((c) => c.textContent).join(" | ")));
     expect(tiles).toEqual([
-      "Ejercicios | 6 | Esta semana",
-      "Series | 22 | Total planificado",
-      "Días | 3/7 | Con entrenamiento",
+      "Ejercicios | 4 de 6 | Hechos esta semana de los planificados",
+      "Series | 14 de 22 | Hechas esta semana de las planificadas",
+      "Días | 2 de 3 | Entrenados esta semana de los planificados",
       "Nivel | 1 | 1 día acumulado",
     ]);
     const charts = page.locator(".metric-chart");

@@ -52,7 +52,7 @@ describe("my data", () => {
       localStorage.setItem(
         key,
         JSON.stringify({
-          completedWorkouts: { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 1, sets: 4, rest: 90 } },
+          completedWorkouts: { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 1, sets: 4, rest: 90, restTaken: 75 } },
           routineWeights: { "press-banca": [{ date: "2026-12-21T17:30:00.000Z", weight: 82.5 }] },
         }),
       );
@@ -69,7 +69,7 @@ describe("my data", () => {
     expect(json.data.plan.Lunes.map((item: { name: string }) => item.name)).toEqual(["Press banca"]);
     expect(json.data.plan.Lunes[0]).not.toHaveProperty("id");
     expect(files.get(`ondara-pesos-${day}.csv`)).toBe("\uFEFFEjercicio;Fecha;Hora;Peso (kg);Serie;Repeticiones\r\nPress banca;2026-12-21;18:30;82,5;;\r\n");
-    expect(files.get(`ondara-dias-${day}.csv`)).toBe("\uFEFFFecha;Día;Ejercicios;Series;Descanso (s)\r\n2026-12-21;Lunes;1;4;90\r\n");
+    expect(files.get(`ondara-dias-${day}.csv`)).toBe("\uFEFFFecha;Día;Ejercicios;Series;Descanso (s)\r\n2026-12-21;Lunes;1;4;75\r\n");
     await expect.poll(() => ana.page.locator('.settings-screen [role="status"]').textContent()).toContain("Datos exportados");
     await ana.close();
 

@@ -17,7 +17,7 @@ afterAll(async () => {
 // Wednesday 23 December 2026, mid-morning.
 const TODAY = new Date(2026, 11, 23, 10, 0);
 
-const record = (date: string, exercises: number, sets: number) => ({ completed: true, date, day: "Lunes", exercises, sets, rest: 600 });
+const record = (date: string, exercises: number, sets: number) => ({ completed: true, date, day: "Lunes", exercises, sets, rest: 600, restTaken: 660 });
 
 function device(completedWorkouts: Record<string, unknown>): Record<string, unknown> {
   return {
@@ -79,7 +79,7 @@ describe("the history calendar on the statistics screen", () => {
     await november.waitFor();
     expect(await november.getByRole("cell", { name: "lunes 30, entrenado: 5 ejercicios, 15 series" }).count()).toBe(1);
     expect(await page.locator("#historyTotalsTitle").textContent()).toBe("Totales de noviembre");
-    expect(await totals(page)).toEqual(["Días entrenados 1", "Ejercicios 5", "Series 15", "Descanso 10 min"]);
+    expect(await totals(page)).toEqual(["Días entrenados 1", "Ejercicios 5", "Series 15", "Descanso 11 min"]);
     // The focus stays on the control pressed, so pressing on keeps going back.
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Mes anterior");
     await page.keyboard.press("Enter");

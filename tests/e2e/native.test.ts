@@ -74,7 +74,7 @@ const scheduledAlerts = async (page: Page) =>
 async function startRest(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
   await page.waitForSelector(".session-screen");
-  await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
+  await page.getByRole("button", { name: "Serie hecha", exact: true }).click();
   await page.waitForSelector('.session-screen[data-phase="rest"]');
 }
 
@@ -98,6 +98,30 @@ describe("the Android shell", () => {
     await close();
   });
 
+  it("steps back over a finished class, and the back at the root closes the app", async () => {
+    const { page, close } = await openShell("kivraup-menu", { platform: "android" });
+    const exits = async () => (await calls(page)).filter((call) => call.plugin === "App" && call.method === "exitApp").length;
+    const back = async (view: string) => {
+      expect(await emit(page, "App", "backButton", { canGoBack: true })).toBe(1);
+      await page.waitForSelector(`.app-shell[data-current-view="${view}"]`);
+    };
+    await page.getByRole("button", { name: /Intensidad Baja/ }).click();
+    await page.click("#kivraupStartBtn");
+    // The whole class, 859 s from Start.
+    await page.clock.runFor(860_000);
+    await page.waitForSelector('.app-shell[data-current-view="class-finish"]');
+    await page.getByRole("button", { name: "Volver a las clases" }).click();
+    await page.waitForSelector('.app-shell[data-current-view="classes-menu"]');
+
+    await back("kivraup-menu");
+    await back("dashboard");
+    expect(await exits()).toBe(0);
+    await emit(page, "App", "backButton", { canGoBack: true });
+    await expect.poll(exits).toBe(1);
+    expect(await page.getAttribute(".app-shell", "data-current-view")).toBe("dashboard");
+    await close();
+  });
+
   it("asks once, with one line of why; after a refusal nothing is scheduled and the sound settings say so", async () => {
     const { page, close } = await openShell("workout", { platform: "android", permission: "prompt", answer: "denied", answerLater: true }, null);
     await startRest(page);
@@ -107,12 +131,15 @@ describe("the Android shell", () => {
     await emit(page, "App", "appStateChange", { isActive: false });
     await emit(page, "App", "appStateChange", { isActive: true });
     expect(await scheduledAlerts(page)).toEqual([]);
-    // Asked once: a second session asks no more.
+    // Asked once: a second session asks no more. Ending with sets left is confirmed, and leads to the finish screen.
+    page.on("dialog", (dialog) => void dialog.accept());
     await page.getByRole("button", { name: "Terminar" }).click();
+    await page.getByRole("button", { name: "Ver mi semana" }).click();
     await startRest(page);
     expect((await calls(page)).filter((call) => call.method === "requestPermissions")).toHaveLength(1);
 
     await page.getByRole("button", { name: "Terminar" }).click();
+    await page.waitForSelector('.app-shell[data-current-view="routine-finish"]');
     await page.locator('.mobile-nav-item[data-view="dashboard"]').click();
     await page.locator('.app-content [data-view="support"]').first().click();
     await page.locator('[data-view="settings-sound"]').first().click();

@@ -71,9 +71,9 @@ describe("the web page without a network", () => {
     await page.reload();
     await page.waitForSelector(".app-shell");
     await page.getByText(OFFLINE).waitFor();
-    expect(await storedState(page)).toMatchObject({ loggedIn: true, view: "dashboard" });
-
-    expect(await openDefinitionDetail(page)).toBe(name);
+    // A reload opens the screen that was shown, offline too: the same exercise's detail.
+    expect(await storedState(page)).toMatchObject({ loggedIn: true, view: "exercise-detail", exerciseDetail: name });
+    await page.waitForSelector("#exerciseDetailForm");
     expect(await detailPicture(page)).toEqual(online);
 
     for (const box of await page.locator('input[name="days"]').all()) await box.setChecked((await box.getAttribute("value")) === "Martes");

@@ -18,7 +18,16 @@ function deviceRecord(extra: Record<string, unknown> = {}): Record<string, unkno
   return { [STATE_KEY]: { loggedIn: true, user: null, view: "workout", activeDay: TODAY, plan: PLAN, ...extra } };
 }
 
-const startButton = (page: Page) => page.getByRole("button", { name: "Empezar serie", exact: true });
+/** Taps closer together than this are one double tap, which the main button takes as one. */
+const DOUBLE_TAP_MS = 600;
+
+/** The main button ("Serie hecha", "Saltar descanso" in a rest), tapped as a person would: one tap at a time. */
+const startButton = (page: Page) => ({
+  click: async () => {
+    await page.waitForTimeout(DOUBLE_TAP_MS + 50);
+    await page.locator("#routineStartBtn").click();
+  },
+});
 const squashed = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, " ").trim());
 
 async function startSession(page: Page): Promise<void> {
@@ -40,6 +49,8 @@ async function openDetail(page: Page): Promise<void> {
   await page.evaluate((key) => {
     const record = JSON.parse(localStorage.getItem(key)!);
     localStorage.setItem(key, JSON.stringify({ ...record, view: "exercise-detail", exerciseDetail: "Press banca", selectedPlan: "gym-strength" }));
+    // The page's own history entry would open the screen it names: the stored record speaks instead.
+    history.replaceState(null, "");
   }, STATE_KEY);
   await page.reload();
   await page.waitForSelector(".detail-history");

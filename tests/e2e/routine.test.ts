@@ -69,10 +69,13 @@ describe("the weekly routine against the local backend", () => {
     const { page, id, close } = await accountWithPlan("web");
     await openSideMenuEntry(page, "workout");
     await page.waitForSelector(".routine-screen");
+    // In the day's order, which the session runs, a heading over each run of one muscle.
     expect(await shownGroups(page)).toEqual([
-      "Pecho: Press banca, Aperturas con mancuernas, Flexiones",
+      "Pecho: Press banca",
       "Espalda: Remo con barra",
+      "Pecho: Aperturas con mancuernas",
       "Cardio: Cinta",
+      "Pecho: Flexiones",
       "Piernas: Sentadilla goblet",
     ]);
     expect(await page.locator(".routine-strip-count").textContent()).toBe("6 ejercicios");
@@ -81,10 +84,12 @@ describe("the weekly routine against the local backend", () => {
     await card(page, "Press banca").getByRole("button", { name: "Bajar Press banca" }).click();
     expect(await shownGroups(page)).toEqual([
       "Espalda: Remo con barra",
-      "Pecho: Press banca, Aperturas con mancuernas, Flexiones",
+      "Pecho: Press banca, Aperturas con mancuernas",
       "Cardio: Cinta",
+      "Pecho: Flexiones",
       "Piernas: Sentadilla goblet",
     ]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Bajar Press banca");
 
     await card(page, "Aperturas con mancuernas").getByRole("button", { name: "Quitar Aperturas con mancuernas" }).click();
     await expect.poll(() => rows(id).then((r) => r.map((x) => x.exercise_name))).not.toContain("Aperturas con mancuernas");
@@ -141,7 +146,7 @@ describe("the weekly routine against the local backend", () => {
     await dialog.getByRole("button", { name: "Aceptar" }).click();
     await expect.poll(() => rows(id).then((r) => r.length)).toBe(0);
     expect(await dialog.count()).toBe(0);
-    expect(await page.locator(".settings-row-description").last().textContent()).toBe("0 ejercicios guardados en esta sesión");
+    expect(await page.locator(".settings-row-description").last().textContent()).toBe("0 ejercicios en tu semana");
     await close();
   }, 120_000);
 

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, openFace, PHONE, seriousViolations, type Face } from "../../support/browser.ts";
 import { heardTones, newEmail, RECORDING_SYNTH, seedPlan, signUp, useBackend } from "./support.ts";
@@ -7,6 +7,8 @@ const WEEK_DAYS = ["Lunes", "Martes", "Miercoles", "Jueves", "Viernes", "Sabado"
 // The app opens on today's weekday: the plan is laid on it.
 const TODAY = WEEK_DAYS[(new Date().getDay() + 6) % 7];
 const REST_END_HZ = 740;
+/** Taps closer together than this are one double tap, which the main button takes as one. */
+const DOUBLE_TAP_MS = 600;
 
 const backend = useBackend({ localOnly: true });
 
@@ -39,13 +41,19 @@ async function openSession(page: Page): Promise<void> {
   await page.waitForSelector(".session-screen");
 }
 
+/** The main button by what it reads, tapped on its own: the page's clock moves past a double tap first. */
+async function tapMain(page: Page, name: "Serie hecha" | "Saltar descanso"): Promise<void> {
+  await page.clock.runFor(DOUBLE_TAP_MS + 100);
+  await page.getByRole("button", { name, exact: true }).click();
+}
+
 describe("the routine session in the browser", () => {
   it("runs a whole day from Iniciar entrenamiento to completion, one tone after a 90 s jump, and the dashboard shows the day", async () => {
     const { page, close } = await sessionPage();
     await openSession(page);
     expect(await page.locator(".screen-title").textContent()).toBe(`Entrenamiento ${TODAY}`);
 
-    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
+    await tapMain(page, "Serie hecha");
     expect(await readout(page).textContent()).toBe("1:00");
     // The laptop lid closed for a minute and a half: the rest ends once, with one tone.
     await page.clock.fastForward(90_000);
@@ -53,11 +61,11 @@ describe("the routine session in the browser", () => {
     expect(await heard(page)).toEqual([REST_END_HZ]);
     expect(await page.locator(".session-next").textContent()).toBe("Siguiente serie: 2/2");
 
-    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
+    await tapMain(page, "Serie hecha");
     expect(await page.locator(".session-next").textContent()).toBe("Siguiente ejercicio: Remo con barra");
-    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
+    await tapMain(page, "Saltar descanso");
     expect(await page.locator(".session-exercise").textContent()).toBe("Remo con barra");
-    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
+    await tapMain(page, "Serie hecha");
 
     await page.waitForSelector('.app-shell[data-current-view="routine-finish"]');
     const figures = await page.locator(".finish-figure").evaluateAll((rows) => rows.map((row) => row.textContent!.replace(/\s+/g, " ").trim()));
@@ -66,7 +74,8 @@ describe("the routine session in the browser", () => {
     expect(await heard(page)).toEqual([REST_END_HZ]);
     await sideMenu(page, "dashboard");
     const row = page.locator(".week-chart tbody tr", { has: page.locator(`th:text-is("${TODAY}")`) });
-    expect((await row.locator("td").allTextContents()).map((cell) => cell.trim())).toEqual(["2", "3", "120"]);
+    // The rest shown is the rest taken: the first to its end (60 s), the second skipped at once.
+    expect((await row.locator("td").allTextContents()).map((cell) => cell.trim())).toEqual(["2", "3", "61"]);
     const bars = await page.locator(".week-chart-svg .chart-bar").evaluateAll((rects) => rects.map((rect) => Number(rect.getAttribute("height"))));
     const day = WEEK_DAYS.indexOf(TODAY);
     expect(bars.slice(day * 3, day * 3 + 3)).toEqual([88, 88, 88]);
@@ -76,7 +85,7 @@ describe("the routine session in the browser", () => {
   it("stops the countdown when leaving during a rest, and a back step shows it standing", async () => {
     const { page, close } = await sessionPage();
     await openSession(page);
-    await page.getByRole("button", { name: "Empezar serie", exact: true }).click();
+    await tapMain(page, "Serie hecha");
     await page.clock.fastForward(5_000);
     expect(await readout(page).textContent()).toBe("0:55");
 
@@ -137,11 +146,101 @@ describe("the routine session in the browser", () => {
       await page.click("#routineStartBtn");
       await page.waitForSelector("#routineRestTime");
       expect(await seriousViolations(page)).toEqual([]);
-      // The rest cut short each time, to the end of the day and its finish screen.
-      for (let press = 0; press < 4; press += 1) await page.click("#routineStartBtn");
+      // The rest cut short each time, to the end of the day and its finish screen; taps apart, never a double tap.
+      for (let press = 0; press < 4; press += 1) {
+        await page.waitForTimeout(DOUBLE_TAP_MS + 50);
+        await page.click("#routineStartBtn");
+      }
       await page.waitForSelector('.app-shell[data-current-view="routine-finish"]');
       expect(await seriousViolations(page)).toEqual([]);
       await context.close();
     }
+  }, 120_000);
+});
+
+describe.each(["web", "android", "ios"] as Face[])("the routine session kept on the device, on the %s face", (face) => {
+  const DEVICE_RECORD = { loggedIn: true, user: null, view: "workout", activeDay: TODAY, plan: PLAN };
+
+  /**
+   * A session under way on a page whose clock the test drives. The device record is laid once per
+   * browser context (the store is the context's), so a reload or a new tab finds only what the app saved.
+   */
+  async function runningSession(): Promise<{ context: BrowserContext; page: Page }> {
+    const { context, page } = await openFace(backend.browser, face);
+    await context.addInitScript(RECORDING_SYNTH);
+    await context.addInitScript((record: string) => {
+      if (localStorage.getItem("__seeded")) return;
+      localStorage.setItem("__seeded", "1");
+      localStorage.setItem("zorvane-state-v1", record);
+    }, JSON.stringify(DEVICE_RECORD));
+    await page.clock.install();
+    await page.goto(backend.local.url);
+    await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
+    await page.waitForSelector(".session-screen");
+    return { context, page };
+  }
+
+  const phase = (page: Page) => page.locator(".session-screen").getAttribute("data-phase");
+  const sets = (page: Page) =>
+    page
+      .locator(".session-measure", { has: page.locator("dt", { hasText: "Serie" }) })
+      .locator("dd")
+      .textContent();
+
+  async function reopened(page: Page): Promise<Page> {
+    await page.waitForSelector('.app-shell[data-current-view="routine-session"] .session-screen');
+    return page;
+  }
+
+  it("comes back to the set under way after a reload, and a double tap on Serie hecha ends that set only", async () => {
+    const { context, page } = await runningSession();
+    await tapMain(page, "Serie hecha");
+    await tapMain(page, "Saltar descanso");
+    await page.reload();
+    await reopened(page);
+    expect([await sets(page), await phase(page)]).toEqual(["1/2", "exercise"]);
+    expect(await page.locator("#routineStartBtn").textContent()).toContain("Serie hecha");
+
+    await page.clock.runFor(DOUBLE_TAP_MS + 100);
+    await page.dblclick("#routineStartBtn");
+    expect([await sets(page), await phase(page)]).toEqual(["2/2", "rest"]);
+    expect((await page.locator("#routineStartBtn").textContent())?.trim()).toBe("Saltar descanso");
+    await context.close();
+  }, 120_000);
+
+  it("comes back to a rest after a reload, which ends at its true time with one tone", async () => {
+    const { context, page } = await runningSession();
+    await tapMain(page, "Serie hecha");
+    await page.clock.fastForward(20_000);
+    expect(await readout(page).textContent()).toBe("0:40");
+    await page.reload();
+    await reopened(page);
+    expect(await readout(page).textContent()).toMatch(/^0:(39|40)$/);
+    expect(await heard(page)).toEqual([]);
+    await page.clock.fastForward(41_000);
+    await expect.poll(() => phase(page)).toBe("exercise");
+    expect([await sets(page), await heard(page)]).toEqual(["1/2", [REST_END_HZ]]);
+    await page.clock.fastForward(60_000);
+    expect(await heard(page)).toEqual([REST_END_HZ]);
+    await context.close();
+  }, 120_000);
+
+  it("comes back where it was after the page was closed for 30 s", async () => {
+    const { context, page } = await runningSession();
+    await tapMain(page, "Serie hecha");
+    await page.clock.fastForward(5_000);
+    expect(await readout(page).textContent()).toBe("0:55");
+    await page.close();
+    // A new tab of the same browser: the same store and IndexedDB, 30 s later by the clock.
+    const again = await context.newPage();
+    await again.clock.fastForward(30_000);
+    await again.goto(backend.local.url);
+    await reopened(again);
+    expect([await sets(again), await phase(again)]).toEqual(["1/2", "rest"]);
+    expect(await readout(again).textContent()).toMatch(/^0:2[45]$/);
+    await again.clock.fastForward(26_000);
+    await expect.poll(() => phase(again)).toBe("exercise");
+    expect(await heard(again)).toEqual([REST_END_HZ]);
+    await context.close();
   }, 120_000);
 });

@@ -110,9 +110,9 @@ describe("written Spanish on every screen", () => {
       const email = newEmail("spanish");
       await signUp(page, email);
       const id = await userId(backend.db, email);
-      // A meetup as an older build stored it: province and activity without their accents.
+      // A meetup whose province is stored as its key (written out when shown) and whose activity was picked from the suggestions.
       const { rows } = await backend.db.query(
-        "insert into public.community_meetups (user_id, alias, sport, city, route, meet_at) values ($1, 'Marta', 'Futbol', 'Malaga', 'Parque del Oeste', now() + interval '2 days') returning id",
+        "insert into public.community_meetups (user_id, alias, sport, city, route, meet_at) values ($1, 'Marta', 'Fútbol', 'Malaga', 'Parque del Oeste', now() + interval '2 days') returning id",
         [id],
       );
       await backend.db.query("insert into public.community_meetup_attendees (meetup_id, user_id, alias) values ($1, $2, 'Marta')", [rows[0].id, id]);
@@ -130,13 +130,13 @@ describe("written Spanish on every screen", () => {
       await page.check('input[name="days"][value="Miercoles"]');
       await page.getByRole("button", { name: "Añadir a los días" }).click();
       await page.waitForSelector(".routine-screen");
-      await page.getByRole("button", { name: "Miércoles", exact: true }).click();
+      await page.getByRole("button", { name: "Miércoles, con ejercicios guardados", exact: true }).click();
       await expect.poll(() => page.locator(".routine-strip-count").textContent()).toBe("1 ejercicio");
       await scan("weekly routine");
       await page.getByRole("button", { name: "Iniciar entrenamiento" }).click();
       await page.waitForSelector("#routineStartBtn");
       await scan("routine session");
-      await page.getByRole("button", { name: "Empezar serie" }).click();
+      await page.getByRole("button", { name: "Serie hecha" }).click();
       await page.waitForSelector(".session-screen[data-phase='rest']");
       await scan("routine session rest");
 

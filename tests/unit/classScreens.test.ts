@@ -9,12 +9,14 @@ import type { ViewId } from "../../app/core/views.ts";
 import { setToneSynthFactory } from "../../app/core/tones.ts";
 import { loadMyKivraRoutine, normalizeMatRoutine } from "../../app/classes/classes.ts";
 import { chooseClass } from "../../app/classes/classPlayer.ts";
-import { currentKivraUpSession, isKivraUpTimerActive, stopKivraUpInterval } from "../../app/classes/engine.ts";
+import { currentKivraUpSession, isKivraUpTimerActive, stopKivraUpInterval, stopKivraUpSession } from "../../app/classes/engine.ts";
+import { render } from "../../app/core/render.ts";
+import { loadState } from "../../app/core/storage.ts";
 import { signOut } from "../../app/account/session.ts";
 import { finishRoutineSet } from "../../app/training/session/actions.ts";
 import { currentRoutineSession, isRoutineTimerRunning } from "../../app/training/session/countdown.ts";
 import { local, setPlan } from "./support/planFixtures.ts";
-import { signedInPage, type FakeDevice } from "./support.ts";
+import { signedInPage, storedJson, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 
 let heard: number[] = [];
@@ -128,20 +130,25 @@ describe("the running class screen", () => {
     expect($("#kivraupTitle")!.className).toBe(titleClass);
   });
 
-  it("writes nothing to the device's stores while the class ticks", async () => {
+  it("writes nothing to the device's stores while the class ticks, and only the user record at a phase change", async () => {
     chooseClass("kivraup", "medium");
     buttonNamed("Empezar")!.click();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(4000);
     const setItem = device.store.setItem;
-    let writes = 0;
+    const writes: string[] = [];
     device.store.setItem = (name, value) => {
-      writes += 1;
+      writes.push(name);
       setItem(name, value);
     };
     const transactions = device.records.transactions;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(text("#kivraupPhaseLabel")).not.toBe("");
-    expect([writes, device.records.transactions - transactions]).toEqual([0, 0]);
+    // 19 seconds inside the first exercise.
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(text("#kivraupClock")).toBe("0:01");
+    expect([writes, device.records.transactions - transactions]).toEqual([[], 0]);
+    // Into the rest: the class's record moves on with it, once.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(text("#kivraupPhaseLabel")).toBe("Descanso");
+    expect([writes, device.records.transactions - transactions]).toEqual([["zorvane-user-state-v1:u1"], 0]);
   });
 
   it("changes the readout in place each second, swapping the picture and the card only when the slot changes", () => {
@@ -301,6 +308,149 @@ describe("the running class screen", () => {
   });
 });
 
+describe("a class taken up again after a reload", () => {
+  const HOUR = 3_600_000;
+  const USER_KEY = "zorvane-user-state-v1:u1";
+  const storedClass = () => (storedJson(device, USER_KEY) as { runningClass: unknown }).runningClass;
+  const readout = () => ({
+    phase: text("#kivraupPhaseLabel"),
+    clock: text("#kivraupClock"),
+    cycle: text('[data-class-figure="cycle"]'),
+    start: text("#kivraupStartBtn"),
+  });
+
+  /** The page goes away with its timers; `gapMs` later the app starts again from what the device keeps. */
+  async function reopenAfter(gapMs: number): Promise<void> {
+    stopKivraUpSession();
+    vi.setSystemTime(Date.now() + gapMs);
+    document.body.innerHTML = '<div id="app"></div>';
+    loadState();
+    // A start-up opens on the saved screen: drawing it asks for the class.
+    render();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  /** KivraUp Media (8 slots of 20 s, rests of 15 s) started and run `runFor` seconds, paused if asked. */
+  function runClass(runFor: number, pause = false): void {
+    open("kivraup");
+    buttonNamed("Empezar")!.click();
+    seconds(runFor);
+    if (pause) buttonNamed("Pausa")!.click();
+  }
+
+  it.each([
+    ["mid-exercise, back 3 s on", 9, false, 3_000, { phase: "Ejercicio", clock: "0:12", cycle: "1/8", start: "En marcha" }, "0:11"],
+    ["mid-rest, back in the same rest", 27, false, 5_000, { phase: "Descanso", clock: "0:07", cycle: "1/8", start: "En marcha" }, "0:06"],
+    ["mid-rest, back in the next slot", 27, false, 30_000, { phase: "Ejercicio", clock: "0:02", cycle: "2/8", start: "En marcha" }, "0:01"],
+    ["in the countdown", 1, false, 1_000, { phase: "Preparado", clock: "1", cycle: "1/8", start: "En marcha" }, "GOO!!!"],
+    ["paused, three hours later", 9, true, 3 * HOUR, { phase: "Ejercicio", clock: "0:15", cycle: "1/8", start: "Continuar" }, "0:15"],
+    ["paused, exactly 12 hours later", 9, true, 12 * HOUR, { phase: "Ejercicio", clock: "0:15", cycle: "1/8", start: "Continuar" }, "0:15"],
+  ])("comes back %s where the true clock has brought it", async (_case, runFor, pause, gapMs, shown, secondLater) => {
+    runClass(runFor, pause);
+    await reopenAfter(gapMs);
+    expect(state.view).toBe("kivraup");
+    expect(readout()).toEqual(shown);
+    expect($("#kivraupExpired")).toBeNull();
+    seconds(1);
+    expect(text("#kivraupClock")).toBe(secondLater);
+    expect(isKivraUpTimerActive()).toBe(!pause);
+  });
+
+  it("keeps a paused class at its second and runs it on from there on Continuar", async () => {
+    runClass(9, true);
+    await reopenAfter(HOUR);
+    seconds(30);
+    expect(readout()).toMatchObject({ clock: "0:15", start: "Continuar" });
+    buttonNamed("Continuar")!.click();
+    seconds(16);
+    expect(readout()).toMatchObject({ phase: "Descanso", clock: "0:14" });
+    // The time it ran: 9 s before, 16 s after, none of the hour nor of the pause.
+    expect(currentKivraUpSession().elapsed).toBe(25);
+  });
+
+  it("shows the finish of a class that ended while the page was closed, with the time it truly ran", async () => {
+    runClass(9);
+    await reopenAfter(2 * HOUR);
+    expect(state.view).toBe("class-finish");
+    expect([...document.querySelectorAll(".finish-figure")].map((figure) => figure.textContent!.replace(/\s+/g, " ").trim())).toEqual([
+      "Tiempo 19:44",
+      "Rondas 4",
+      "Ejercicios 32",
+    ]);
+    expect([storedClass(), isKivraUpTimerActive()]).toEqual([null, false]);
+  });
+
+  it.each([
+    ["paused", true, 12 * HOUR + 1000],
+    ["running", false, 13 * HOUR],
+  ])("drops a %s class left more than 12 hours ago and says so once", async (_case, pause, gapMs) => {
+    runClass(9, pause);
+    await reopenAfter(gapMs);
+    expect(state.view).toBe("kivraup");
+    expect(readout()).toMatchObject({ phase: "Listo", start: "Empezar" });
+    expect(text("#kivraupExpired")).toBe("La clase que dejaste a medias ha caducado.");
+    expect([storedClass(), isKivraUpTimerActive()]).toEqual([null, false]);
+    buttonNamed("Empezar")!.click();
+    expect($("#kivraupExpired")).toBeNull();
+  });
+
+  const written = { mode: "kivraup", intensity: "medium", phase: "exercise", round: 1, cycle: 1, secondsLeft: 10, elapsed: 14, endsAt: null, savedAt: 0 };
+  const routine = { rounds: 4, cycles: 8, exerciseSeconds: 20, cycleRestSeconds: 15, roundRestSeconds: 40, exercises: ["Rodillas arriba"] };
+  it.each([
+    ["an unknown mode", { mode: "zumba" }],
+    ["a round beyond the class", { round: 5 }],
+    ["more seconds left than the phase has", { secondsLeft: 21 }],
+    ["a phase that is not one", { phase: "warm-up" }],
+    ["an end time that is not a time", { endsAt: "soon" }],
+    ["a routine without exercises", { routine: { ...routine, exercises: [] } }],
+    ["no routine", { routine: undefined }],
+  ])("drops a record with %s and shows a fresh class", async (_case, broken) => {
+    open("kivraup");
+    // The same record but whole takes up, so the test's record is a class but for the one fault.
+    state.runningClass = { ...written, routine, savedAt: Date.now() };
+    screenFor("kivraup")!.onEnter!();
+    render();
+    expect(readout()).toMatchObject({ phase: "Ejercicio", clock: "0:10", start: "Continuar" });
+    state.runningClass = { ...written, routine, savedAt: Date.now(), ...broken };
+    screenFor("kivraup")!.onEnter!();
+    render();
+    expect(readout()).toMatchObject({ phase: "Listo", start: "Empezar" });
+    expect(currentKivraUpSession()).toMatchObject({ mode: "kivraup", intensity: "medium", phase: "idle" });
+    expect([$("#kivraupExpired"), storedClass()]).toEqual([null, null]);
+  });
+
+  it("takes up a MyKivra class with its own rounds, whatever the builder saved since", async () => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 2, exerciseSeconds: 30, cycleRestSeconds: 10, roundRestSeconds: 0, exercises: ["Jumping jacks", "Rodillas arriba"] });
+    chooseClass("mykivra");
+    buttonNamed("Empezar")!.click();
+    seconds(4 + 31);
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, rounds: 9, exerciseSeconds: 5, cycleRestSeconds: 0, roundRestSeconds: 0, exercises: ["Burpees"] });
+    await reopenAfter(2_000);
+    expect(readout()).toEqual({ phase: "Descanso", clock: "0:07", cycle: "1/2", start: "En marcha" });
+    expect(text('[data-class-figure="round"]')).toBe("1/2");
+    expect(text("#kivraupTitle")).toBe("MyKivra");
+  });
+
+  it("writes the class when it starts, pauses and resumes, and clears it on Reiniciar", () => {
+    const at = Date.now();
+    runClass(9, true);
+    expect(storedClass()).toMatchObject({ phase: "exercise", round: 1, cycle: 1, secondsLeft: 15, elapsed: 9, endsAt: null, savedAt: at + 9000 });
+    buttonNamed("Continuar")!.click();
+    expect(storedClass()).toMatchObject({ secondsLeft: 15, endsAt: at + 9000 + 15_000 });
+    buttonNamed("Reiniciar")!.click();
+    expect([storedClass(), state.runningClass]).toEqual([null, null]);
+  });
+
+  it("stops the class on sign-out but leaves it in the user's record for their next sign-in", async () => {
+    const at = Date.now();
+    runClass(9);
+    await signOut();
+    expect(isKivraUpTimerActive()).toBe(false);
+    // As written when the first exercise began.
+    expect(storedClass()).toMatchObject({ phase: "exercise", secondsLeft: 20, elapsed: 4, endsAt: at + 24_000 });
+  });
+});
+
 describe("MyKivra builder", () => {
   it("shows a fresh user an empty class that cannot start", () => {
     open("mykivra");
@@ -323,6 +473,7 @@ describe("MyKivra builder", () => {
     submit("myKivraForm");
     expect(state.myKivra).toMatchObject({ rounds: 3, cycles: 2, version: 2, saved: true, exercises: ["Rodillas arriba", "Jumping jacks"] });
     expect($("#myKivraPicker")).toBeNull();
+    expect(text('.class-builder [role="status"]')).toBe("MyKivra guardado.");
     expect(text(".class-form .class-strip-note")).toBe("2 ejercicios");
     expect(text(".class-saved .class-strip-note")).toBe("6 totales");
     expect(Array.from(document.querySelectorAll(".class-row")).map((row) => row.textContent?.replace(/\s+/g, " ").trim())).toEqual([
@@ -339,6 +490,7 @@ describe("MyKivra builder", () => {
     submit("myKivraForm");
     expect(state.myKivra.exercises).toEqual(["Jumping jacks"]);
     expect($("#myKivraPicker")).not.toBeNull();
+    expect($('.class-builder [role="status"]')).toBeNull();
   });
 
   it("runs and stores a work time of 30 typed without saving", () => {
@@ -370,6 +522,44 @@ describe("MyKivra builder", () => {
     expect(shown()).toEqual(["0:29", "1/2"]);
   });
 
+  it("starts from ticked exercises before Guardar MyKivra, saving them on the way", () => {
+    open("mykivra");
+    openPicker();
+    const start = () => $<HTMLButtonElement>("#startMyKivraBtn")!;
+    expect(start().disabled).toBe(true);
+    tick("Jumping jacks");
+    expect([start().disabled, text("#myKivraSelectedCount")]).toEqual([false, "1 seleccionado"]);
+    tick("Jumping jacks");
+    expect(start().disabled).toBe(true);
+    tick("Skaters en sitio");
+    tick("Rodillas arriba");
+    field("myKivraExerciseSeconds", "30");
+    // A redraw keeps the ticks and the button.
+    setView("mykivra", { replace: true });
+    expect([start().disabled, box("Skaters en sitio").checked, text("#myKivraSelectedCount")]).toEqual([false, true, "2 seleccionados"]);
+    start().click();
+    expect(state.myKivra).toMatchObject({ saved: true, version: 2, cycles: 2, exerciseSeconds: 30, exercises: ["Rodillas arriba", "Skaters en sitio"] });
+    expect(state.view).toBe("kivraup");
+    expect(currentKivraUpSession()).toMatchObject({ mode: "mykivra", timeLeft: 30 });
+    // Saved as "Guardar MyKivra" saves: back on the builder the picker is closed and the class listed.
+    open("mykivra");
+    expect($("#myKivraPicker")).toBeNull();
+    expect(text(".class-form .class-strip-note")).toBe("2 ejercicios");
+  });
+
+  it.each([
+    ["every box unticked", ["Jumping jacks"], ["Jumping jacks"]],
+    ["other boxes ticked", ["Jumping jacks", "Patada frontal"], ["Patada frontal"]],
+  ])("on a saved class with the picker open and %s, Iniciar runs what the boxes say, or the saved class", (_case, clicks, runs) => {
+    state.myKivra = loadMyKivraRoutine({ version: 2, saved: true, exercises: ["Jumping jacks"] });
+    open("mykivra");
+    openPicker();
+    for (const name of clicks) tick(name);
+    buttonNamed("Iniciar entrenamiento")!.click();
+    expect(state.myKivra.exercises).toEqual(runs);
+    expect(state.view).toBe("kivraup");
+  });
+
   it("does nothing when Iniciar is pressed without a saved class", () => {
     open("mykivra");
     $<HTMLButtonElement>("#startMyKivraBtn")!.disabled = false;
@@ -384,12 +574,12 @@ describe("MiYoga and MiPilates builders", () => {
   it.each([
     ["my-yoga", "MiYoga", "Yoga"],
     ["my-pilates", "MiPilates", "Pilates"],
-  ])("%s shows a fresh user 0 exercises, 3x0 and a disabled Entrenar", (view, title, label) => {
+  ])("%s shows a fresh user 0 exercises, no work figure and a disabled Entrenar", (view, title, label) => {
     open(view);
     expect(text("h1")).toBe(title);
     expect(Array.from(document.querySelectorAll(".class-summary .class-figure-value")).map((v) => v.textContent?.replace(/\s+/g, " ").trim())).toEqual([
       "0 ejercicios",
-      "3x0 rondas",
+      "Sin ejercicios",
       label,
     ]);
     expect(text(`#startMyMatBtn`)).toBe(`Entrenar ${title}`);
@@ -409,8 +599,10 @@ describe("MiYoga and MiPilates builders", () => {
     submit("myMatForm");
     expect(state.myPilates).toMatchObject({ saved: true, cycles: 3, exerciseSeconds: 40, exercises: ["Respiracion lateral", "Hundred", "Side kick"] });
     expect(state.myYoga.saved).toBe(false);
+    expect(text('.class-builder [role="status"]')).toBe("Rutina guardada.");
     expect(text(".class-saved .class-strip-note")).toBe("3 ejercicios por ronda");
     expect(text(".class-saved .class-row")).toBe("01 Respiración lateral 40s");
+    expect(Array.from(document.querySelectorAll(".class-summary .class-figure-value")).map((v) => v.textContent?.replace(/\s+/g, " ").trim())[1]).toBe("3x3 rondas");
   });
 
   it("runs the stored seconds when Entrenar is pressed with an unsaved change", () => {

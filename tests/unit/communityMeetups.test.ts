@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { currentUserActiveMeetup, formatMeetupDateTime, isActiveCommunityMeetup } from "../../app/community/meetupRules.ts";
 import { sendMeetupChatMessage } from "../../app/community/chatSend.ts";
@@ -73,14 +73,17 @@ describe("one upcoming meetup per user on the device", () => {
   it("offers no form while it lasts and says until when, and opens it once the date has passed", () => {
     state.communityMeetups = [meetup({})];
     render();
-    expect(document.querySelector(".notice-warning")!.textContent).toBe(
+    // Information about the user's own plan, not a failure: no warning, and it names why the button is off.
+    expect(document.querySelector(".notice-warning")).toBeNull();
+    expect(document.querySelector("#meetupActiveNote")!.textContent).toBe(
       "Ya tienes un plan activo hasta jue, 24/12, 18:30. Podrás crear otro cuando pase esa fecha.",
     );
+    expect(document.querySelector("#meetupCreateBtn")!.getAttribute("aria-describedby")).toBe("meetupActiveNote");
     expect(document.querySelector<HTMLButtonElement>("#meetupCreateBtn")!.disabled).toBe(true);
     expect(form()).toBeNull();
     device.setNow(new Date(2026, 11, 24, 18, 31));
     render();
-    expect(document.querySelector(".notice-warning")).toBeNull();
+    expect(document.querySelector("#meetupActiveNote")).toBeNull();
     openForm();
     expect(form()).not.toBeNull();
   });
@@ -94,6 +97,8 @@ describe("one upcoming meetup per user on the device", () => {
     await createCommunityMeetup(form());
     expect(fake.calls.filter((call) => call.op === "insert")).toEqual([]);
     expect(authMessage()).toBe("Ya tienes un plan activo hasta jue, 24/12, 18:30. Podrás crear otro cuando pase esa fecha.");
+    // Said once, on the status line.
+    expect(document.body.textContent!.match(/Ya tienes un plan activo/g)).toHaveLength(1);
   });
 });
 
@@ -143,7 +148,9 @@ describe("creating a meetup", () => {
     expect(fake.rows("community_meetups")).toHaveLength(1);
     expect(fake.rows("community_meetup_attendees")).toMatchObject([{ user_id: "u1", alias: "Marta" }]);
     expect(state.communityMeetups).toMatchObject([{ sport: "Padel", attendees: [{ user_id: "u1" }] }]);
-    expect(authMessage()).toBe("");
+    expect(authMessage()).toBe("Quedada creada.");
+    expect(document.querySelector('.meetups-screen [role="status"]')!.textContent).toBe("Quedada creada.");
+    expect(document.querySelector(".notice-warning")).toBeNull();
   });
 });
 
@@ -208,7 +215,105 @@ describe("a meetup card", () => {
     expect(state.communityMeetups.map((m) => m.id)).toEqual(["theirs"]);
     expect(state.communityMeetupMessages).toEqual({});
     expect(state.selectedMeetupId).toBeNull();
+    expect(authMessage()).toBe("Quedada borrada.");
+  });
+});
+
+describe("Dejar de asistir", () => {
+  function leaveButton(index = 0): HTMLButtonElement | null {
+    return card(index).querySelector<HTMLButtonElement>('[data-action="leave-meetup"]');
+  }
+
+  it("is offered on a joined meetup of someone else's only, beside Apuntado", () => {
+    state.communityMeetups = [
+      meetup({ id: "joined", user_id: "u2", attendees: [{ user_id: "u1", alias: "Marta" }] }),
+      meetup({ id: "open", user_id: "u2", attendees: [] }),
+      meetup({ id: "mine", attendees: [{ user_id: "u1", alias: "Marta" }] }),
+    ];
+    render();
+    expect(leaveButton(0)!.textContent!.trim()).toBe("Dejar de asistir");
+    expect(leaveButton(1)).toBeNull();
+    expect(leaveButton(2)).toBeNull();
+  });
+
+  it("removes the user's own attendee row only, shows the card without them at once and saves once", async () => {
+    const meetupId = "8d7e0f5a-0000-4000-8000-000000000001";
+    const attendees = [
+      { meetup_id: meetupId, user_id: "u1", alias: "Marta" },
+      { meetup_id: meetupId, user_id: "u3", alias: "Eva" },
+    ];
+    const fake = fakeSupabase({ uid: "u1", tables: { community_meetup_attendees: attendees.map((row) => ({ ...row })) } });
+    setBackendClient(fake.client);
+    state.communityMeetups = [meetup({ id: meetupId, user_id: "u2", attendees })];
+    saveState();
+    await recordsSettled();
+    render();
+    const writes = device.records.transactions;
+    leaveButton()!.click();
+    await recordsSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await recordsSettled();
+
+    expect(fake.calls.filter((call) => call.op !== "select").map(({ op, table, filters }) => ({ op, table, filters }))).toEqual([
+      { op: "delete", table: "community_meetup_attendees", filters: [["meetup_id", "eq", meetupId], ["user_id", "eq", "u1"]] },
+    ]);
+    expect(fake.rows("community_meetup_attendees").map((row) => row.user_id)).toEqual(["u3"]);
+    expect(card().querySelector(".meetup-attendees")!.textContent).toBe("1 apuntado · Eva");
+    const join = card().querySelector<HTMLButtonElement>('[data-action="join-meetup"]')!;
+    expect([join.textContent!.trim(), join.disabled]).toEqual(["Apuntarme", false]);
+    expect(leaveButton()).toBeNull();
+    expect(document.querySelector('.meetups-screen [role="status"]')!.textContent).toBe("Ya no asistes a esta quedada.");
+    expect(device.records.transactions - writes).toBe(1);
+    const stored = (await storedEntry(device, "u1", "communityMeetups")) as Json[];
+    expect((stored[0].attendees as Json[]).map((attendee) => attendee.user_id)).toEqual(["u3"]);
+  });
+
+  it("keeps the user signed up, with the reason, when the backend refuses", async () => {
+    const meetupId = "8d7e0f5a-0000-4000-8000-000000000002";
+    const attendees = [{ meetup_id: meetupId, user_id: "u1", alias: "Marta" }];
+    const fake = fakeSupabase({ uid: "u1", tables: { community_meetup_attendees: attendees.map((row) => ({ ...row })) } });
+    setBackendClient(fake.client);
+    fake.failNext({ op: "delete" });
+    state.communityMeetups = [meetup({ id: meetupId, user_id: "u2", attendees })];
+    render();
+    await meetupsActions["leave-meetup"](leaveButton()!, new Event("click"));
+    expect(state.communityMeetups[0].attendees).toEqual(attendees);
+    expect(fake.rows("community_meetup_attendees")).toHaveLength(1);
+    expect(authMessage()).not.toBe("");
+    expect(authMessage()).not.toBe("Ya no asistes a esta quedada.");
+    expect(leaveButton()).not.toBeNull();
+  });
+
+  it("on a meetup only the device holds, leaves it on the device", async () => {
+    state.communityMeetups = [meetup({ id: "local-meetup-1", user_id: "u2", attendees: [{ user_id: "u1", alias: "Marta" }] })];
+    render();
+    await meetupsActions["leave-meetup"](leaveButton()!, new Event("click"));
+    expect(card().querySelector(".meetup-attendees")!.textContent).toBe("Sin inscritos");
+  });
+});
+
+describe("the meetups' notices", () => {
+  it("a chat that could not load says so on the chat it opens", async () => {
+    const fake = fakeSupabase({ uid: "u1" });
+    setBackendClient(fake.client);
+    fake.failNext({ op: "select", table: "community_meetup_messages" });
+    state.communityMeetups = [meetup({ id: "8d7e0f5a-0000-4000-8000-000000000003", user_id: "u2" })];
+    render();
+    card().querySelector<HTMLButtonElement>('[data-action="open-meetup-chat"]')!.click();
+    await vi.waitFor(() => expect(state.view).toBe("meetup-chat"));
+    expect(document.querySelector('.meetup-chat-screen [role="status"]')?.textContent).toBeTruthy();
+  });
+
+  it("a confirmation on the meetups screen is gone once another screen opens", async () => {
+    render();
+    openForm();
+    fill({ place: "Sevilla", route: "Alameda", when: "2026-12-28T09:00" });
+    await createCommunityMeetup(form());
+    expect(authMessage()).toBe("Quedada creada.");
+    setView("dashboard");
     expect(authMessage()).toBe("");
+    setView("meetups");
+    expect(document.querySelector('.meetups-screen [role="status"]')).toBeNull();
   });
 });
 

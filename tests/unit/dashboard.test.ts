@@ -42,6 +42,10 @@ function texts(selector: string): string[] {
   return [...content().querySelectorAll(selector)].map(words);
 }
 
+function targets(): (string | undefined)[] {
+  return [...content().querySelectorAll<HTMLElement>("[data-view]")].map((control) => control.dataset.view);
+}
+
 function button(name: string): HTMLButtonElement | undefined {
   return [...content().querySelectorAll("button")].find((b) => words(b) === name);
 }
@@ -52,7 +56,7 @@ const SECTION_PROBES: Record<string, () => boolean> = {
   nextStep: () => content().textContent!.includes("Tu siguiente paso"),
   explore: () => content().textContent!.includes("¿Qué quieres hacer?"),
   actions: () => content().querySelector('[aria-label="Accesos rápidos"]') !== null,
-  titles: () => button("Entrenamientos") !== undefined && content().querySelector(".dash-title-link") !== null,
+  titles: () => content().querySelector(".dash-title-link") !== null,
   shortcut: () => button("Entrenamiento Miércoles") !== undefined,
   progress: () => content().textContent!.includes("Resumen de progreso de la semana"),
   side: () => content().textContent!.includes("Próximos entrenamientos") && content().textContent!.includes("Logros recientes"),
@@ -76,8 +80,8 @@ afterEach(() => {
 describe("what each face shows", () => {
   it.each<[Face, string[]]>([
     ["web", ["welcome", "summary", "nextStep", "explore", "chart"]],
-    ["android", ["titles", "progress", "chart"]],
-    ["ios", ["titles", "progress", "chart"]],
+    ["android", ["nextStep", "titles", "progress", "chart"]],
+    ["ios", ["nextStep", "titles", "progress", "chart"]],
     ["native-other", ["actions", "shortcut", "progress", "side", "today", "chart"]],
   ])("the %s dashboard shows exactly its sections", (face, shown) => {
     useFace(face);
@@ -119,23 +123,22 @@ describe("what each face shows", () => {
     expect(button("Abrir planificación")?.dataset.day).toBe("Miercoles");
   });
 
-  it.each<["android" | "ios"]>([["android"], ["ios"]])("the %s home offers the large titles, statistics one tap away, and no route to the settings list", (face) => {
+  it.each<["android" | "ios"]>([["android"], ["ios"]])("the %s home leads only where the bottom bar does not, statistics one tap away, and no route to the settings list", (face) => {
     state.notifications = [{ title: "Hola", read: false }];
     useFace(face);
     render();
     const links = [...content().querySelectorAll<HTMLElement>(".dash-title-link")].map((link) => [link.textContent!.trim(), link.dataset.view]);
     expect(links).toEqual([
       ["OndaraUp", "kivraup-menu"],
-      ["Entrenamientos", "training-menu"],
-      ["Clases", "classes-menu"],
-      ["Perfil", "profile"],
-      ["Comunidad", "community"],
       ["Configuración", "support"],
     ]);
+    // The bottom bar's own sections are not offered a second time.
+    const bar = [...document.querySelectorAll<HTMLElement>(".mobile-bottom-nav [data-view]")].map((control) => control.dataset.view);
+    expect(bar.length).toBeGreaterThan(0);
+    expect(links.filter(([, view]) => bar.includes(view))).toEqual([]);
     expect(content().querySelector('.dash-title-link[data-view="support"] [aria-label="Hay notificaciones sin leer"]')).not.toBeNull();
-    const targets = [...content().querySelectorAll<HTMLElement>("[data-view]")].map((control) => control.dataset.view);
     expect(texts('[data-view="stats"]')).toEqual(["Ver estadísticas"]);
-    expect(targets).not.toContain("settings");
+    expect(targets()).not.toContain("settings");
   });
 
   it("a native shell on another platform shows the side column and the session bar", () => {
@@ -210,7 +213,8 @@ describe("dashboard controls", () => {
     expect(state.completedWorkouts["2026-12-23"]).toEqual(record);
     expect(await storedEntry(device, "u1", "completedWorkouts", "2026-12-23")).toEqual(record);
     expect(document.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miércoles: completa");
-    expect(texts(".week-chart tbody tr")[2]).toBe("Miércoles 2 7 90");
+    // Marked by hand: no rest was measured, and the plan's 90 s are not shown as taken.
+    expect(texts(".week-chart tbody tr")[2]).toBe("Miércoles 2 7 sin medir");
   });
 });
 
@@ -243,14 +247,14 @@ describe("weekly summary chart", () => {
     setView("stats");
     expect(content().querySelectorAll(".metric-chart rect")).toHaveLength(0);
     expect(texts(".stats-empty")).toEqual(["Aún no has completado entrenamientos esta semana."]);
-    state.completedWorkouts = { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 120 } };
+    state.completedWorkouts = { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 120, restTaken: 150 } };
     render();
     expect(content().querySelectorAll(".metric-chart rect")).toHaveLength(21);
     expect(texts(".stats-empty")).toEqual([]);
   });
 
   it("draws this week's completed work on iOS too, once there is some", () => {
-    state.completedWorkouts = { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 120 } };
+    state.completedWorkouts = { "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 120, restTaken: 150 } };
     useFace("ios");
     render();
     expect(barHeights().map((series) => series[0])).toEqual([88, 88, 88]);

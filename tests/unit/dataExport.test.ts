@@ -297,6 +297,7 @@ describe("the spreadsheet files", () => {
     state.completedWorkouts = {
       "2026-12-24": true,
       "2026-12-23": { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 2, sets: 7, rest: 150 },
+      "2026-12-22": { completed: true, date: "2026-12-22", day: "Martes", exercises: 1, sets: 4, rest: 240, restTaken: 185 },
     };
     const data = exported().data;
     expect(weightsCsv(data).split("\r\n")).toEqual([
@@ -310,9 +311,38 @@ describe("the spreadsheet files", () => {
     ]);
     expect(daysCsv(data).split("\r\n")).toEqual([
       "\uFEFFFecha;Día;Ejercicios;Series;Descanso (s)",
-      "2026-12-23;Miércoles;2;7;150",
-      "2026-12-24;Jueves;2;7;150",
+      // Rest taken only: the older records measured none, and the plan's settings are not rest taken.
+      "2026-12-22;Martes;1;4;185",
+      "2026-12-23;Miércoles;2;7;",
+      "2026-12-24;Jueves;2;7;",
       "",
+    ]);
+  });
+
+  it("number the sets through each session of an exercise, across a change of weight, and start again at the next session", () => {
+    const S1 = "2026-12-21T17:00:00.000Z";
+    const S2 = "2026-12-24T17:00:00.000Z";
+    state.routineWeights = {
+      "press-banca": [
+        { date: "2026-12-21T17:05:00.000Z", weight: 60, session: S1, reps: 8, sets: 2, planned: 4 },
+        { date: "2026-12-21T17:12:00.000Z", weight: 62.5, session: S1, reps: 8, sets: 2, planned: 4, done: [8, 6] },
+        { date: "2026-12-22T09:00:00.000Z", weight: 62.5 },
+        { date: "2026-12-24T17:05:00.000Z", weight: 65, session: S2, reps: 6, sets: 1, planned: 3 },
+        { date: "2026-12-24T17:09:00.000Z", weight: 67.5, session: S2, reps: 6, sets: 0, planned: 3 },
+        { date: "2026-12-24T17:15:00.000Z", weight: 62.5, session: S2, reps: 6, sets: 2, planned: 3 },
+      ],
+    };
+    const rows = weightsCsv(exported().data).split("\r\n").slice(1, -1);
+    expect(rows.map((row) => row.split(";").slice(3, 5).join(" "))).toEqual([
+      "60 1",
+      "60 2",
+      "62,5 3",
+      "62,5 4",
+      "62,5 ",
+      "65 1",
+      "67,5 ",
+      "62,5 2",
+      "62,5 3",
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
+import { setPlatform } from "../../app/core/platform.ts";
 import { render } from "../../app/core/render.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
 import * as storage from "../../app/core/storage.ts";
@@ -86,6 +87,67 @@ describe("the exercise detail", () => {
   });
 });
 
+describe("adding from the detail to days that are not empty", () => {
+  const held = (name: string): WorkoutItem => ({ id: `held-${name}`, name, source: "Gym fuerza", sets: 3, reps: 10, rest: 60, duration: null });
+
+  function answering(answer: boolean): string[] {
+    const asked: string[] = [];
+    setPlatform({ confirm: (message) => (asked.push(message), answer) });
+    return asked;
+  }
+
+  const counts = () => Object.fromEntries(Object.entries(state.plan).flatMap(([day, items]) => (items.length ? [[day, items.map((i) => i.name).join("+")]] : [])));
+
+  it("marks the days that hold entries beside their boxes and in their names", () => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Press banca" });
+    state.plan.Miercoles = [held("Remo con barra")];
+    render();
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('#app input[name="days"]')];
+    expect(boxes.filter((box) => box.closest("label")!.querySelector(".planned-day-mark")).map((box) => box.value)).toEqual(["Miercoles"]);
+    expect(boxes.slice(1, 4).map((box) => box.getAttribute("aria-label"))).toEqual(["Martes", "Miércoles, con ejercicios guardados", "Jueves"]);
+  });
+
+  // [answer, days holding the exercise, question, what the week holds after]
+  it.each([
+    [true, ["Lunes"], "Press banca\nYa está en el lunes: ¿añadir otra vez?", { Lunes: "Press banca+Press banca", Jueves: "Press banca", Sabado: "Press banca" }],
+    [false, ["Lunes"], "Press banca\nYa está en el lunes: ¿añadir otra vez?", { Lunes: "Press banca", Jueves: "Press banca", Sabado: "Press banca" }],
+    [false, ["Jueves", "Sabado"], "Press banca\nYa está en el jueves y el sábado: ¿añadir otra vez?", { Lunes: "Press banca", Jueves: "Press banca", Sabado: "Press banca" }],
+  ] as const)("answering %s with it on %o asks %j once and leaves %o", async (answer, holding, question, after) => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Press banca" });
+    for (const day of holding) state.plan[day] = [held("Press banca")];
+    render();
+    tick(["Lunes", "Jueves", "Sabado"]);
+    const asked = answering(answer);
+    await submit("#exerciseDetailForm");
+    expect(asked).toEqual([question]);
+    expect(counts()).toEqual(after);
+    expect(state).toMatchObject({ view: "workout", activeDay: answer ? "Lunes" : ["Lunes", "Jueves", "Sabado"].find((day) => !(holding as readonly string[]).includes(day)) });
+  });
+
+  it("adds nothing and stays when every ticked day holds it and the answer is no", async () => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Press banca" });
+    state.plan.Martes = [held("Press banca")];
+    render();
+    answering(false);
+    await submit("#exerciseDetailForm");
+    expect(counts()).toEqual({ Martes: "Press banca" });
+    expect(fake.calls).toEqual([]);
+    expect(state.view).toBe("exercise-detail");
+  });
+
+  it("a double tap on Añadir a los días adds once", async () => {
+    Object.assign(state, { selectedPlan: "gym-strength", exerciseDetail: "Press banca" });
+    render();
+    tick(["Lunes", "Jueves"]);
+    const form = document.querySelector("#exerciseDetailForm")!;
+    form.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    await submit("#exerciseDetailForm");
+    await vi.waitFor(() => expect(state.view).toBe("workout"));
+    expect(counts()).toEqual({ Lunes: "Press banca", Jueves: "Press banca" });
+    expect(fake.calls.map((call) => call.op)).toEqual(["insert", "insert"]);
+  });
+});
+
 describe("the entry editor", () => {
   function entry(changes: Partial<WorkoutItem>): WorkoutItem {
     return { id: "a0000000-0000-4000-8000-000000000009", name: "Press banca", source: "Gym fuerza", sets: 4, reps: 8, rest: 90, duration: null, ...changes };
@@ -158,6 +220,9 @@ describe("the exercise's history on its detail", () => {
     expect(document.querySelectorAll("#app .history-point")).toHaveLength(3);
     expect($(".history-chart-svg")!.getAttribute("aria-hidden")).toBe("true");
     expect($(".history-summary")!.textContent).toBe("3 registros: de 55 kg a 62,5 kg; máximo 62,5 kg.");
+    const axis = (kind: string) => [...document.querySelectorAll(`#app .history-axis-${kind}`)].map((label) => label.textContent);
+    expect(axis("weight")).toEqual(["55", "57,5", "60", "62,5"]);
+    expect(axis("date")).toEqual(["1 dic", "14 dic", "17 dic"]);
     const rows = [...document.querySelectorAll("#app .history-data tbody td")].map((cell) => cell.textContent);
     expect(rows).toEqual(["62,5 kg × 8 · 2 series", "60 kg × 8 · 3 series", "55 kg"]);
     const records = [...document.querySelectorAll("#app .history-record")].map((record) => record.textContent!.replace(/\s+/g, " ").trim());

@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderDashboardPlaceholder } from "../../app/core/dashboardPlaceholder.ts";
 import {
   hasUnreadNotifications,
   renderHeader,
   renderMobileBottomNav,
-  resetTopbarIntroClock,
   topbarRoutineStatus,
+  welcomeGreeting,
+  welcomeMessage,
 } from "../../app/core/frame.ts";
 import { FEATURE_ICON_NAMES, featureIconSvg } from "../../app/core/featureIcons.ts";
 import { categoryIconSvg, ICON_NAMES, iconSvg, mobileNavIcon } from "../../app/core/icons.ts";
 import type { Html } from "../../app/core/html.ts";
 import { setPlatform } from "../../app/core/platform.ts";
-import { render, TOPBAR_INTRO_MS } from "../../app/core/render.ts";
+import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
 import { loadState } from "../../app/core/storage.ts";
 import { state } from "../../app/core/state.ts";
@@ -30,7 +31,6 @@ function setPlatformFlags(name: "web" | "android" | "ios"): void {
   shell.isNativeApp = name !== "web";
   shell.isAndroidDevice = name === "android";
   shell.isIosDevice = name === "ios";
-  shell.topbarIntroDone = name === "ios";
 }
 
 beforeEach(() => {
@@ -41,8 +41,6 @@ beforeEach(() => {
   state.view = "dashboard";
   setPlatformFlags("web");
   shell.androidMenuOpen = false;
-  shell.topbarIntroTimeout = undefined;
-  resetTopbarIntroClock();
 });
 afterEach(() => device.restore());
 
@@ -173,13 +171,13 @@ describe("status panel text", () => {
   it.each([
     ["a completed record", { [today]: { completed: true, day: "Miercoles", exercises: 2 } }, [], "Rutina de Miércoles: completa"],
     ["the older bare true", { [today]: true }, [item("Sentadilla")], "Rutina de Miércoles: completa"],
-    ["no record and an empty day", {}, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
+    ["no record and an empty day", {}, [], "Hoy no hay rutina"],
     ["no record, one item", {}, [item("Remo")], "Rutina de Miércoles: pendiente (1 ejercicio)"],
     ["a record of another day", { "2026-12-22": true }, [item("Remo"), item("Press")], "Rutina de Miércoles: pendiente (2 ejercicios)"],
-    ["a record not completed", { [today]: { completed: false } }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
-    ["a completed flag as text", { [today]: { completed: "true" } }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
-    ["a record that is a number", { [today]: 1 }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
-    ["a null record", { [today]: null }, [], "Rutina de Miércoles: pendiente (0 ejercicios)"],
+    ["a record not completed", { [today]: { completed: false } }, [], "Hoy no hay rutina"],
+    ["a completed flag as text", { [today]: { completed: "true" } }, [item("Remo")], "Rutina de Miércoles: pendiente (1 ejercicio)"],
+    ["a record that is a number", { [today]: 1 }, [], "Hoy no hay rutina"],
+    ["a null record", { [today]: null }, [], "Hoy no hay rutina"],
   ])("with %s", (_label, completed, items, expected) => {
     state.completedWorkouts = completed;
     state.plan.Miercoles = items;
@@ -189,15 +187,35 @@ describe("status panel text", () => {
   it("never throws on a damaged completion map or plan", () => {
     state.completedWorkouts = null as never;
     state.plan = { Miercoles: "x" } as never;
-    expect(topbarRoutineStatus().status).toBe("Rutina de Miércoles: pendiente (0 ejercicios)");
+    expect(topbarRoutineStatus().status).toBe("Hoy no hay rutina");
   });
 
   it("follows the clock: after midnight the next render shows the new day", () => {
     setPlatformFlags("ios");
+    state.plan.Jueves = [item("Remo")];
     device.setNow(new Date(2026, 11, 24, 0, 0, 5));
     const panel = mount(renderHeader()).querySelector(".topbar-status")!;
     expect(panel.querySelector(".topbar-date")!.textContent).toBe("jueves, 24 de diciembre de 2026");
-    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Jueves: pendiente (0 ejercicios)");
+    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Jueves: pendiente (1 ejercicio)");
+  });
+});
+
+describe("welcome", () => {
+  it.each([
+    ["female", "Lucía", "¡Bienvenida, Lucía!"],
+    ["male", "Pablo", "¡Bienvenido, Pablo!"],
+    [undefined, "Alex", "¡Te damos la bienvenida, Alex!"],
+    ["other", "Alex", "¡Te damos la bienvenida, Alex!"],
+    ["female", "", "¡Bienvenida!"],
+    ["male", "María de los Ángeles", "¡Bienvenido, María de los…!"],
+  ])("a profile of gender %s named %j reads %j", (gender, alias, greeting) => {
+    state.profile = { ...state.profile, alias, gender } as never;
+    expect(welcomeGreeting()).toBe(greeting);
+  });
+
+  it("balances its marks and writes no word in capitals", () => {
+    state.profile = { ...state.profile, alias: "Lucía", gender: "female" };
+    expect(welcomeMessage()).toBe("¡Bienvenida, Lucía! ¡A darle con todo hoy! Recuerda que todo, por poco que sea, suma.");
   });
 });
 
@@ -207,40 +225,29 @@ describe("header per platform", () => {
   }
 
   it.each([
-    ["web", "button", "workout", "true"],
-    ["android", "button", "workout", "true"],
-    ["ios", "div", undefined, "false"],
-  ] as const)("on %s the panel is a %s leading to %s, intro %s at start", (name, tag, view, intro) => {
+    ["web", "button", "workout", "¡Bienvenido, Marta!"],
+    ["android", "button", "workout", null],
+    ["ios", "div", undefined, null],
+  ] as const)("on %s the panel is a %s leading to %s, greeting %s", (name, tag, view, greeting) => {
     setPlatformFlags(name);
+    state.profile.alias = "Marta";
     const panel = statusPanel();
     expect(panel.tagName.toLowerCase()).toBe(tag);
     expect(panel.dataset.view).toBe(view);
-    expect(panel.dataset.topbarIntro).toBe(intro);
     expect(panel.getAttribute("aria-live")).toBe("polite");
-    // The static part is always built: the phone style sheets show it even during the intro.
-    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Rutina de Miércoles: pendiente (0 ejercicios)");
+    expect(panel.querySelector(".topbar-greeting")?.textContent ?? null).toBe(greeting);
+    // The whole welcome stays at hand on the web page, as the panel's hint.
+    expect(panel.getAttribute("title")).toBe(greeting && `${greeting} ¡A darle con todo hoy! Recuerda que todo, por poco que sea, suma.`);
+    expect(panel.querySelector(".topbar-date")!.textContent).toBe("miércoles, 23 de diciembre de 2026");
+    expect(panel.querySelector(".topbar-routine")!.textContent).toBe("Hoy no hay rutina");
   });
 
-  it("shows the welcome with the alias as plain text during the intro, and only the static part after it", () => {
+  it("draws one static line: no marquee, and the alias as plain text", () => {
     state.profile.alias = '<img src=x onerror="alert(1)">';
-    const intro = statusPanel();
-    expect(intro.querySelector(".topbar-marquee")!.textContent).toBe(
-      'Bienvenido <img src=x onerror="alert(1)">. ¡A darle con todo hoy!! Recuerda que todo por poco que sea, SUMA',
-    );
-    expect(intro.querySelector("img")).toBeNull();
-
-    shell.topbarIntroDone = true;
-    const done = statusPanel();
-    expect(done.dataset.topbarIntro).toBe("false");
-    expect(done.querySelector(".topbar-marquee")).toBeNull();
-    expect(done.querySelector(".topbar-date")!.textContent).toBe("miércoles, 23 de diciembre de 2026");
-  });
-
-  it("continues the marquee where it was on a render during the intro", () => {
-    const delay = () => statusPanel().querySelector<HTMLElement>(".topbar-marquee-text")!.style.animationDelay;
-    expect(delay()).toBe("0ms");
-    device.setNow(new Date(WEDNESDAY.getTime() + 5000));
-    expect(delay()).toBe("-5000ms");
+    const panel = statusPanel();
+    expect(panel.querySelector(".topbar-greeting")!.textContent).toBe('¡Bienvenido, <img src=x…!');
+    expect(panel.querySelector("img")).toBeNull();
+    expect(panel.querySelector("[class*=marquee], [style]")).toBeNull();
   });
 
   it.each([
@@ -264,16 +271,12 @@ describe("header per platform", () => {
   });
 });
 
-describe("intro timer through the shell", () => {
+describe("the header through the shell", () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"></div>';
   });
 
-  it.each([
-    ["web", true],
-    ["android", true],
-    ["ios", false],
-  ] as const)("on %s a signed-in render starts the intro timer: %s", (name, starts) => {
+  it.each(["web", "android", "ios"] as const)("on %s a signed-in render starts no timer for the header", (name) => {
     setPlatformFlags(name);
     const timers: number[] = [];
     const previous = setPlatform({
@@ -284,22 +287,10 @@ describe("intro timer through the shell", () => {
     });
     try {
       render();
-      expect(timers.includes(TOPBAR_INTRO_MS)).toBe(starts);
+      expect(timers).toEqual([]);
+      expect(document.querySelector(".topbar-status .topbar-routine")).not.toBeNull();
     } finally {
       setPlatform(previous);
-    }
-  });
-
-  it("shows the static panel once the intro has ended", () => {
-    vi.useFakeTimers();
-    try {
-      render();
-      expect(document.querySelector('[data-topbar-intro="true"] .topbar-marquee')).not.toBeNull();
-      vi.advanceTimersByTime(TOPBAR_INTRO_MS);
-      expect(document.querySelector(".topbar-marquee")).toBeNull();
-      expect(document.querySelector('.topbar-status[data-topbar-intro="false"] .topbar-routine')).not.toBeNull();
-    } finally {
-      vi.useRealTimers();
     }
   });
 });

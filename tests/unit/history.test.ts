@@ -3,14 +3,15 @@ import type { WeekDay } from "../../app/core/calendar.ts";
 import { render } from "../../app/core/render.ts";
 import { setView } from "../../app/core/navigation.ts";
 import { state, type WorkoutItem } from "../../app/core/state.ts";
-import { dayOfKey, historyIndex, monthView, weekStreak, type DayFigures } from "../../app/training/history.ts";
+import { dayOfKey, historyIndex, monthView, weekStreak, type PlanFigures } from "../../app/training/history.ts";
 import { monthLabel, restLabel } from "../../app/training/historyCalendar.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 
-const NO_PLAN = (): DayFigures => ({ exercises: 0, sets: 0, rest: 0 });
+const NO_PLAN = (): PlanFigures => ({ exercises: 0, sets: 0 });
 
-function record(key: string, exercises = 4, sets = 12, rest = 600): Record<string, unknown> {
-  return { completed: true, date: key, day: "Lunes", exercises, sets, rest };
+/** A record as a session writes it: `rest` the plan's setting, `restTaken` what the clock counted. */
+function record(key: string, exercises = 4, sets = 12, restTaken: unknown = 600): Record<string, unknown> {
+  return { completed: true, date: key, day: "Lunes", exercises, sets, rest: 900, restTaken };
 }
 
 /** A completion map holding a record for each key. */
@@ -61,18 +62,18 @@ describe("the month view", () => {
     expect(days.filter((day) => day.isToday).map((day) => day.key)).toEqual(["2026-03-30"]);
     expect(days.find((day) => day.key === "2026-03-31")!.isFuture).toBe(true);
     // April's day is drawn in the last row but is not March's.
-    expect(view.totals).toEqual({ days: 3, exercises: 12, sets: 36, rest: 1800 });
+    expect(view.totals).toEqual({ days: 3, exercises: 12, sets: 36, restTaken: 1800 });
   });
 
   it("gives a month that ends on a Sunday no trailing row: February 2026", () => {
     const view = monthView(historyIndex({}, NO_PLAN), 2026, 1, new Date(2026, 1, 10));
     expect(view.weeks).toHaveLength(5);
     expect(view.weeks.at(-1)!.map((day) => day.day)).toEqual([23, 24, 25, 26, 27, 28, 1]);
-    expect(view.totals).toEqual({ days: 0, exercises: 0, sets: 0, rest: 0 });
+    expect(view.totals).toEqual({ days: 0, exercises: 0, sets: 0, restTaken: null });
   });
 
   it("reads older true records with their weekday's plan today, and skips what is no completed date", () => {
-    const plan = (day: WeekDay): DayFigures => (day === "Jueves" ? { exercises: 2, sets: 7, rest: 150 } : NO_PLAN());
+    const plan = (day: WeekDay): PlanFigures => (day === "Jueves" ? { exercises: 2, sets: 7 } : NO_PLAN());
     const records = {
       "2026-12-03": true, // a Thursday
       "2026-12-10": true, // another Thursday: the same plan figures
@@ -87,12 +88,13 @@ describe("the month view", () => {
     const view = monthView(index, 2026, 11, new Date(2026, 11, 23));
     const done = view.weeks.flat().filter((day) => day.done);
     expect(done.map((day) => [day.key, day.done])).toEqual([
-      ["2026-12-03", { exercises: 2, sets: 7, rest: 150 }],
-      ["2026-12-07", { exercises: 0, sets: 0, rest: 0 }],
-      ["2026-12-08", { exercises: 3, sets: 9, rest: 0 }],
-      ["2026-12-10", { exercises: 2, sets: 7, rest: 150 }],
+      ["2026-12-03", { exercises: 2, sets: 7, restTaken: null }],
+      ["2026-12-07", { exercises: 0, sets: 0, restTaken: null }],
+      ["2026-12-08", { exercises: 3, sets: 9, restTaken: null }],
+      ["2026-12-10", { exercises: 2, sets: 7, restTaken: null }],
     ]);
-    expect(view.totals).toEqual({ days: 4, exercises: 7, sets: 23, rest: 300 });
+    // No day of the month measured its rest: the total is unknown, not the plan's settings.
+    expect(view.totals).toEqual({ days: 4, exercises: 7, sets: 23, restTaken: null });
   });
 
   it.each([
@@ -156,7 +158,8 @@ describe("the history calendar on the statistics screen", () => {
     // Monday 30 November fills December's first row but is November's.
     expect(said(".history-streak-value")).toEqual(["1 semana"]);
     expect(said("#historyTotalsTitle")).toEqual(["Totales de diciembre"]);
-    expect(said(".history-total")).toEqual(["Días entrenados 2", "Ejercicios 3", "Series 10", "Descanso 3 min"]);
+    // The older record of the 1st measured no rest: only the 23rd's 45 s were taken, not the plan's 150.
+    expect(said(".history-total")).toEqual(["Días entrenados 2", "Ejercicios 3", "Series 10", "Descanso 45 s"]);
 
     const next = () => content().querySelector<HTMLElement>('[data-action="historyMonthNext"]')!;
     expect(next().getAttribute("aria-disabled")).toBe("true");
@@ -173,6 +176,10 @@ describe("the history calendar on the statistics screen", () => {
     state.completedWorkouts = { ...state.completedWorkouts, "2026-12-16": record("2026-12-16") };
     render();
     expect(said(".history-streak-value")).toEqual(["2 semanas"]);
+    // A month of older records only: its rest is unknown, shown as a dash a screen reader hears.
+    state.completedWorkouts = { "2026-12-01": true, "2026-12-08": record("2026-12-08", 2, 7, null) };
+    render();
+    expect(said(".history-total")).toEqual(["Días entrenados 2", "Ejercicios 4", "Series 14", "Descanso —sin medir"]);
     // Coming back to the screen shows the current month again.
     click("historyMonthPrev");
     setView("dashboard");

@@ -30,7 +30,7 @@ beforeEach(() => {
   });
   document.body.innerHTML = '<div id="app"></div>';
   loadState();
-  Object.assign(shell, { isNativeApp: true, isIosDevice: true, isAndroidDevice: false, topbarIntroDone: true, viewHistory: [] });
+  Object.assign(shell, { isNativeApp: true, isIosDevice: true, isAndroidDevice: false, viewHistory: [] });
   state.loggedIn = true;
   state.user = { id: "u1" };
   state.view = "dashboard";

@@ -67,7 +67,7 @@ async function restAfterFirstSet(): Promise<void> {
   setView("workout");
   press("Iniciar entrenamiento");
   await settle();
-  press("Empezar serie");
+  press("Serie hecha");
 }
 
 /** What the shell sent when it connected, the page still showing its own start-up screen. */
@@ -143,7 +143,8 @@ describe("a rest on a locked phone", () => {
     await toBackground();
     await toForeground();
     press("Continuar");
-    press("Empezar serie");
+    vi.advanceTimersByTime(1000);
+    press("Saltar descanso");
     await toBackground();
     expect(scheduled()).toEqual([]);
   });
@@ -167,7 +168,7 @@ describe("a rest on a locked phone", () => {
     expect(callsTo("Haptics", "vibrate").map((call) => call.options)).toEqual([{ duration: 300 }]);
     state.appSettings.haptics = false;
     bridge.clear();
-    press("Empezar serie");
+    press("Serie hecha");
     vi.advanceTimersByTime(90_000);
     await settle();
     expect(callsTo("Haptics")).toEqual([]);
@@ -277,7 +278,7 @@ describe("leaving and coming back", () => {
     expect(bridge.pending).toEqual({});
     expect($(".session-screen")?.dataset.phase).toBe("exercise");
     expect(text(".session-screen")).toContain("Press banca");
-    expect(buttonNamed("Empezar serie")).toBeDefined();
+    expect(buttonNamed("Serie hecha")).toBeDefined();
   });
 
   it.each([
@@ -440,15 +441,22 @@ describe("the notification permission", () => {
 });
 
 describe("the back button", () => {
-  it("steps back once per press, and stays on the home screen at the root", async () => {
+  it("steps back once per press, and closes the app at the root and on the sign-in screen", async () => {
     await phone();
+    const exits = () => callsTo("App", "exitApp").length;
     setView("stats");
     setView("settings-sound");
     expect(bridge.emit("App", "backButton", { canGoBack: false })).toBe(1);
     expect(state.view).toBe("stats");
     bridge.emit("App", "backButton", { canGoBack: false });
-    expect(state.view).toBe("dashboard");
+    await settle();
+    expect([state.view, exits()]).toEqual(["dashboard", 0]);
     bridge.emit("App", "backButton", { canGoBack: false });
-    expect(state.view).toBe("dashboard");
+    await settle();
+    expect([state.view, exits()]).toEqual(["dashboard", 1]);
+    state.loggedIn = false;
+    bridge.emit("App", "backButton", { canGoBack: false });
+    await settle();
+    expect(exits()).toBe(2);
   });
 });

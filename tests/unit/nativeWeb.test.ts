@@ -61,7 +61,7 @@ describe("the web page with the Capacitor runtime loaded", () => {
     state.activeDay = "Lunes";
     setView("workout");
     buttonNamed("Iniciar entrenamiento")!.click();
-    buttonNamed("Empezar serie")!.click();
+    buttonNamed("Serie hecha")!.click();
     await leaveForeground();
     vi.advanceTimersByTime(30_000);
     await returnToForeground();

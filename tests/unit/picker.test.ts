@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBackendClient } from "../../app/account/backend.ts";
 import { ERROR_MESSAGES } from "../../app/account/errors.ts";
 import type { WeekDay } from "../../app/core/calendar.ts";
+import { setPlatform } from "../../app/core/platform.ts";
 import * as rendering from "../../app/core/render.ts";
 import { render } from "../../app/core/render.ts";
 import { shell } from "../../app/core/shellState.ts";
@@ -507,5 +508,76 @@ describe("one save per action", () => {
     const counts = counting();
     act();
     expect(counts()).toEqual({ saves: 1, renders });
+  });
+});
+
+describe("adding to a day that is not empty", () => {
+  const held = (name: string, source = "Gym fuerza"): WorkoutItem => ({ id: `held-${name}`, name, source, sets: 3, reps: 10, rest: 60, duration: null });
+
+  /** Answers the question with `answer` and keeps what was asked. */
+  function answering(answer: boolean): string[] {
+    const asked: string[] = [];
+    setPlatform({ confirm: (message) => (asked.push(message), answer) });
+    return asked;
+  }
+
+  it("marks the tabs of the days that hold entries with a check and in their names", async () => {
+    openPicker("home-dumbbells", "Martes", "web", { plan: { ...state.plan, Lunes: [held("Press banca")], Jueves: [held("Remo con barra")] } });
+    const tabs = Array.from(document.querySelectorAll<HTMLElement>(".day-tab"));
+    const marked = () => tabs.filter((tab) => tab.querySelector(".planned-day-mark")).map((tab) => tab.textContent!.trim());
+    expect(marked()).toEqual(["Lun", "Jue"]);
+    expect(tabs.map((tab) => tab.getAttribute("aria-label")).slice(0, 4)).toEqual(["Lunes, con ejercicios guardados", "Martes", "Miércoles", "Jueves, con ejercicios guardados"]);
+    tick("Press militar", true);
+    await addSelectedExercises(form());
+    state.view = "exercises";
+    render();
+    expect(Array.from(document.querySelectorAll(".day-tab .planned-day-mark"), (mark) => mark.closest(".day-tab")!.textContent!.trim())).toEqual(["Lun", "Mar", "Jue"]);
+  });
+
+  // [day, ticked, already held, answer, question, added]
+  it.each([
+    ["Lunes", ["Press banca", "Aperturas con mancuernas"], ["Press banca"], true, "Press banca\nYa está en el lunes: ¿añadir otra vez?", ["Press banca", "Aperturas con mancuernas"]],
+    ["Lunes", ["Press banca", "Aperturas con mancuernas"], ["Press banca"], false, "Press banca\nYa está en el lunes: ¿añadir otra vez?", ["Aperturas con mancuernas"]],
+    ["Miercoles", ["Press banca", "Aperturas con mancuernas", "Jalon al pecho"], ["Jalon al pecho", "Press banca"], false, "Press banca y Jalón al pecho\nYa están en el miércoles: ¿añadir otra vez?", ["Aperturas con mancuernas"]],
+    ["Sabado", ["Press banca"], ["Press banca"], false, "Press banca\nYa está en el sábado: ¿añadir otra vez?", []],
+    ["Lunes", ["Aperturas con mancuernas"], ["Press banca"], false, null, ["Aperturas con mancuernas"]],
+  ] as const)("on %s with %o ticked and %o there, answering %s asks %j and adds %o", async (day, names, there, answer, question, added) => {
+    openPicker("gym-strength", day, "web", { plan: { ...state.plan, [day]: there.map((name) => held(name, "Otra rutina")) } });
+    for (const name of names) tick(name, true);
+    const asked = answering(answer);
+    await addSelectedExercises(form());
+    expect(asked).toEqual(question ? [question] : []);
+    expect(state.plan[day].slice(there.length).map((item) => item.name)).toEqual(added);
+    expect(fake.rows("workout_items").map((r) => r.exercise_name)).toEqual(added);
+    // Left out entirely, the picker stays as it was; otherwise the day is shown.
+    expect(state.view).toBe(added.length ? "workout" : "exercises");
+  });
+
+  it("asks before a strength preset's day is saved over the same exercise, and leaves it out on no", async () => {
+    openPicker("gym-strength-low-4", "Lunes", "web", { plan: { ...state.plan, Lunes: [held("Press banca")] } });
+    const asked = answering(false);
+    await addSelectedExercises(form());
+    expect(asked).toEqual(["Press banca\nYa está en el lunes: ¿añadir otra vez?"]);
+    expect(state.plan.Lunes.filter((item) => item.name === "Press banca")).toHaveLength(1);
+    expect(state.plan.Lunes.length).toBeGreaterThan(1);
+    expect(submitText()).toBe("Día de rutina guardado");
+  });
+
+  it.each([
+    ["a plan's Guardar", "home-dumbbells", 1],
+    ["a strength preset's day", "gym-strength-low-4", 5],
+  ])("a second press while %s waits for the backend adds nothing more", async (_case, plan, count) => {
+    openPicker(plan);
+    if (plan === "home-dumbbells") tick("Press militar", true);
+    const picker = form();
+    const first = addSelectedExercises(picker);
+    await addSelectedExercises(picker);
+    await first;
+    expect(state.plan.Lunes).toHaveLength(count);
+    expect(fake.rows("workout_items")).toHaveLength(count);
+    // Once answered, the next press acts again.
+    answering(true);
+    await addSelectedExercises(picker);
+    expect(state.plan.Lunes).toHaveLength(plan === "home-dumbbells" ? count * 2 : 0);
   });
 });

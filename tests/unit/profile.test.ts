@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BACKEND_DEADLINE_MS, setBackendClient } from "../../app/account/backend.ts";
 import { ERROR_MESSAGES } from "../../app/account/errors.ts";
-import { chooseAvatar, saveProfile } from "../../app/account/profile.ts";
+import { chooseAvatar, PROFILE_SAVED_MESSAGE, saveProfile } from "../../app/account/profile.ts";
 import {
   PROFILE_COLUMNS,
   PROFILE_UNREACHABLE_MESSAGE,
@@ -238,13 +238,13 @@ describe("the profile screen", () => {
     expect($(".profile-picture")!.getAttribute("src")).toBe("./assets/avatar-starter.webp");
   });
 
-  it("on the phones hides the title and the grid heading; on Android the switch reads Imagen / perfil", () => {
+  it("on the phones hides the title and the grid heading; on Android the switch reads Imagen / de perfil", () => {
     Object.assign(shell, { isNativeApp: true, isAndroidDevice: true });
     render();
     expect($("#profileTitle")!.classList.contains("visually-hidden")).toBe(true);
     expect($("#avatarGridTitle")).toBeNull();
     expect($(".profile-avatars")!.getAttribute("aria-label")).toBe("Elige tu avatar");
-    expect($(".photo-switch-on")!.innerHTML.replace(/\s+/g, "")).toBe("Imagen<br>perfil");
+    expect($(".photo-switch-on")!.innerHTML.replace(/\s+/g, "")).toBe("Imagen<br>deperfil");
     Object.assign(shell, { isAndroidDevice: false, isIosDevice: true });
     render();
     expect($("#profileTitle")!.classList.contains("visually-hidden")).toBe(true);
@@ -285,7 +285,8 @@ describe("Guardar perfil", () => {
     expect(storedProfile()).toMatchObject({ alias: "Bea", avatar: "iron" });
     expect(input("profileAliasInput").value).toBe("Bea");
     expect(input("profileAgeInput").value).toBe("");
-    expect(authMessage()).toBe("");
+    expect(authMessage()).toBe(PROFILE_SAVED_MESSAGE);
+    expect($(".profile-form [role=status]")!.textContent).toBe("Perfil guardado.");
   });
 
   it("saves a blank alias as Atleta, an empty province as Madrid, and reads the switch", async () => {
@@ -359,22 +360,30 @@ describe("Guardar perfil", () => {
     expect(texts(".profile-form .notice")).toEqual([message]);
   });
 
-  it("clears the message of an earlier failed save once a save goes through", async () => {
+  it("replaces the message of an earlier failed save with the confirmation once a save goes through", async () => {
     fakeBackend({ update_my_profile: ["throw", { data: ROW }] });
     render();
     await saveProfile();
     expect(texts(".profile-form .notice")).toEqual([PROFILE_UNREACHABLE_MESSAGE]);
     await saveProfile();
-    expect(authMessage()).toBe("");
-    expect(texts(".profile-form .notice")).toEqual([]);
+    expect(texts(".profile-form .notice")).toEqual(["Perfil guardado."]);
   });
 
-  it("without a backend keeps the edit on the device, with no message", async () => {
+  it("without a backend keeps the edit on the device and confirms it", async () => {
     render();
     type("profileAliasInput", "Solo");
     await saveProfile();
     expect(storedProfile()).toMatchObject({ alias: "Solo" });
+    expect(texts(".profile-form .notice")).toEqual(["Perfil guardado."]);
+  });
+
+  it("leaves the confirmation on the profile: another screen never shows it", async () => {
+    render();
+    await saveProfile();
+    state.view = "dashboard";
+    render();
     expect(authMessage()).toBe("");
+    expect(root().textContent).not.toContain("Perfil guardado.");
   });
 
   it("gives up on a backend that does not answer and keeps the edit", async () => {
@@ -416,6 +425,8 @@ describe("Guardar perfil", () => {
     slow.release({ data: ROW });
     await saving;
     expect(state.profile.alias).toBe("Atleta");
+    render();
+    expect(root().textContent).not.toContain("Perfil guardado.");
   });
 });
 

@@ -140,6 +140,22 @@ describe("updateProfilePhoto", () => {
     expect(seen.encoded).toEqual([{ width: 300, height: 200, quality: 0.84 }]);
   });
 
+  it("shows a photo chosen with the switch off at once: the switch turns on, unsaved typing stays", async () => {
+    useCodec();
+    state.profile.useProfilePhoto = false;
+    render();
+    const toggle = document.querySelector<HTMLInputElement>("#profilePhotoToggle")!;
+    expect(toggle.checked).toBe(false);
+    const alias = document.querySelector<HTMLInputElement>("#profileAliasInput")!;
+    alias.value = "Sin guardar";
+    await updateProfilePhoto(chosen(pictureFile("300x200.jpg")));
+    const photo = `data:image/jpeg;base64,${btoa("300x200@0.84")}`;
+    expect(document.querySelector(".profile-picture")!.getAttribute("src")).toBe(photo);
+    expect(document.querySelector<HTMLInputElement>("#profilePhotoToggle")!.checked).toBe(true);
+    expect((storedJson(device, userStorageKey("u1")) as { profile: { useProfilePhoto: boolean } }).profile.useProfilePhoto).toBe(true);
+    expect(document.querySelector<HTMLInputElement>("#profileAliasInput")!.value).toBe("Sin guardar");
+  });
+
   it.each([
     ["no file", chosen()],
     ["a file that is not a picture", chosen(pictureFile("900x900.pdf", "application/pdf"))],

@@ -95,14 +95,18 @@ describe("weekly values", () => {
 
   it("takes the completed work of this week only, each series scaled by itself", () => {
     state.completedWorkouts = {
-      "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 300 },
-      "2026-12-23": { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 3, sets: 20, rest: "120" },
-      "2026-12-20": { completed: true, date: "2026-12-20", day: "Domingo", exercises: 9, sets: 9, rest: 9 }, // last week
-      "2026-12-25": { completed: false, exercises: 8, sets: 8, rest: 8 },
-      "2026-12-26": { completed: true, exercises: -2, sets: "x", rest: 60 },
+      "2026-12-21": { completed: true, date: "2026-12-21", day: "Lunes", exercises: 5, sets: 10, rest: 900, restTaken: 300 },
+      "2026-12-23": { completed: true, date: "2026-12-23", day: "Miercoles", exercises: 3, sets: 20, rest: 900, restTaken: 120 },
+      "2026-12-20": { completed: true, date: "2026-12-20", day: "Domingo", exercises: 9, sets: 9, rest: 9, restTaken: 9 }, // last week
+      "2026-12-25": { completed: false, exercises: 8, sets: 8, rest: 8, restTaken: 8 },
+      "2026-12-26": { completed: true, exercises: -2, sets: "x", rest: 60, restTaken: 60 },
+      // Rest the plan asked for but nobody measured: an older record, or a text where seconds go.
+      "2026-12-22": { completed: true, date: "2026-12-22", day: "Martes", exercises: 1, sets: 1, rest: 600 },
+      "2026-12-24": { completed: true, date: "2026-12-24", day: "Jueves", exercises: 1, sets: 1, rest: 600, restTaken: "600" },
     };
-    expect(weeklyPlanValues()).toEqual([88, 4, 53, 4, 4, 4, 4]);
+    expect(weeklyPlanValues()).toEqual([88, 18, 53, 18, 4, 4, 4]);
     expect(weeklySetValues()).toEqual([44, 4, 88, 4, 4, 4, 4]);
+    expect(currentWeekProgressStats().rest).toEqual([300, null, 120, null, 0, 60, 0]);
     expect(weeklyRestValues()).toEqual([88, 4, 35, 4, 4, 18, 4]);
   });
 

@@ -108,6 +108,16 @@ describe("a device written by the previous build", () => {
     expect(held("u-luis", "routineWeights", "ejercicio-1")).toEqual((older[progressStorageKey("u-luis")].routineWeights as Json)["ejercicio-1"]);
   });
 
+  it("takes only completions and weights from an older progress backup, whatever else it holds", async () => {
+    const store = memoryStore({
+      [progressStorageKey("")]: JSON.stringify({ completedWorkouts: { "2026-12-21": { completed: true } }, communityMeetupMessages: { q1: 5 }, communityMessages: "junk" }),
+    });
+    await reload(store, memoryRecordStore());
+    expect(state.completedWorkouts).toEqual({ "2026-12-21": { completed: true } });
+    expect(state.communityMeetupMessages).toEqual({});
+    expect(state.communityMessages).toEqual([]);
+  });
+
   it("keeps the older layout whole when the record store refuses the move", async () => {
     const store = memoryStore(olderStore);
     const refusing = { ...memoryRecordStore(), write: async () => Promise.reject(new Error("disk error")) };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadState } from "../../app/core/storage.ts";
 import { state } from "../../app/core/state.ts";
-import { historyPoints, historySummary } from "../../app/training/historyChart.ts";
+import { dateLabels, historyPoints, historySummary, weightAxis, type HistoryPoint } from "../../app/training/historyChart.ts";
 import {
   epley,
   exerciseRecords,
@@ -183,6 +183,50 @@ describe("the chart's points", () => {
   it("says the most repetitions done in one set at the top weight, not the target", () => {
     const [point] = historyPoints([set(S1, 60, 8, 3, 3, [8, 10, 6])]);
     expect([point.weight, point.reps, point.sets]).toEqual([60, 10, 3]);
+  });
+});
+
+describe("the chart's axes", () => {
+  it.each([
+    ["a 5 kg rise around 60", 58.8, 63.8, ["57,5", "60", "62,5", "65"]],
+    ["a flat history, widened around it", 60, 60, ["57,5", "60", "62,5"]],
+    ["a small rise on light dumbbells", 8, 10, ["5", "7,5", "10", "12,5"]],
+    ["a range that ends on steps", 55, 70, ["55", "60", "65", "70"]],
+    ["a wide range", 40, 100, ["40", "60", "80", "100"]],
+    ["a flat light weight that cannot go below 0", 1, 1, ["0", "2,5", "5"]],
+    ["a heavy range", 120, 310, ["100", "200", "300", "400"]],
+  ])("labels %s in round steps", (_case, lightest, heaviest, labels) => {
+    const axis = weightAxis(lightest, heaviest);
+    expect(axis.ticks.map(spanishWeight)).toEqual(labels);
+    expect([axis.low <= lightest, axis.high >= heaviest]).toEqual([true, true]);
+  });
+
+  const at = (date: string, weight = 60): HistoryPoint => ({ date, weight, reps: 8, sets: 3 });
+  // The chart's own spread: 262 units between the first point and the last.
+  const spread = (count: number) => (i: number) => 44 + (count > 1 ? (i * 262) / (count - 1) : 131);
+
+  it.each<[string, HistoryPoint[], string[]]>([
+    ["two sessions on one day share its label", [at("2027-01-04T08:00:00.000Z"), at("2027-01-04T18:00:00.000Z")], ["4 ene"]],
+    [
+      "the first and the last day once each, however many points they hold",
+      [at("2027-01-04T08:00:00.000Z"), at("2027-01-04T18:00:00.000Z"), at("2027-01-06T18:00:00.000Z"), at("2027-01-06T19:00:00.000Z")],
+      ["4 ene", "6 ene"],
+    ],
+    [
+      "the days between when there is room",
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((d) => at(`2026-12-${String(d).padStart(2, "0")}T18:00:00.000Z`)),
+      ["1 dic", "3 dic", "5 dic", "7 dic", "10 dic"],
+    ],
+    ["a history over the new year says the years", [at("2026-12-30T18:00:00.000Z"), at("2027-01-02T18:00:00.000Z")], ["30 dic 2026", "2 ene 2027"]],
+    [
+      "a day too close to the longer labels of the edges gives way",
+      ["2026-12-28T09:00", "2026-12-30T17:00", "2027-01-02T08:00", "2027-01-02T18:00", "2027-01-04T07:00"].map((t) => at(`${t}:00.000Z`)),
+      ["28 dic 2026", "4 ene 2027"],
+    ],
+  ])("dates: %s", (_case, points, texts) => {
+    const labels = dateLabels(points, spread(points.length));
+    expect(labels.map((label) => label.text)).toEqual(texts);
+    expect(new Set(labels.map((label) => label.text)).size).toBe(labels.length);
   });
 });
 

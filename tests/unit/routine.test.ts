@@ -115,24 +115,41 @@ describe("the muscle group of an exercise", () => {
 });
 
 describe("the workout screen", () => {
-  it("shows the day's items grouped by muscle, groups in the order of their first item", () => {
-    setPlan({ Lunes: [item("Press banca"), item("Remo con barra"), item("Aperturas con mancuernas"), item("Peso muerto")] });
+  it("shows the day's items in their order, a muscle heading over each run of one muscle", () => {
+    setPlan({ Lunes: [item("Press banca"), item("Aperturas con mancuernas"), item("Remo con barra"), item("Fondos"), item("Peso muerto")] });
     render();
     expect(text(".routine-title")).toBe("Entrenamiento");
-    expect(shownGroups()).toEqual(["Pecho: Press banca, Aperturas con mancuernas", "Espalda: Remo con barra", "Otros: Peso muerto"]);
-    expect(text(".routine-strip")).toBe("Lunes 4 ejercicios");
+    expect(shownGroups()).toEqual(["Pecho: Press banca, Aperturas con mancuernas", "Espalda: Remo con barra", "Pecho: Fondos", "Otros: Peso muerto"]);
+    expect(new Set(all(".routine-group-title").map((h) => h.id)).size).toBe(4);
+    expect(text(".routine-strip")).toBe("Lunes 5 ejercicios");
   });
 
+  // Every move shows: the cards stand in the day's order, which the session runs.
   it.each([
     ["Bajar", "Press banca", ["Remo con barra", "Press banca", "Aperturas"], ["Espalda: Remo con barra", "Pecho: Press banca, Aperturas"]],
     ["Subir", "Aperturas", ["Press banca", "Aperturas", "Remo con barra"], ["Pecho: Press banca, Aperturas", "Espalda: Remo con barra"]],
     ["Subir", "Remo con barra", ["Remo con barra", "Press banca", "Aperturas"], ["Espalda: Remo con barra", "Pecho: Press banca, Aperturas"]],
-  ])("%s on %s moves it in the day's list, not in the grouped display", (action, name, order, groups) => {
+    ["Bajar", "Remo con barra", ["Press banca", "Aperturas", "Remo con barra"], ["Pecho: Press banca, Aperturas", "Espalda: Remo con barra"]],
+  ])("%s on %s moves it in the day's list and on screen", (action, name, order, groups) => {
     setPlan({ Lunes: [item("Press banca"), item("Remo con barra"), item("Aperturas")] });
     render();
+    expect(shownGroups()).toEqual(["Pecho: Press banca", "Espalda: Remo con barra", "Pecho: Aperturas"]);
     button(action, card(name)).click();
     expect(names()).toEqual(order);
     expect(shownGroups()).toEqual(groups);
+  });
+
+  it.each([
+    ["Bajar", "Press banca", "Bajar"],
+    ["Subir", "Fondos", "Subir"],
+    // At the end of the list its button is disabled: the focus goes to the other one.
+    ["Bajar", "Aperturas", "Subir"],
+    ["Subir", "Aperturas", "Bajar"],
+  ])("after %s on %s the moved card keeps the focus, on %s", (action, name, focused) => {
+    setPlan({ Lunes: [item("Press banca"), item("Aperturas"), item("Fondos")] });
+    render();
+    button(action, card(name)).click();
+    expect(document.activeElement).toBe(button(focused, card(name)));
   });
 
   it("disables Subir on the first item and Bajar on the last", () => {

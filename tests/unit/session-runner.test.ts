@@ -13,9 +13,9 @@ import { exerciseWeightHistory } from "../../app/training/weights.ts";
 import { signedInPage, type FakeDevice } from "./support.ts";
 import { $, buttonNamed, recordTones, text } from "./support/screen.ts";
 
-// Monday 21 December 2026: this week's Miercoles is the 23rd.
+// Monday 21 December 2026.
 const MONDAY = new Date(2026, 11, 21, 10, 0, 0);
-const MIERCOLES_KEY = "2026-12-23";
+const MONDAY_KEY = "2026-12-21";
 const REST_END_HZ = 740;
 
 let heard: number[] = [];
@@ -29,6 +29,9 @@ const statusRows = () => Array.from(document.querySelectorAll(".session-status-r
 
 let device: FakeDevice;
 let awake: boolean[];
+/** What "Terminar" asked, and what the user answers. */
+let asked: string[];
+let answer: boolean;
 let count = 0;
 
 function item(name: string, sets: number, extra: Partial<WorkoutItem> = {}): WorkoutItem {
@@ -53,8 +56,10 @@ beforeEach(() => {
   vi.useFakeTimers({ now: MONDAY });
   device = signedInPage("dashboard");
   awake = [];
+  asked = [];
+  answer = true;
   // The countdown reads the clock the fake timers move.
-  setPlatform({ now: () => new Date(), keepScreenAwake: (on) => awake.push(on) });
+  setPlatform({ now: () => new Date(), keepScreenAwake: (on) => awake.push(on), confirm: (question) => (asked.push(question), answer) });
   heard = recordTones();
 });
 
@@ -66,7 +71,7 @@ afterEach(() => {
 });
 
 describe("the routine session, set by set", () => {
-  it("runs A (3 sets) and B (2 sets) with a 45 s rest to completion, recorded under this week's Miercoles", () => {
+  it("runs A (3 sets) and B (2 sets) with a 45 s rest to completion, recorded under today's date with the rest taken", () => {
     planDay("Miercoles", [item("Press banca", 3, { rest: 90 }), item("Remo con barra", 2, { rest: 30 })]);
     startFrom("workout");
     expect(state.view).toBe("routine-session");
@@ -75,8 +80,9 @@ describe("the routine session, set by set", () => {
     expect([measure("Serie"), measure("Reps"), measure("Progreso")]).toEqual(["0/3", "10", "0%"]);
     expect(text(".session-rest-counter")).toBe("Descanso programado 45s");
 
-    press("Empezar serie");
+    press("Serie hecha");
     expect(readout()).toBe("0:45");
+    expect(buttonNamed("Serie hecha")).toBeUndefined();
     seconds(44);
     expect([readout(), heard]).toEqual(["0:01", []]);
     seconds(1);
@@ -84,9 +90,9 @@ describe("the routine session, set by set", () => {
     expect(readout()).toBeNull();
     expect(text(".session-next")).toBe("Siguiente serie: 2/3");
 
-    press("Empezar serie");
+    press("Serie hecha");
     seconds(45);
-    press("Empezar serie");
+    press("Serie hecha");
     // A is done: the rest before B names it.
     expect(text(".session-next")).toBe("Siguiente ejercicio: Remo con barra");
     expect(statusRows()).toEqual(["Press banca 3/3 series Hecho", "Remo con barra 0/2 series Pendiente"]);
@@ -94,18 +100,20 @@ describe("the routine session, set by set", () => {
     expect([measure("Serie"), text(".session-exercise")]).toEqual(["0/2", "Remo con barra"]);
     expect(statusRows()).toEqual(["Press banca 3/3 series Hecho", "Remo con barra 0/2 series En curso"]);
 
-    press("Empezar serie");
+    press("Serie hecha");
     expect(measure("Progreso")).toBe("80%");
     seconds(45);
     expect(heard).toHaveLength(4);
-    press("Empezar serie");
+    press("Serie hecha");
 
     expect(state.view).toBe("routine-finish");
     expect(currentRoutineSession()).toBeNull();
     expect(isRoutineTimerRunning()).toBe(false);
+    // Wednesday's routine done on a Monday marks the Monday; four rests of 45 s were taken.
     expect(state.completedWorkouts).toEqual({
-      [MIERCOLES_KEY]: { completed: true, date: MIERCOLES_KEY, day: "Miercoles", exercises: 2, sets: 5, rest: 120 },
+      [MONDAY_KEY]: { completed: true, date: MONDAY_KEY, day: "Miercoles", exercises: 2, sets: 5, rest: 120, restTaken: 180 },
     });
+    expect(state.runningSession).toBeNull();
     seconds(120);
     expect(heard).toHaveLength(4);
   });
@@ -129,12 +137,13 @@ describe("the routine session, set by set", () => {
     expect(text(".session-finished")).toBe("Has completado la rutina de Jueves.");
   });
 
-  it("skips the rest of a rest with Empezar serie, without a tone", () => {
+  it("skips the rest of a rest with Saltar descanso, without a tone, and counts the rest taken to the skip", () => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Empezar serie");
+    press("Serie hecha");
     seconds(10);
-    press("Empezar serie");
+    press("Saltar descanso");
+    expect(currentRoutineSession()!.restTakenMs).toBe(10_000);
     expect([readout(), measure("Serie"), isRoutineTimerRunning()]).toEqual([null, "1/3", false]);
     seconds(60);
     expect(heard).toEqual([]);
@@ -143,16 +152,16 @@ describe("the routine session, set by set", () => {
   it("pauses a rest with 30 s left and goes on from 30 s after Continuar", () => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Empezar serie");
+    press("Serie hecha");
     seconds(15);
     press("Pausa");
     expect(readout()).toBe("0:30");
-    expect(buttonNamed("Empezar serie")!.disabled).toBe(true);
+    expect(buttonNamed("Saltar descanso")!.disabled).toBe(true);
     seconds(120);
     expect([readout(), heard]).toEqual(["0:30", []]);
-    // "Empezar serie" while paused does nothing.
-    buttonNamed("Empezar serie")!.disabled = false;
-    press("Empezar serie");
+    // "Saltar descanso" while paused does nothing.
+    buttonNamed("Saltar descanso")!.disabled = false;
+    press("Saltar descanso");
     expect(readout()).toBe("0:30");
 
     press("Continuar");
@@ -170,7 +179,7 @@ describe("the routine session, set by set", () => {
   ])("keeps true time when a callback arrives $gap s late: readout $shown, $tones tone(s)", ({ gap, shown, tones, resting }) => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Empezar serie");
+    press("Serie hecha");
     // The page slept: the clock moved on and no callback came until one second later.
     vi.setSystemTime(Date.now() + gap * 1000);
     seconds(1);
@@ -182,7 +191,7 @@ describe("the routine session, set by set", () => {
   it("stops the countdown on leaving the screen, and a back step finds the rest standing", () => {
     planDay("Lunes", [item("Press banca", 3)]);
     startFrom("workout");
-    press("Empezar serie");
+    press("Serie hecha");
     seconds(5);
     setView("workout");
     expect(isRoutineTimerRunning()).toBe(false);
@@ -203,26 +212,26 @@ describe("the routine session, set by set", () => {
   it("restarts from the first set with the day's rest read again only on Reiniciar", () => {
     planDay("Lunes", [item("Press banca", 2), item("Remo con barra", 2)]);
     startFrom("workout");
-    press("Empezar serie");
+    press("Serie hecha");
     state.routineRest.Lunes = 20;
     render();
     expect(readout()).toBe("0:45");
     seconds(45);
-    press("Empezar serie");
+    press("Serie hecha");
     press("Reiniciar");
     expect([measure("Serie"), text(".session-exercise"), text(".session-rest-counter")]).toEqual(["0/2", "Press banca", "Descanso programado 20s"]);
     expect(isRoutineTimerRunning()).toBe(false);
   });
 
-  it("runs the home routine's Casa items only and returns there; Terminar records nothing", () => {
+  it("runs the home routine's Casa items only, and its finish screen leads back there", () => {
     planDay("Lunes", [item("Press banca", 3), item("Flexiones", 2, { source: "Casa sin mancuernas" })]);
     startFrom("exercises");
     expect(statusRows()).toEqual(["Flexiones 0/2 series En curso"]);
-    press("Empezar serie");
+    press("Serie hecha");
     press("Reiniciar");
     press("Terminar");
-    expect([state.view, state.selectedPlan]).toEqual(["exercises", "home-my-routine"]);
-    expect(state.completedWorkouts).toEqual({});
+    expect(state.view).toBe("routine-finish");
+    expect(buttonNamed("Volver a la rutina")!.dataset.view).toBe("exercises");
     expect(currentRoutineSession()).toBeNull();
   });
 
@@ -245,7 +254,7 @@ describe("the finish screen", () => {
   const figures = () => Array.from(document.querySelectorAll(".finish-figure")).map((figure) => figure.textContent!.replace(/\s+/g, " ").trim());
 
   it("sums a known session: its time by the clock, its sets, Σ weight × reps and the weight that beat its record", () => {
-    planDay("Miercoles", [item("Press banca", 2), item("Remo con barra", 1, { reps: 12 }), item("Sentadilla", 1)], 45);
+    planDay("Lunes", [item("Press banca", 2), item("Remo con barra", 1, { reps: 12 }), item("Sentadilla", 1)], 45);
     state.routineWeights = {
       "press-banca": [{ date: "2026-12-14T18:00:00.000Z", weight: 75 }],
       "remo-con-barra": [{ date: "2026-12-14T18:00:00.000Z", weight: 60 }],
@@ -271,19 +280,40 @@ describe("the finish screen", () => {
     expect(figures()).toEqual(["Duración 3:40", "Series 4", "Volumen 2200 kg"]);
     // The earlier weights carry no repetitions: only the heaviest weight has a record to beat.
     expect(Array.from(document.querySelectorAll(".finish-list li")).map((row) => row.textContent)).toEqual(["Nuevo récord: Press banca, 80 kg (antes 75 kg)"]);
-    // The day is done: the next step is the next planned day, here next week's Miercoles.
-    expect(text("#finishNextTitle + p")).toBe("Miércoles (próxima semana) · 3 ejercicios · 4 series");
+    // The day is done: the next step is the next planned day, here next week's Lunes.
+    expect(text("#finishNextTitle + p")).toBe("Lunes (próxima semana) · 3 ejercicios · 4 series");
     expect(buttonNamed("Volver al inicio")!.dataset.view).toBe("dashboard");
     // The way back skips the finished session, to where it was started.
     goBackInApp();
     expect(state.view).toBe("workout");
   });
 
-  it("keeps its ways on after a reload forgot the figures, and Terminar shows no finish screen", () => {
+  it("ends early on Terminar only when the user says so, with the sets done and no completed day", () => {
+    planDay("Lunes", [item("Press banca", 2), item("Remo con barra", 1)], 45);
+    startFrom("workout");
+    $<HTMLInputElement>("#routineWeightInput")!.value = "50";
+    press("Serie hecha");
+    seconds(45);
+    answer = false;
+    press("Terminar");
+    expect(asked).toEqual(["Quedan series por hacer. ¿Terminar el entrenamiento?"]);
+    expect([state.view, measure("Serie")]).toEqual(["routine-session", "1/2"]);
+
+    answer = true;
+    seconds(15);
+    press("Terminar");
+    expect(state.view).toBe("routine-finish");
+    expect([text(".finish-title"), text(".finish-lead")]).toEqual(["Hasta la próxima", "Has hecho 1 de 3 series de la rutina del lunes. El día queda sin completar."]);
+    expect(figures()).toEqual(["Duración 1:00", "Series 1 de 3", "Volumen 500 kg"]);
+    // The set done stays in the history; the day is not completed, and nothing runs any more.
+    expect(exerciseWeightHistory("Press banca").map((entry) => [entry.weight, entry.sets])).toEqual([[50, 1]]);
+    expect([state.completedWorkouts, state.runningSession, currentRoutineSession()]).toEqual([{}, null, null]);
+  });
+
+  it("keeps its ways on after a reload forgot the figures", () => {
     planDay("Lunes", [item("Press banca", 1)]);
     startFrom("workout");
     press("Terminar");
-    expect(state.view).toBe("workout");
     discardRoutineSession();
     setView("routine-finish");
     expect(figures()).toEqual([]);
@@ -335,7 +365,7 @@ describe("weight logging in the session", () => {
     expect($<HTMLInputElement>("#routineWeightInput")!.value).toBe("62.5");
     // Chosen, not yet lifted: no record.
     expect($(".session-record")).toBeNull();
-    press("Empezar serie");
+    press("Serie hecha");
     expect(text(".session-record")).toBe("Nuevo récord: 62,5 kg · 1RM estimado 79 kg");
     expect($(".session-record")!.getAttribute("role")).toBe("status");
     // The last session stays the earlier one while this one runs.
@@ -357,7 +387,7 @@ describe("weight logging in the session", () => {
     expect(text(".session-last")).toBe(last);
     expect(buttonNamed("Usar peso sugerido: 60 kg") !== undefined).toBe(suggestion);
     $<HTMLInputElement>("#routineWeightInput")!.value = "57.5";
-    press("Empezar serie");
+    press("Serie hecha");
     const logged = exerciseWeightHistory("Press banca").at(-1);
     expect([logged?.weight, logged?.sets, logged?.reps, logged?.done]).toEqual([57.5, 1, 8, [8]]);
   });
@@ -387,8 +417,9 @@ describe("weight logging in the session", () => {
     $<HTMLFormElement>(".session-kg-form")!.requestSubmit();
     expect(exerciseWeightHistory("Press banca").map((entry) => entry.weight)).toEqual([52]);
     expect([state.view, measure("Serie")]).toEqual(["routine-session", "0/3"]);
-    press("Empezar serie");
-    press("Empezar serie");
+    press("Serie hecha");
+    seconds(1);
+    press("Saltar descanso");
     $<HTMLInputElement>("#routineWeightInput")!.value = "54";
     $<HTMLFormElement>(".session-kg-form")!.requestSubmit();
     expect(exerciseWeightHistory("Press banca").map((entry) => [entry.weight, entry.sets])).toEqual([
@@ -403,7 +434,7 @@ describe("weight logging in the session", () => {
     startFrom("workout");
     expect(text(".session-toolbar")).toBe("Volver Día de hoy: Lunes");
     expect(text(".session-caption")).toBe("Pecho Press banca");
-    press("Empezar serie");
+    press("Serie hecha");
     expect(text(".session-rest-panel")).toBe("Descanso 0:45");
     expect($(".session-rest-panel")!.getAttribute("aria-live")).toBe("polite");
     expect([$(".session-visual"), $(".session-rest-counter")]).toEqual([null, null]);
@@ -429,7 +460,7 @@ describe("the reps done of each set", () => {
 
     step("Una repetición más").click();
     step("Una repetición más").click();
-    press("Empezar serie");
+    press("Serie hecha");
     // The set just ended keeps its count through the rest, where it can still be put right.
     expect([done(), repsField().value, text(".session-reps-note")]).toEqual([[[10]], "10", "Serie 1 terminada · objetivo 8"]);
     step("Una repetición menos").click();
@@ -438,14 +469,16 @@ describe("the reps done of each set", () => {
     seconds(45);
     // The next set aims at its target again: one tap for a set that meets it.
     expect([repsField().value, text(".session-reps-note")]).toEqual(["8", "Serie 2 en curso · objetivo 8"]);
-    press("Empezar serie");
+    press("Serie hecha");
     commit("6");
     expect(done()).toEqual([[9, 6]]);
-    press("Empezar serie");
+    seconds(1);
+    press("Saltar descanso");
 
     // Typed and not committed: the last set of the session still counts it.
+    seconds(1);
     repsField().value = "7";
-    press("Empezar serie");
+    press("Serie hecha");
     expect(state.view).toBe("routine-finish");
     expect(done()).toEqual([[9, 6, 7]]);
     expect(text(".finish-figure:nth-child(3)")).toBe("Volumen 1320 kg");

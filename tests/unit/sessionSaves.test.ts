@@ -16,6 +16,7 @@ type App = {
   countdown: typeof import("../../app/training/session/countdown.ts");
   weights: typeof import("../../app/training/weights.ts");
   support: typeof import("./support.ts");
+  setPlatform: typeof import("../../app/core/platform.ts")["setPlatform"];
 };
 
 let app: App;
@@ -33,12 +34,15 @@ beforeAll(async () => {
     countdown: await import("../../app/training/session/countdown.ts"),
     weights: await import("../../app/training/weights.ts"),
     support: await import("./support.ts"),
+    setPlatform: (await import("../../app/core/platform.ts")).setPlatform,
   };
 });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0) });
   device = app.support.signedInPage("workout");
+  // The rest's end and the double-tap guard read the clock the fake timers move.
+  app.setPlatform({ now: () => new Date() });
   app.state.plan.Lunes = [{ id: "local-1", name: "Press banca", source: "Gym fuerza", sets: 2, reps: 8, rest: 60, duration: null }];
   app.state.routineRest.Lunes = 45;
   app.state.activeDay = "Lunes";
@@ -67,9 +71,11 @@ describe("a session action", () => {
     { label: "a set ended with a weight typed and not yet saved", saves: 1, run: () => ((field("routineWeightInput").value = "60"), act("finish-set")) },
     { label: "a set ended with no weight", saves: 1, run: () => act("finish-set") },
     { label: "Guardar peso", saves: 1, run: () => ((field("routineWeightInput").value = "60"), act("save-routine-weight", field("routineWeightInput"))) },
-    { label: "a rest's end", saves: 0, run: () => (act("finish-set"), vi.mocked(app.storage.saveState).mockClear(), vi.advanceTimersByTime(45_000)) },
-    { label: "Pausa", saves: 0, run: () => act("toggle-pause") },
-    { label: "Reiniciar", saves: 0, run: () => act("reset-session") },
+    // Each change of the session is saved with it, so a reload comes back to it.
+    { label: "a rest's end", saves: 1, run: () => (act("finish-set"), vi.mocked(app.storage.saveState).mockClear(), vi.advanceTimersByTime(45_000)) },
+    { label: "Pausa", saves: 1, run: () => act("toggle-pause") },
+    { label: "Reiniciar", saves: 1, run: () => act("reset-session") },
+    { label: "a second of the rest", saves: 0, run: () => (act("finish-set"), vi.mocked(app.storage.saveState).mockClear(), vi.advanceTimersByTime(5_000)) },
   ])("$label saves $saves time(s)", ({ run, saves }) => {
     expect(savesOf(run)).toBe(saves);
   });
@@ -84,7 +90,7 @@ describe("a session action", () => {
 
   it("saves once on the last set: the completed day and the finish screen together", () => {
     act("finish-set");
-    act("finish-set");
+    vi.advanceTimersByTime(45_000);
     const save = vi.mocked(app.storage.saveState);
     const real = save.getMockImplementation()!;
     let saved: string[] | null = null;

@@ -232,7 +232,7 @@ describe("the settings list of the phone apps", () => {
       "Pitido del cronómetro: Elige el sonido para descansos y cuenta atrás",
       "Volumen de la app: 80% para pitidos y avisos",
       "Mis datos: Exporta o importa tu plan, tu historial y tus clases",
-      "Eliminar entrenamientos: 2 ejercicios guardados en esta sesión",
+      "Eliminar entrenamientos: 2 ejercicios en tu semana",
     ]);
     connect();
     render();
@@ -282,7 +282,7 @@ describe("the settings list of the phone apps", () => {
     setPlan({ Lunes: [stored(rows[0])], Jueves: [stored(rows[1])] });
     expect((await clearAllThroughTheQuestion()).sort()).toEqual(["delete r-1", "delete r-2"]);
     expect([fake.rows("workout_items"), state.completedWorkouts, dialog()]).toEqual([[], {}, null]);
-    expect(text(".settings-row:nth-child(5) .settings-row-description")).toBe("0 ejercicios guardados en esta sesión");
+    expect(text(".settings-row:nth-child(5) .settings-row-description")).toBe("0 ejercicios en tu semana");
   });
 
   it("Aceptar with an empty plan deletes nothing remotely and still removes the completion records", async () => {

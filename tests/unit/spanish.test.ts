@@ -4,7 +4,7 @@ import { provinceKey, SPANISH_PROVINCES } from "../../app/account/provinces.ts";
 import { GAP_CLASSES, KIVRAUP_EXERCISES, PILATES_CLASSES, YOGA_CLASSES } from "../../app/classes/classData.ts";
 import { matExerciseGroups } from "../../app/classes/classes.ts";
 import { WEEK_DAYS } from "../../app/core/calendar.ts";
-import { counted, keyFor, plural, written } from "../../app/core/spanish.ts";
+import { counted, keyFor, plural, shortened, written } from "../../app/core/spanish.ts";
 import { exerciseGuide, kivraUpExerciseGuide, matExerciseGuide, writtenGuide, type ExerciseGuide } from "../../app/media/guides.ts";
 import { EXERCISES } from "../../app/training/catalogue.ts";
 
@@ -90,6 +90,21 @@ describe("the written form of a catalogue text", () => {
     ];
     const left = guides.flatMap((guide) => guideTexts(writtenGuide(guide))).filter((text) => unaccentedIn(text).length > 0);
     expect([...new Set(left)]).toEqual([]);
+  });
+});
+
+describe("a name shortened to fit", () => {
+  it.each([
+    ["one that fits", "Lucía", "Lucía"],
+    ["one exactly at the limit", "Ana María Lópezzz", "Ana María Lópezzz"],
+    ["a long one, at its last whole word", "María de los Ángeles", "María de los…"],
+    ["a long one whose word ends at the limit", "Juan Pablo Ferrer Gil", "Juan Pablo Ferrer…"],
+    ["one long word, cut within it and marked", "Supercalifragilistico", "Supercalifragilis…"],
+    ["one with blanks around it", "  Lucía  ", "Lucía"],
+    ["one with letters outside the basic plane", "🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃", "🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃🏃…"],
+  ])("%s: %j reads %j", (_case, name, shown) => {
+    expect(shortened(name, 18)).toBe(shown);
+    expect(Array.from(shortened(name, 18)).length).toBeLessThanOrEqual(18);
   });
 });
 

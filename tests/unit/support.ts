@@ -58,7 +58,6 @@ export function signedInPage(view: string, options: Parameters<typeof fakeDevice
     isNativeApp: false,
     isAndroidDevice: false,
     isIosDevice: false,
-    topbarIntroDone: true,
     androidMenuOpen: false,
     offline: false,
     viewHistory: [],

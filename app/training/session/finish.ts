@@ -1,5 +1,5 @@
-// The finish screen of a routine session: how long it took, the sets, the volume lifted, the
-// records the session beat, and the next planned day.
+// The finish screen of a routine session, completed or ended early: how long it took, the sets
+// done, the volume lifted, the records the session beat, and the next planned day.
 import { renderFinishScreen, type FinishWay } from "../../core/finish.ts";
 import { html, type Html } from "../../core/html.ts";
 import type { ScreenEntries } from "../../core/screens.ts";
@@ -37,18 +37,27 @@ function wayBack(finish: RoutineFinish | null): FinishWay {
   return { label: "Ver mi semana", view: "workout" };
 }
 
+/** What the lead says: the day completed, or the sets done of a session ended before its end. */
+function finishLead(finish: RoutineFinish | null): string {
+  if (!finish) return "Has completado tu entrenamiento.";
+  const day = written(finish.day).toLowerCase();
+  if (finish.sets >= finish.planned) return `Has completado la rutina del ${day}.`;
+  return `Has hecho ${finish.sets} de ${finish.planned} series de la rutina del ${day}. El día queda sin completar.`;
+}
+
 function renderRoutineFinish(): Html {
   const finish = lastRoutineFinish();
+  const early = finish !== null && finish.sets < finish.planned;
   return renderFinishScreen({
     id: "routineFinishTitle",
-    eyebrow: "Entrenamiento completado",
-    title: "¡Buen trabajo!",
-    lead: finish ? `Has completado la rutina del ${written(finish.day).toLowerCase()}.` : "Has completado tu entrenamiento.",
+    eyebrow: early ? "Entrenamiento terminado" : "Entrenamiento completado",
+    title: early ? "Hasta la próxima" : "¡Buen trabajo!",
+    lead: finishLead(finish),
     figures: finish
       ? [
           { caption: "Duración", value: formatTime(finish.seconds) },
-          { caption: "Series", value: String(finish.sets) },
-          { caption: "Volumen", value: `${spanishWeight(finish.volume)} kg` },
+          { caption: "Series", value: early ? `${finish.sets} de ${finish.planned}` : String(finish.sets) },
+          { caption: "Volumen", value: `${spanishWeight(finish.volume)}\u00a0kg` },
         ]
       : [],
     extra: html`${finish ? renderRecords(finish) : ""}${renderNextStep()}`,
@@ -57,5 +66,6 @@ function renderRoutineFinish(): Html {
 }
 
 export const routineFinishScreens = {
-  "routine-finish": { render: renderRoutineFinish },
+  // A summary once left is not come back to.
+  "routine-finish": { render: renderRoutineFinish, live: () => false },
 } satisfies ScreenEntries;

@@ -18,7 +18,7 @@ import { WEIGHT_LIMITS } from "../routine.ts";
 import { exerciseWeightHistory, REPS_DONE_MAX, sessionWeightIn, type WeightHistory } from "../weights.ts";
 import { isCardioWorkoutItem } from "../workoutItems.ts";
 import { REPS_FIELD, REPS_INPUT_ID, routineSessionActions, sessionForScreen, startRoutineWorkout, WEIGHT_FIELD, WEIGHT_INPUT_ID } from "./actions.ts";
-import { REST_READOUT_ID, setScreenAwake, stopRoutineTimer, syncScreenAwake } from "./countdown.ts";
+import { isRoutineSessionStale, REST_READOUT_ID, resumeRoutineSession, setScreenAwake, stopRoutineTimer, syncScreenAwake } from "./countdown.ts";
 import {
   currentRoutineItem,
   itemSetCount,
@@ -217,7 +217,7 @@ function renderEndButton(): Html {
 function renderControls(session: RoutineSession): Html {
   return html`<div class="session-controls action-bar" role="group" aria-label="Controles de la sesión">
     <button type="button" class="btn btn-primary session-start" id="routineStartBtn" data-action="finish-set" ${attrs({ disabled: session.paused })}>
-      Empezar serie
+      ${session.phase === "rest" ? "Saltar descanso" : "Serie hecha"}
     </button>
     <button type="button" class="btn btn-secondary" id="routinePauseBtn" data-action="toggle-pause">${session.paused ? "Continuar" : "Pausa"}</button>
     <button type="button" class="btn btn-ghost" id="routineResetBtn" data-action="reset-session">Reiniciar</button>
@@ -283,9 +283,30 @@ function renderPanel(view: ExerciseView): Html {
   </div>`;
 }
 
+/** A session taken up hours after it was left: finish it with what was done, or discard it. */
+function renderStaleSession(session: RoutineSession): Html {
+  return html`<section class="session-screen" aria-labelledby="routineSessionTitle">
+    ${renderHead(`Entrenamiento ${written(session.day)}`, session.day)}
+    <div class="card session-stale">
+      <p class="session-stale-line">Tienes un entrenamiento sin terminar de hace más de 12 horas.</p>
+      <div class="session-stale-ways">
+        <button type="button" class="btn btn-primary" id="routineStaleFinishBtn" data-action="finish-stale-session">Terminar entrenamiento</button>
+        <button type="button" class="btn btn-secondary" id="routineStaleDiscardBtn" data-action="discard-session">Descartar</button>
+      </div>
+    </div>
+    ${renderRoutineStatusList(session)}
+  </section>`;
+}
+
 /** The session screen; shown without a session, it starts one over the active day's items. */
 function renderRoutineSession(): Html {
   const session = sessionForScreen();
+  if (isRoutineSessionStale()) {
+    setScreenAwake(false);
+    return renderStaleSession(session);
+  }
+  // A session taken up after a reload goes on here: its tone, its countdown.
+  resumeRoutineSession();
   syncScreenAwake();
   const item = currentRoutineItem(session);
   if (!item) return renderFinished(session.day);

@@ -1,10 +1,11 @@
 // The routine session as a plain record and the counting rules over it: sets, progress, the
-// status of each exercise, the texts the screen derives, the clock arithmetic of the rest and the
-// summary of a completed session. Nothing here touches the page, the timers or the stored state.
-import type { WeekDay } from "../../core/calendar.ts";
-import type { WorkoutItem } from "../../core/state.ts";
+// status of each exercise, the texts the screen derives, the clock arithmetic of the rest, the
+// stored form the session comes back from and the summary of a finished session. Nothing here
+// touches the page, the timers or the stored state.
+import { isWeekDay, type WeekDay } from "../../core/calendar.ts";
+import type { Json, WorkoutItem } from "../../core/state.ts";
 import { written } from "../../core/spanish.ts";
-import { positiveInt } from "../../core/values.ts";
+import { isRecord, positiveInt } from "../../core/values.ts";
 import type { ViewId } from "../../core/views.ts";
 import { DEFAULT_MINUTES, DEFAULT_REPS } from "../drafts.ts";
 import { newSessionRecords, sessionFigures, spanishWeight, type NewRecord } from "../records.ts";
@@ -32,6 +33,17 @@ export interface RoutineSession {
    * until the user says otherwise.
    */
   repsDone: number;
+  /**
+   * Wall-clock time (epoch ms) at which the counting rest ends: kept so that a reload or an app kill
+   * finds the rest where the clock says. Null outside a rest and while a rest is paused or stands.
+   */
+  restEndsAt: number | null;
+  /** Clock time the rest under way began; null outside a rest. */
+  restStartedAt: number | null;
+  /** Rest taken so far, ms: from each rest's start to its end or its skip. */
+  restTakenMs: number;
+  /** Clock time of the session's last change, to tell a session left hours ago from one just left. */
+  changedAt: number;
 }
 
 export type ExerciseStatus = "Hecho" | "En curso" | "Pendiente";
@@ -69,6 +81,10 @@ export function newRoutineSession(
     paused: false,
     startedAt,
     repsDone: itemTargetReps(items[0]),
+    restEndsAt: null,
+    restStartedAt: null,
+    restTakenMs: 0,
+    changedAt: startedAt,
   };
 }
 
@@ -99,17 +115,29 @@ export function isLastRoutineItem(session: RoutineSession): boolean {
   return session.exerciseIndex >= session.items.length - 1;
 }
 
-/** Whole percent of all the session's sets done, 0 when it has none. */
-export function routineProgressPercent(session: RoutineSession): number {
-  let total = 0;
+/** The session's sets: all of them, and those done so far (earlier items count all theirs). */
+export function routineSetCounts(session: RoutineSession): { done: number; planned: number } {
+  let planned = 0;
   let done = 0;
   session.items.forEach((item, index) => {
     const sets = itemSetCount(item);
-    total += sets;
+    planned += sets;
     if (index < session.exerciseIndex) done += sets;
     else if (index === session.exerciseIndex) done += Math.min(session.completedSets, sets);
   });
-  return total === 0 ? 0 : Math.round((100 * done) / total);
+  return { done, planned };
+}
+
+/** Whole percent of all the session's sets done, 0 when it has none. */
+export function routineProgressPercent(session: RoutineSession): number {
+  const { done, planned } = routineSetCounts(session);
+  return planned === 0 ? 0 : Math.round((100 * done) / planned);
+}
+
+/** Sets are left to do: ending now would leave the day unfinished. */
+export function routineSetsRemain(session: RoutineSession): boolean {
+  const { done, planned } = routineSetCounts(session);
+  return done < planned;
 }
 
 /** The session's own key in the weight histories: its start, ISO 8601 (two sessions of a day differ). */
@@ -168,6 +196,39 @@ export function routineWeightNote(history: WeightHistory): string {
   return `${lead} Mismo peso que el registro anterior`;
 }
 
+// ---- A set's end and a rest's ----
+
+/** The set just ended at clock time `at` is followed by a rest; its countdown is the driver's. */
+export function beginRoutineRest(session: RoutineSession, at: number): void {
+  session.phase = "rest";
+  session.restLeft = session.restSeconds;
+  session.restStartedAt = at;
+  session.restEndsAt = null;
+}
+
+/**
+ * The rest ends at clock time `at`, run out or skipped: its time counts as rest taken, and the next
+ * set, or the next exercise's first, is up at its target repetitions.
+ */
+export function endRoutineRest(session: RoutineSession, at: number): void {
+  if (session.restStartedAt !== null) session.restTakenMs += Math.max(0, at - session.restStartedAt);
+  session.restStartedAt = null;
+  session.restEndsAt = null;
+  if (currentExerciseDone(session)) {
+    session.exerciseIndex += 1;
+    session.completedSets = 0;
+  }
+  session.phase = "exercise";
+  session.restLeft = session.restSeconds;
+  // Each set starts at its target: the common set needs no tap.
+  session.repsDone = itemTargetReps(currentRoutineItem(session));
+}
+
+/** Whole seconds of rest taken, for the completion record. */
+export function routineRestTaken(session: RoutineSession): number {
+  return Math.round(session.restTakenMs / MS_PER_SECOND);
+}
+
 // ---- The rest's clock ----
 
 /** The clock time (ms) at which a rest with `secondsLeft` to go ends, counted from `nowMs`. */
@@ -180,7 +241,76 @@ export function restSecondsLeft(endsAt: number, nowMs: number): number {
   return Math.max(0, Math.ceil((endsAt - nowMs - TICK_MARGIN_MS) / MS_PER_SECOND));
 }
 
-// ---- The summary of a completed session ----
+// ---- The stored form: what a reload or an app kill comes back to ----
+
+/** A session untouched for longer than this is not taken up silently: the user says whether to finish or discard it. */
+export const STALE_SESSION_MS = 12 * 60 * 60 * MS_PER_SECOND;
+const RETURN_VIEWS: readonly unknown[] = ["workout", "exercises"] satisfies ViewId[];
+
+/** The session as the user record keeps it: a copy of its own, so the in-memory one may go on changing. */
+export function storedRoutineSession(session: RoutineSession): Json {
+  return { ...session, items: session.items.map((item) => ({ ...item })) } as unknown as Json;
+}
+
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value >= 0;
+const isMoment = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+const isMomentOrNull = (value: unknown): value is number | null => value === null || isMoment(value);
+
+/** The session a stored record holds, or null when it is none or any part of it is broken. */
+export function routineSessionFrom(value: unknown): RoutineSession | null {
+  if (!isRecord(value)) return null;
+  const { day, returnView, items, exerciseIndex, completedSets, phase, restSeconds, restLeft, paused, startedAt, repsDone } = value;
+  const { restEndsAt, restStartedAt, restTakenMs, changedAt } = value;
+  if (!isWeekDay(day) || !RETURN_VIEWS.includes(returnView)) return null;
+  if (!Array.isArray(items) || !items.every((item) => isRecord(item) && typeof item.name === "string")) return null;
+  if (!isCount(exerciseIndex) || exerciseIndex > items.length || !isCount(completedSets) || !isCount(repsDone)) return null;
+  if ((phase !== "exercise" && phase !== "rest") || typeof paused !== "boolean" || !isAmount(restSeconds) || !isAmount(restLeft)) return null;
+  if (!isMoment(startedAt) || !isMoment(changedAt) || !isMomentOrNull(restEndsAt) || !isMomentOrNull(restStartedAt) || !isAmount(restTakenMs)) return null;
+  const session: RoutineSession = {
+    day,
+    returnView: returnView as ViewId,
+    items: items.map((item) => ({ ...item })) as WorkoutItem[],
+    exerciseIndex,
+    completedSets,
+    phase,
+    restSeconds,
+    restLeft,
+    paused,
+    startedAt,
+    repsDone,
+    restEndsAt,
+    restStartedAt,
+    restTakenMs,
+    changedAt,
+  };
+  // A rest follows every set but the session's last, and always has an exercise after it.
+  if (phase === "rest" && (!currentRoutineItem(session) || (currentExerciseDone(session) && isLastRoutineItem(session)))) return null;
+  return session;
+}
+
+/** Left untouched for more than 12 hours by clock time `now`. */
+export function isStaleRoutineSession(session: RoutineSession, now: number): boolean {
+  return now - session.changedAt > STALE_SESSION_MS;
+}
+
+/**
+ * A session taken up from the store, as the clock finds it at `now`: a counting rest that ran out
+ * meanwhile is over, at its true end (returned); one still running has its seconds left.
+ */
+export function catchUpRoutineSession(session: RoutineSession, now: number): number | null {
+  if (session.phase !== "rest" || session.paused || session.restEndsAt === null) return null;
+  const left = restSecondsLeft(session.restEndsAt, now);
+  if (left > 0) {
+    session.restLeft = left;
+    return null;
+  }
+  const endedAt = session.restEndsAt;
+  endRoutineRest(session, endedAt);
+  return endedAt;
+}
+
+// ---- The summary of a finished session ----
 
 export interface ExerciseRecord extends NewRecord {
   name: string;
@@ -189,27 +319,28 @@ export interface ExerciseRecord extends NewRecord {
 export interface RoutineFinish {
   day: WeekDay;
   returnView: ViewId;
-  /** Whole seconds from the start to the last set. */
+  /** Whole seconds from the start to the end. */
   seconds: number;
+  /** Sets done, of the session's `planned`. */
   sets: number;
+  planned: number;
   /** Σ weight × reps over the sets ended at a weight logged in the session, kg. */
   volume: number;
   records: ExerciseRecord[];
 }
 
 /**
- * The figures of a session whose every set is done, at clock time `endedAt`. The volume counts
+ * The figures of a session ended at clock time `endedAt`, every set done or not. The volume counts
  * the sets ended at a weight chosen in the session (a set without one lifted nothing we know of);
  * a record is one of the exercise's records beaten by the session's sets.
  */
 export function routineFinishSummary(session: RoutineSession, endedAt: number, historyOf: (name: string) => WeightHistory): RoutineFinish {
   const key = routineSessionKey(session);
-  let sets = 0;
+  const { done, planned } = routineSetCounts(session);
   let volume = 0;
   const records: ExerciseRecord[] = [];
   const seen = new Set<string>();
   for (const item of session.items) {
-    sets += itemSetCount(item);
     // An exercise twice in the day shares one history: its sets are counted there once.
     if (isCardioWorkoutItem(item) || seen.has(item.name)) continue;
     seen.add(item.name);
@@ -221,7 +352,8 @@ export function routineFinishSummary(session: RoutineSession, endedAt: number, h
     day: session.day,
     returnView: session.returnView,
     seconds: Math.max(0, Math.round((endedAt - session.startedAt) / MS_PER_SECOND)),
-    sets,
+    sets: done,
+    planned,
     volume: Math.round(volume * 10) / 10,
     records,
   };

@@ -404,7 +404,7 @@ const SESSION_EXERCISE = "Press banca de banco";
 const SESSION_HISTORY = 200;
 
 /**
- * "Empezar serie" on the session screen, the exercise holding 200 logged weights and the session's
+ * "Serie hecha" on the session screen, the exercise holding 200 logged weights and the session's
  * own weight chosen: the set goes into the history, the state is saved and the screen drawn for the
  * rest. The untimed setup ends each rest; the item has sets enough never to finish.
  */
