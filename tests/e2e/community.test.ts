@@ -59,6 +59,8 @@ describe("the community chat between two users", () => {
       await openCommunity(luis.page);
       await expect.poll(() => bodies(luis.page, "communityMessageList")).toEqual(["Hola Sevilla, ¿quién corre hoy?"]);
       await send(luis.page, "communityForm", "Yo, a las 19h");
+      // Stored on the backend once it shows in Luis's own list: only then can Marta's refresh bring it.
+      await expect.poll(() => bodies(luis.page, "communityMessageList")).toContain("Yo, a las 19h");
 
       await refreshChat(marta.page);
       await expect.poll(() => bodies(marta.page, "communityMessageList")).toEqual(["Hola Sevilla, ¿quién corre hoy?", "Yo, a las 19h"]);
@@ -71,6 +73,7 @@ describe("the community chat between two users", () => {
       await chooseRoom(marta.page, "Global");
       expect(await bodies(marta.page, "communityMessageList")).toEqual([]);
       await send(marta.page, "communityForm", "Hola España");
+      await expect.poll(() => bodies(marta.page, "communityMessageList")).toEqual(["Hola España"]);
       await chooseRoom(luis.page, "Global");
       await expect.poll(() => bodies(luis.page, "communityMessageList")).toEqual(["Hola España"]);
       const { rows } = await backend.db.query(
@@ -223,6 +226,7 @@ describe("meetups between two users", () => {
       await martaCard.getByRole("button", { name: "Abrir chat" }).click();
       await expect.poll(() => bodies(marta.page, "meetupChatList")).toEqual(["Llevo agua para todos"]);
       await send(marta.page, "meetupChatForm", "¡Genial!");
+      await expect.poll(() => bodies(marta.page, "meetupChatList")).toContain("¡Genial!");
       await luis.page.getByRole("button", { name: "Actualizar", exact: true }).click();
       await expect.poll(() => bodies(luis.page, "meetupChatList")).toEqual(["Llevo agua para todos", "¡Genial!"]);
       await expect.poll(() => newestInView(luis.page, "meetupChatList")).toBe(true);
