@@ -15,12 +15,23 @@
 //   box must be able to bring its top below the bars anchored at the top and its bottom above the
 //   bars anchored at the bottom (an overlay's box and every box it holds count). Overlays over one
 //   another (the web page's sticky column under its sticky header) are not compared.
-import type { Browser, Page } from "playwright-core";
+import { mkdir, readFile } from "node:fs/promises";
+import type { Browser, Download, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VIEW_IDS } from "../../app/core/views.ts";
 import { startAppServer, type AppServer } from "../../support/appServer.ts";
 import { launchBrowser, openFace } from "../../support/browser.ts";
-import { FACE_RUNS, openView, prepareDevice, RUNNING_VIEWS, settle, ZOOM_RUNS, type FaceRun, type PreparedDevice } from "../../support/screens.ts";
+import {
+  FACE_RUNS,
+  navigate,
+  openView,
+  prepareDevice,
+  RUNNING_VIEWS,
+  settle,
+  ZOOM_RUNS,
+  type FaceRun,
+  type PreparedDevice,
+} from "../../support/screens.ts";
 
 const RUN_TIMEOUT_MS = 240_000;
 
@@ -177,6 +188,130 @@ describe.concurrent("the layout of every screen", () => {
   for (const run of [...FACE_RUNS, ...ZOOM_RUNS]) {
     it(`holds on ${run.label}`, async () => {
       expect(await checkRun(run)).toEqual([]);
+    }, RUN_TIMEOUT_MS);
+  }
+});
+
+const SHOTS_DIR = ".data/screens";
+
+/** A shot of the state as it stands, for a person to look at; the check does not read it. */
+async function shoot(page: Page, state: string, run: FaceRun): Promise<void> {
+  await mkdir(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: `${SHOTS_DIR}/layout-${state}-${run.label.replace(/[^a-z0-9]+/gi, "-")}.png` });
+}
+
+/** A class run into its first rest, the page's clock under the test's control. */
+async function checkClassRest(run: FaceRun): Promise<string[]> {
+  const { context, page } = await openFace(browser, run.face, { viewport: run.viewport, deviceScaleFactor: run.deviceScaleFactor, storage: device.storage });
+  try {
+    page.setDefaultTimeout(15_000);
+    await page.clock.install();
+    await page.goto(server.url);
+    await settle(page);
+    const shown = await openView(page, "kivraup", device);
+    if (shown !== "kivraup") return [`opened ${shown}`];
+    await page.click("#kivraupStartBtn");
+    // The 3, 2, 1 count and the first exercise, a second at a time, until the rest begins.
+    for (let second = 0; second < 300; second++) {
+      if ((await page.textContent("#kivraupPhaseLabel")) === "Descanso") break;
+      await page.clock.runFor(1000);
+    }
+    const found: string[] = [];
+    if ((await page.textContent("#kivraupPhaseLabel")) !== "Descanso") found.push("the class never reached its first rest");
+    await page.waitForSelector(".class-next");
+    await page.evaluate(() => document.fonts.ready);
+    // Before any scroll: the whole card above the bar and inside the screen.
+    const { card, bar, height } = await page.evaluate(() => {
+      const rect = (selector: string) => {
+        const el = document.querySelector(selector)!;
+        const { top, bottom } = el.getBoundingClientRect();
+        return { top, bottom, fixed: getComputedStyle(el).position === "fixed" };
+      };
+      return { card: rect(".class-next"), bar: rect(".class-controls"), height: window.innerHeight };
+    });
+    // A bar in the page's flow (a wide screen) covers nothing; a fixed one ends the window above it.
+    const barTop = bar.fixed ? Math.min(bar.top, height) : height;
+    if (card.top < 0 || card.bottom > barTop + 1) found.push(`the "Siguiente" card (${Math.round(card.top)}–${Math.round(card.bottom)} px) is not above the bar at ${Math.round(barTop)} px`);
+    await shoot(page, "class-rest", run);
+    for (const fault of await page.evaluate(layoutFaults)) found.push(fault);
+    return found;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JSON file "Mis datos" exports from the prepared device, as the web page downloads it. */
+async function exportedFile(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const { context, page } = await openFace(browser, "web", { storage: device.storage });
+  try {
+    await page.goto(server.url);
+    await settle(page);
+    await navigate(page, "settings-data");
+    const downloads: Download[] = [];
+    page.on("download", (download) => downloads.push(download));
+    await page.click("#exportDataBtn");
+    await expect.poll(() => downloads.length, { timeout: 15_000 }).toBe(3);
+    const json = downloads.find((download) => download.suggestedFilename().endsWith(".json"))!;
+    return { name: json.suggestedFilename(), mimeType: "application/json", buffer: await readFile((await json.path())!) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The import's preview of `file`: the page measured, and the table's last column inside the screen. */
+async function checkImportPreview(run: FaceRun, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
+  const { context, page } = await openFace(browser, run.face, { viewport: run.viewport, deviceScaleFactor: run.deviceScaleFactor, storage: device.storage });
+  try {
+    page.setDefaultTimeout(15_000);
+    await page.goto(server.url);
+    await settle(page);
+    await navigate(page, "settings-data");
+    await page.setInputFiles("#importFileInput", file);
+    await page.waitForSelector("#importPreviewTitle");
+    await settle(page);
+    const found: string[] = [];
+    // The last column fits the screen, or the table scrolls sideways in its own box, which marks
+    // the hidden side and brings that column inside it at the end of its scroll.
+    const cut = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const faults: string[] = [];
+      const wrap = document.querySelector(".data-table")!.parentElement!;
+      const style = getComputedStyle(wrap);
+      const scrolls = wrap.scrollWidth > wrap.clientWidth + 1;
+      if (scrolls && style.overflowX !== "auto" && style.overflowX !== "scroll") faults.push("the table is wider than its box, which does not scroll");
+      if (scrolls && !style.backgroundImage.includes("gradient")) faults.push("the table scrolls sideways with nothing to show it");
+      if (wrap.getBoundingClientRect().right > width + 1) faults.push("the table's box runs past the screen");
+      wrap.scrollLeft = wrap.scrollWidth;
+      const edge = Math.min(width, wrap.getBoundingClientRect().right);
+      for (const cell of document.querySelectorAll(".data-table tr > :last-child")) {
+        if (cell.getBoundingClientRect().right > edge + 1 || cell.scrollWidth > cell.clientWidth + 1) faults.push(`the last column is cut at "${(cell as HTMLElement).innerText.trim()}"`);
+      }
+      wrap.scrollLeft = 0;
+      return faults;
+    });
+    found.push(...cut);
+    await page.locator(".data-table").scrollIntoViewIfNeeded();
+    await shoot(page, "import-preview", run);
+    for (const fault of await page.evaluate(layoutFaults)) found.push(fault);
+    return found;
+  } finally {
+    await context.close();
+  }
+}
+
+describe.concurrent("the layout of the states no view id opens", () => {
+  let file: Promise<{ name: string; mimeType: string; buffer: Buffer }>;
+  beforeAll(() => {
+    file = exportedFile();
+    // A failed export fails the preview checks, not the hook.
+    file.catch(() => undefined);
+  });
+  for (const run of FACE_RUNS) {
+    it(`a class's first rest holds on ${run.label}`, async () => {
+      expect(await checkClassRest(run)).toEqual([]);
+    }, RUN_TIMEOUT_MS);
+    it(`the import preview holds on ${run.label}`, async () => {
+      expect(await checkImportPreview(run, await file)).toEqual([]);
     }, RUN_TIMEOUT_MS);
   }
 });
