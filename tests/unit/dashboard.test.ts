@@ -1,3 +1,4 @@
+import { contentTexts, words } from "./support/screen.ts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WEEK_DAYS } from "../../app/core/calendar.ts";
 import { topbarRoutineStatus } from "../../app/core/frame.ts";
@@ -30,16 +31,8 @@ function content(): HTMLElement {
   return document.querySelector<HTMLElement>("#appContent")!;
 }
 
-/** The text of a node as read aloud: its pieces of text one after another, spaced. */
-function words(node: Node): string {
-  const pieces: string[] = [];
-  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-  for (let text = walker.nextNode(); text; text = walker.nextNode()) pieces.push(text.textContent!);
-  return pieces.join(" ").replace(/\s+/g, " ").trim();
-}
-
 function texts(selector: string): string[] {
-  return [...content().querySelectorAll(selector)].map(words);
+  return contentTexts(selector);
 }
 
 function targets(): (string | undefined)[] {

@@ -1,3 +1,4 @@
+import { contentTexts, words } from "./support/screen.ts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WEEK_DAYS } from "../../app/core/calendar.ts";
 import { setView } from "../../app/core/navigation.ts";
@@ -18,16 +19,8 @@ function content(): HTMLElement {
   return document.querySelector<HTMLElement>("#appContent")!;
 }
 
-/** A node's pieces of text one after another, spaced, as a screen reader goes through them. */
-function words(node: Node): string {
-  const pieces: string[] = [];
-  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-  for (let text = walker.nextNode(); text; text = walker.nextNode()) pieces.push(text.textContent!);
-  return pieces.join(" ").replace(/\s+/g, " ").trim();
-}
-
 function texts(selector: string): string[] {
-  return [...content().querySelectorAll(selector)].map(words);
+  return contentTexts(selector);
 }
 
 /** Six items of three sets and 60 s of rest on each weekday from Lunes to Viernes. */

@@ -29,3 +29,16 @@ export const text = (selector: string) => $(selector)?.textContent?.replace(/\s+
 /** The button whose visible text is exactly `name`. */
 export const buttonNamed = (name: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent?.replace(/\s+/g, " ").trim() === name);
+
+/** The text of a node as read aloud: its pieces of text one after another, spaced. */
+export function words(node: Node): string {
+  const pieces: string[] = [];
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  for (let piece = walker.nextNode(); piece; piece = walker.nextNode()) pieces.push(piece.textContent!);
+  return pieces.join(" ").replace(/\s+/g, " ").trim();
+}
+
+/** The read-aloud texts of the screen content's elements matching `selector`. */
+export function contentTexts(selector: string): string[] {
+  return [...document.querySelectorAll("#appContent " + selector)].map(words);
+}
