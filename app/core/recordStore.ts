@@ -28,23 +28,12 @@ export interface RecordStore {
   readAll(): Promise<RecordEntry[]>;
   /** Puts and deletes in one transaction: all land, or none. */
   write(puts: readonly RecordEntry[], deletes: readonly RecordEntryKey[]): Promise<void>;
-  /** Bytes used and available to this origin, where the engine says. */
-  estimate(): Promise<{ usage: number; quota: number } | null>;
 }
 
 type StoredKey = [string, string, string];
 
 function storedKey(entry: RecordEntryKey): StoredKey {
   return [entry.owner, entry.record, entry.key];
-}
-
-async function estimateStorage(): Promise<{ usage: number; quota: number } | null> {
-  try {
-    const estimate = await globalThis.navigator?.storage?.estimate?.();
-    return estimate && typeof estimate.usage === "number" && typeof estimate.quota === "number" ? { usage: estimate.usage, quota: estimate.quota } : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The IndexedDB store, or null where the engine offers none (or refuses to open it). */
@@ -82,7 +71,6 @@ export function indexedDbRecordStore(): RecordStore | null {
       for (const entry of puts) void tx.store.put(entry.value, storedKey(entry));
       await tx.done;
     },
-    estimate: estimateStorage,
   };
 }
 
@@ -103,9 +91,6 @@ export function memoryRecordStore(): RecordStore & { entries: Map<string, Record
       store.transactions += 1;
       for (const entry of deletes) entries.delete(id(entry));
       for (const entry of cloned) entries.set(id(entry), entry);
-    },
-    async estimate() {
-      return null;
     },
   };
   return store;

@@ -126,10 +126,6 @@ export function progressStorageKey(userId: string = currentUserId()): string {
   return userId ? userStorageKey(userId) + PROGRESS_SUFFIX : STORAGE_KEY + PROGRESS_SUFFIX;
 }
 
-function ownerNow(): RecordOwner {
-  return currentUserId();
-}
-
 // ---------------------------------------------------------------------------------------------
 // The record store, as this run knows it
 
@@ -201,20 +197,21 @@ function entryId(entry: RecordEntryKey): string {
   return JSON.stringify([entry.owner, entry.record, entry.key]);
 }
 
-function holdEntry(held: Held, entry: RecordEntry): RecordEntries {
-  let byRecord = held.get(entry.owner);
-  if (!byRecord) held.set(entry.owner, (byRecord = new Map()));
-  let entries = byRecord.get(entry.record);
-  if (!entries) byRecord.set(entry.record, (entries = new Map()));
-  if (entry.key !== "" || entry.value !== undefined) {
-    entries.set(entry.key, entry.value);
-    noteLength(entry.value);
-  }
+function recordIn(held: Held, owner: RecordOwner, record: string): RecordEntries {
+  let byRecord = held.get(owner);
+  if (!byRecord) held.set(owner, (byRecord = new Map()));
+  let entries = byRecord.get(record);
+  if (!entries) byRecord.set(record, (entries = new Map()));
   return entries;
 }
 
+function holdEntry(held: Held, entry: RecordEntry): void {
+  recordIn(held, entry.owner, entry.record).set(entry.key, entry.value);
+  noteLength(entry.value);
+}
+
 function heldRecord(owner: RecordOwner, record: string): RecordEntries {
-  return holdEntry(records().held, { owner, record, key: "", value: undefined });
+  return recordIn(records().held, owner, record);
 }
 
 /**
@@ -374,13 +371,13 @@ function writeLargeRecords(owner: RecordOwner, migration = false): void {
 // Named copies (the data before an import, caches): whole values beside the state's records
 
 /** A copy kept on the device under `name` for the current owner, or null. */
-export function readCopy(name: string, owner: RecordOwner = ownerNow()): unknown {
+export function readCopy(name: string, owner: RecordOwner = currentUserId()): unknown {
   if (records().olderLayout) return safeGetJson(`${COPY_KEY_PREFIX}${owner}:${name}`);
   return heldRecord(owner, COPY_PREFIX + name).get("") ?? null;
 }
 
 /** Keeps (or, with null, removes) a copy, with the task's other saves; the answer says whether it landed. */
-export function writeCopy(name: string, value: unknown, owner: RecordOwner = ownerNow()): Promise<boolean> {
+export function writeCopy(name: string, value: unknown, owner: RecordOwner = currentUserId()): Promise<boolean> {
   if (records().olderLayout) {
     if (value === null || value === undefined) {
       safeRemove(`${COPY_KEY_PREFIX}${owner}:${name}`);
@@ -617,7 +614,7 @@ function takeMigration(): boolean {
 export function saveUserState(): boolean {
   if (!userStorageKey()) return false;
   const outcome = writeUserRecord(new Map());
-  writeLargeRecords(ownerNow(), takeMigration());
+  writeLargeRecords(currentUserId(), takeMigration());
   if (outcome !== "ok") setAuthMessage(STORE_FULL_MESSAGE);
   return outcome === "ok";
 }
@@ -625,7 +622,7 @@ export function saveUserState(): boolean {
 /** Writes what changed since the last save: the small records whose text changed, the large entries that did. */
 export function saveState(): boolean {
   const ok = writeSmallRecords();
-  writeLargeRecords(ownerNow(), takeMigration());
+  writeLargeRecords(currentUserId(), takeMigration());
   return ok;
 }
 
@@ -663,23 +660,9 @@ export function removeUserRecords(userId: string): void {
   if (!userId) return;
   safeRemove(userStorageKey(userId));
   safeRemove(progressStorageKey(userId));
-  heldRecord(userId, "");
   const byRecord = records().held.get(userId);
   const deletes: RecordEntryKey[] = [];
   for (const [record, entries] of byRecord ?? []) for (const key of entries.keys()) deletes.push({ owner: userId, record, key });
   byRecord?.clear();
   queueWrite([], deletes);
-}
-
-/** Characters in the key-value store and the record store's usage and quota, where the engine says. */
-export async function storeUsage(): Promise<{ keyValueChars: number; records: { usage: number; quota: number } | null }> {
-  let chars = 0;
-  const store = platform().store() as (KeyValueStore & { length?: number; key?: (i: number) => string | null }) | null;
-  if (store && typeof store.length === "number" && typeof store.key === "function") {
-    for (let i = 0; i < store.length; i += 1) {
-      const key = store.key(i);
-      if (key !== null) chars += key.length + (store.getItem(key)?.length ?? 0);
-    }
-  }
-  return { keyValueChars: chars, records: await records().store.estimate() };
 }
